@@ -1,0 +1,292 @@
+// What every backend request has in common: addresses, headers, bodies, decoding of answers and
+// the mapping of statuses and transport failures to `CustomException` values.
+import { isProduction } from '../config';
+import { JsonReadError } from './json';
+
+/** The failure of every service operation but the sign-in: a French message a screen shows as is. */
+export class CustomException extends Error {
+  constructor(
+    readonly msg: string,
+    readonly isExpired: boolean = false,
+    readonly status: number = 0,
+  ) {
+    super(msg);
+    this.name = 'CustomException';
+  }
+
+  toMap(): { msg: string; isExpired: boolean; status: number } {
+    return { msg: this.msg, isExpired: this.isExpired, status: this.status };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  override toString(): string {
+    return `CustomException(msg: ${this.msg}, isExpired: ${this.isExpired}, status: ${this.status})`;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CustomException &&
+      other.msg === this.msg &&
+      other.isExpired === this.isExpired &&
+      other.status === this.status
+    );
+  }
+
+  hashCode(): number {
+    return stringHash(this.msg) ^ (this.isExpired ? 1231 : 1237) ^ (this.status | 0);
+  }
+}
+
+// 31-based hash over UTF-16 code units, kept to 32 bits.
+function stringHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export const EXPIRED_MESSAGE = 'Veuillez vous reconnecter';
+export const CONNECTION_MESSAGE = 'Vérifier votre connexion internet';
+export const CONNECTION_RETRY_MESSAGE = 'Vérifier votre connexion internet et réessayer';
+/** An answer that is not what the operation expects (bad JSON, wrong shape, not UTF-8). */
+export const INVALID_ANSWER_MESSAGE = 'Réponse inattendue du serveur. Veuillez réessayer plus tard.';
+
+/** Developer log; silent in production builds. Never pass tokens, passwords or card data. */
+export function debugLog(line: string): void {
+  if (!isProduction) console.debug(line);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+// Everything but letters, digits, "-" and "_" is escaped, so a value always stays one path
+// segment or one query component ("/", "?", "&", "#", "." included).
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text).replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+function writeInteger(value: number): string {
+  if (!Number.isInteger(value)) throw new RangeError(`Not an integer: ${value}`);
+  return BigInt(value).toString();
+}
+
+/**
+ * Builds an endpoint path: interpolated texts are percent-encoded as one path segment (or one
+ * query component), interpolated numbers are written as decimal integers.
+ * Example: path`/users/setPassword/${username}/${password}`.
+ */
+export function path(strings: TemplateStringsArray, ...values: Array<string | number>): string {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    out += (typeof value === 'number' ? writeInteger(value) : encodeComponent(value)) + (strings[i + 1] ?? '');
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** A file to upload; `path` is where it came from (file path or web path), its last part names it. */
+export interface UploadFile {
+  blob: Blob;
+  path: string;
+}
+
+export type RequestBody =
+  /** JSON text of the value, members in insertion order; application/json; charset=utf-8. */
+  | { kind: 'json'; value: unknown }
+  /** A text body without a content type of ours: text/plain; charset=utf-8. */
+  | { kind: 'text'; text: string }
+  /** A form body with no fields. */
+  | { kind: 'emptyForm' }
+  /** File parts only, in order, each as application/octet-stream under the file's base name. */
+  | { kind: 'files'; parts: ReadonlyArray<readonly [field: string, file: UploadFile]> };
+
+export interface Request {
+  method: HttpMethod;
+  url: string;
+  /** The session token, sent as is in "Authorization". */
+  token?: string;
+  /** "Content-Type: application/json" on a request without a body. */
+  jsonContentType?: boolean;
+  body?: RequestBody;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** The request did not get through or its answer was cut (no network, refused, reset, unknown host). */
+export class ConnectionFailure extends Error {
+  constructor(cause: unknown) {
+    super('connection failure', { cause });
+    this.name = 'ConnectionFailure';
+  }
+}
+
+export function baseName(filePath: string): string {
+  const withoutQuery = filePath.replace(/[?#].*$/, '');
+  const parts = withoutQuery.split(/[\\/]/);
+  return parts[parts.length - 1] || 'file';
+}
+
+function encodeBody(body: RequestBody | undefined, headers: Record<string, string>): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  switch (body.kind) {
+    case 'json':
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      return JSON.stringify(body.value);
+    case 'text':
+      headers['Content-Type'] = 'text/plain; charset=utf-8';
+      return body.text;
+    case 'emptyForm':
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      return '';
+    case 'files': {
+      // The encoder sets the multipart content type with its boundary.
+      const form = new FormData();
+      for (const [field, file] of body.parts) {
+        form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), baseName(file.path));
+      }
+      return form;
+    }
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/** Sends a request and reads the whole answer; rejects with `ConnectionFailure` on transport failures. */
+export async function send(request: Request): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (request.token !== undefined) headers['Authorization'] = request.token;
+  if (request.jsonContentType) headers['Content-Type'] = 'application/json';
+  const body = encodeBody(request.body, headers);
+  try {
+    const response = await fetch(request.url, { method: request.method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, bytes };
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    throw new ConnectionFailure(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+/** Decodes the bytes as UTF-8, whatever the answer declares; rejects invalid UTF-8. */
+export function utf8Text(answer: Answer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
+  } catch {
+    throw invalidAnswer('the answer is not UTF-8');
+  }
+}
+
+/** Decodes the bytes with the charset the answer declares, ISO-8859-1 when it declares none. */
+export function declaredCharsetText(answer: Answer): string {
+  const contentType = answer.headers.get('content-type') ?? '';
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1] ?? 'iso-8859-1';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  try {
+    return decoder.decode(answer.bytes);
+  } catch {
+    throw invalidAnswer(`the answer is not valid ${charset}`);
+  }
+}
+
+function invalidAnswer(detail: string): CustomException {
+  debugLog(`Invalid answer: ${detail}`);
+  return new CustomException(INVALID_ANSWER_MESSAGE);
+}
+
+/** Parses the UTF-8 body as JSON and hands it to `read`; any mismatch is a `CustomException`. */
+export function readJson<T>(read: (json: unknown) => T): (answer: Answer) => T {
+  return (answer) => {
+    const text = utf8Text(answer);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw invalidAnswer('the answer is not JSON');
+    }
+    try {
+      return read(json);
+    } catch (error) {
+      if (error instanceof JsonReadError) throw invalidAnswer(error.message);
+      throw error;
+    }
+  };
+}
+
+/** For operations whose answer body is not used. */
+export const ignoreBody = (): true => true;
+
+// ---------------------------------------------------------------------------------------------
+// Status tables
+
+export interface Failure {
+  msg: string;
+  isExpired?: boolean;
+  status?: number;
+}
+
+export const expired: Failure = { msg: EXPIRED_MESSAGE, isExpired: true };
+
+export interface Rules<T> {
+  /** Statuses that count as success; [200] when left out. */
+  success?: readonly number[];
+  /** Failures of particular statuses. 403 is not implied: list it where it means an expired session. */
+  cases?: Readonly<Record<number, Failure>>;
+  /** The message of every other status. */
+  otherwise: string;
+  /** The failure of a request that could not get through. */
+  connection: Failure;
+  /** The debug line written for every answer: a prefix for the status ("Status " when left out), or a function. */
+  statusLine?: string | ((answer: Answer) => string);
+  read: (answer: Answer) => T;
+}
+
+function failure(f: Failure): CustomException {
+  return new CustomException(f.msg, f.isExpired ?? false, f.status ?? 0);
+}
+
+/** Sends the request and maps its answer through the operation's status table. */
+export async function perform<T>(request: Request, rules: Rules<T>): Promise<T> {
+  let answer: Answer;
+  try {
+    answer = await send(request);
+  } catch (error) {
+    if (error instanceof ConnectionFailure) {
+      debugLog(`Connection failure: ${describeCause(error.cause)}`);
+      throw failure(rules.connection);
+    }
+    throw error;
+  }
+  const line = rules.statusLine ?? 'Status ';
+  debugLog(typeof line === 'function' ? line(answer) : `${line}${answer.status}`);
+  if ((rules.success ?? [200]).includes(answer.status)) return rules.read(answer);
+  const special = rules.cases?.[answer.status];
+  throw failure(special ?? { msg: rules.otherwise });
+}
+
+/** A short, secret-free description of a transport failure for the developer log. */
+export function describeCause(error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  const code = (cause as { code?: unknown } | null)?.code;
+  const name = cause instanceof Error ? cause.name : typeof cause;
+  return typeof code === 'string' ? `${name} ${code}` : name;
+}

@@ -1,0 +1,36 @@
+import { baseUrl as defaultBaseUrl } from '../../config';
+import { CONNECTION_RETRY_MESSAGE, expired, path, perform, readJson } from '../http';
+import { readList } from '../json';
+import { Category, Project } from '../models/project';
+
+export class CategoryService {
+  constructor(
+    private readonly token: string,
+    private readonly baseUrl: string = defaultBaseUrl,
+  ) {}
+
+  /** Needs no session: sent without "Authorization". */
+  getAllCategories(): Promise<Category[]> {
+    return perform(
+      { method: 'GET', url: this.baseUrl + '/Categories', jsonContentType: true },
+      {
+        cases: { 403: expired },
+        otherwise: 'Erreur lors du chargement des categories',
+        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        read: readJson((json) => readList(Category, json)),
+      },
+    );
+  }
+
+  getAllProjectInCategory(categoryId: number): Promise<Project[]> {
+    return perform(
+      { method: 'GET', url: this.baseUrl + path`/categories/${categoryId}/Projects`, token: this.token },
+      {
+        cases: { 403: expired },
+        otherwise: 'Erreur lors du chargement des projets',
+        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        read: readJson((json) => readList(Project, json)),
+      },
+    );
+  }
+}

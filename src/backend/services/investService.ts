@@ -1,0 +1,52 @@
+import { baseUrl as defaultBaseUrl } from '../../config';
+import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, path, perform, readJson, type Request, type Rules } from '../http';
+import { readList } from '../json';
+import { Investment } from '../models/invest';
+
+const LOADING_ERROR = 'Erreur lors du chargement des categories';
+
+function rules<T>(otherwise: string, read: Rules<T>['read'], success?: number[]): Rules<T> {
+  return { success, cases: { 403: expired }, otherwise, connection: { msg: CONNECTION_RETRY_MESSAGE }, read };
+}
+
+const investments = readJson((json) => readList(Investment, json));
+
+/** The signed-in user's investments, and purchases paid from the wallet. */
+export class InvestService {
+  constructor(
+    private readonly token: string,
+    private readonly userId: number,
+    private readonly baseUrl: string = defaultBaseUrl,
+  ) {}
+
+  /** Pays `amount` (FCFA, the full price of the parts) from the wallet and records the investment. */
+  createAnInvestment(amount: number, walletId: number, projectId: number): Promise<boolean> {
+    return this.run(
+      {
+        method: 'POST',
+        url: path`/invest/investFromWallet/${walletId}/${amount}/${projectId}`,
+        body: { kind: 'json', value: {} },
+      },
+      rules("Erreur lors de l'investissement", ignoreBody, [200, 201, 202]),
+    );
+  }
+
+  getUserInvestmentForProject(projectId: number): Promise<Investment[]> {
+    return this.run(
+      { method: 'POST', url: path`/getInvestment/${this.userId}/${projectId}`, body: { kind: 'emptyForm' } },
+      rules('Erreur lors du chargement de vos données', investments),
+    );
+  }
+
+  getAllUserProjectInvestment(): Promise<Investment[]> {
+    return this.run({ method: 'GET', url: path`/user/${this.userId}/investements` }, rules(LOADING_ERROR, investments));
+  }
+
+  deleteInvest(investId: number): Promise<boolean> {
+    return this.run({ method: 'DELETE', url: path`/investment/${investId}` }, rules(LOADING_ERROR, ignoreBody));
+  }
+
+  private run<T>(request: Omit<Request, 'token'>, how: Rules<T>): Promise<T> {
+    return perform({ ...request, url: this.baseUrl + request.url, token: this.token }, how);
+  }
+}

@@ -1,0 +1,95 @@
+import { baseUrl as defaultBaseUrl } from '../../config';
+import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, path, perform, readJson, type Request, type Rules } from '../http';
+import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
+
+/** The body of a payment request, built by the mobile-money dialogs. */
+export interface PaymentRequestBody {
+  /** FCFA, without the fee. */
+  amount: number;
+  appuser: { id: number };
+  feesAmount: number;
+  /** "MOBILE-MONEY" (MTN) or "ORANGE-MONEY". */
+  meanCode: string;
+  /** The `tokenCode` of `getAdpToken`. */
+  token: string;
+  /** The payer's 9-digit number, without country code. */
+  paymentNumber: string;
+}
+
+// Sent in this member order whatever order the caller built the object in.
+function paymentJson(body: PaymentRequestBody): PaymentRequestBody {
+  return {
+    amount: body.amount,
+    appuser: { id: body.appuser.id },
+    feesAmount: body.feesAmount,
+    meanCode: body.meanCode,
+    token: body.token,
+    paymentNumber: body.paymentNumber,
+  };
+}
+
+function rules<T>(success: number, read: Rules<T>['read']): Rules<T> {
+  return {
+    success: [success],
+    cases: { 403: expired },
+    otherwise: 'Erreur lors du chargement des images du projet',
+    connection: { msg: CONNECTION_RETRY_MESSAGE },
+    read,
+  };
+}
+
+/** Mobile-money payments (MTN Mobile Money, Orange Money) through the backend. */
+export class MobilePayService {
+  constructor(
+    private readonly token: string,
+    private readonly baseUrl: string = defaultBaseUrl,
+  ) {}
+
+  getAdpToken(): Promise<AdpToken> {
+    return this.run({ method: 'POST', url: '/getADPToken' }, rules(202, readJson(AdpToken.fromJson)));
+  }
+
+  /** The fee of each payment means for `amount` FCFA. */
+  getFee(amount: number, tokenCode: string): Promise<FeeAmount> {
+    return this.run(
+      { method: 'POST', url: path`/getFees/${amount}/${tokenCode}`, body: { kind: 'emptyForm' } },
+      rules(202, readJson(FeeAmount.fromJson)),
+    );
+  }
+
+  /** Payment for parts of a project, first purchase or added parts alike. */
+  requestToPay(body: PaymentRequestBody, projectId: number): Promise<RequestPayResponse> {
+    return this.run(
+      { method: 'POST', url: path`/requestToPay/${projectId}`, body: { kind: 'json', value: paymentJson(body) } },
+      rules(202, readJson(RequestPayResponse.fromJson)),
+    );
+  }
+
+  /** Payment of the Gold Investor membership. */
+  requestToPayGold(body: PaymentRequestBody): Promise<RequestPayResponse> {
+    return this.run(
+      { method: 'POST', url: '/requestToPayGold', body: { kind: 'json', value: paymentJson(body) } },
+      rules(202, readJson(RequestPayResponse.fromJson)),
+    );
+  }
+
+  /** Hands a first purchase over to the backend, which follows the payment from then on. */
+  sendLoopToServerForPayRequest(footprint: string): Promise<boolean> {
+    return this.run(
+      { method: 'GET', url: path`/invest/check/${footprint}`, jsonContentType: true },
+      rules(200, ignoreBody),
+    );
+  }
+
+  sendLoopToServerForAddPartPayRequest(footprint: string): Promise<boolean> {
+    return this.run({ method: 'GET', url: path`/invest/addPartCheck/${footprint}` }, rules(200, ignoreBody));
+  }
+
+  sendLoopToServerForPayRequestGold(footprint: string): Promise<boolean> {
+    return this.run({ method: 'GET', url: path`/invest/checkGold/${footprint}` }, rules(200, ignoreBody));
+  }
+
+  private run<T>(request: Omit<Request, 'token'>, how: Rules<T>): Promise<T> {
+    return perform({ ...request, url: this.baseUrl + request.url, token: this.token }, how);
+  }
+}

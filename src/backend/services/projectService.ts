@@ -1,0 +1,40 @@
+import { baseUrl as defaultBaseUrl } from '../../config';
+import { CONNECTION_RETRY_MESSAGE, expired, path, perform, readJson, type Rules } from '../http';
+import { readList } from '../json';
+import { CustomProject, Project, ProjectImage } from '../models/project';
+
+const PROJECTS_ERROR = 'Erreur lors du chargement des projets';
+const IMAGES_ERROR = 'Erreur lors du chargement des images du projet';
+
+function rules<T>(otherwise: string, read: (json: unknown) => T): Rules<T> {
+  return { cases: { 403: expired }, otherwise, connection: { msg: CONNECTION_RETRY_MESSAGE }, read: readJson(read) };
+}
+
+export class ProjectService {
+  constructor(
+    private readonly token: string,
+    private readonly baseUrl: string = defaultBaseUrl,
+  ) {}
+
+  /** The projects open for investment. */
+  getAllProjects(): Promise<Project[]> {
+    return this.get('/allProjectsAccepted', rules(PROJECTS_ERROR, (json) => readList(Project, json)));
+  }
+
+  /** The projects with their funding totals. */
+  getAllProjectsDetails(): Promise<CustomProject[]> {
+    return this.get('/projectListCountinvest', rules(PROJECTS_ERROR, (json) => readList(CustomProject, json)));
+  }
+
+  getProject(projId: number): Promise<Project> {
+    return this.get(path`/projects/${projId}`, rules(IMAGES_ERROR, Project.fromJson));
+  }
+
+  getAllImageProject(projId: number): Promise<ProjectImage[]> {
+    return this.get(path`/images/${projId}`, rules(IMAGES_ERROR, (json) => readList(ProjectImage, json)));
+  }
+
+  private get<T>(endpoint: string, how: Rules<T>): Promise<T> {
+    return perform({ method: 'GET', url: this.baseUrl + endpoint, token: this.token }, how);
+  }
+}

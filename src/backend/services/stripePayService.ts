@@ -1,0 +1,38 @@
+import { baseUrl as defaultBaseUrl } from '../../config';
+import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, perform } from '../http';
+import type { InvestStripeData } from '../models/invest';
+
+/** Has the backend charge a Stripe card token and record the purchase. */
+export class StripePayService {
+  constructor(
+    private readonly token: string,
+    private readonly baseUrl: string = defaultBaseUrl,
+  ) {}
+
+  /** First purchase of parts. */
+  payUsingStripe(data: InvestStripeData): Promise<boolean> {
+    return this.pay('/payments/invest-stripe-method', data);
+  }
+
+  addPartUsingStripe(data: InvestStripeData): Promise<boolean> {
+    return this.pay('/payments/addPartinvest-stripe-method', data);
+  }
+
+  /** Gold Investor membership. */
+  payUsingStripeForGold(data: InvestStripeData): Promise<boolean> {
+    return this.pay('/payments/pay-stripe-method', data);
+  }
+
+  private pay(endpoint: string, data: InvestStripeData): Promise<boolean> {
+    return perform(
+      { method: 'POST', url: this.baseUrl + endpoint, token: this.token, body: { kind: 'json', value: data.toJson() } },
+      {
+        success: [200, 201, 202],
+        cases: { 403: expired },
+        otherwise: 'Erreur lors du paiement vérifiez les informations saisies',
+        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        read: ignoreBody,
+      },
+    );
+  }
+}
