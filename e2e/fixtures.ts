@@ -1,0 +1,84 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { SignJWT } from 'jose';
+import { startSandbox } from '../sandbox/server';
+
+export interface Sandbox {
+  url: string;
+  /** POST/DELETE/GET on the sandbox's admin API. */
+  admin<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
+}
+
+interface WorkerFixtures {
+  sandbox: Sandbox & { close(): Promise<void> };
+}
+
+const STORE_PREFIX = 'CapacitorStorage.';
+
+export interface DeviceState {
+  token?: string;
+  username?: string;
+  userId?: number;
+  user?: string;
+  intro?: boolean;
+}
+
+/** Writes the app's device store before the app starts (web: Capacitor Preferences in localStorage). */
+export async function seedDeviceStore(page: Page, state: DeviceState): Promise<void> {
+  const entries: Record<string, string> = {};
+  for (const [key, value] of Object.entries(state)) if (value !== undefined) entries[STORE_PREFIX + key] = String(value);
+  await page.addInitScript((values) => {
+    // Only on the app's first load of this test, so that later reloads see what the app wrote.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+export async function readDeviceStore(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string | null> = {};
+    for (const key of ['token', 'username', 'userId', 'user', 'intro']) out[key] = localStorage.getItem(prefix + key);
+    return out;
+  }, STORE_PREFIX);
+}
+
+/** A token of the right shape that no server signed (enough for the launch decision). */
+export async function unsignedToken(expSeconds: number): Promise<string> {
+  return new SignJWT({ sub: 'investisseur@kovanta.test' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setExpirationTime(expSeconds)
+    .sign(new TextEncoder().encode('not-the-sandbox-secret-but-long-enough'));
+}
+
+export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
+  sandbox: [
+    async ({}, use) => {
+      const server = await startSandbox({ port: 0, staticDir: 'dist', quiet: true });
+      const admin: Sandbox['admin'] = async (method, path, body) => {
+        const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status} ${await res.text()}`);
+        const text = await res.text();
+        return (text ? JSON.parse(text) : undefined) as never;
+      };
+      await use({ url: server.url, admin, close: () => server.close() });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+  resetSandbox: [
+    async ({ sandbox }, use) => {
+      await sandbox.admin('POST', 'reset');
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,93 @@
+import { expect, readDeviceStore, seedDeviceStore, test, unsignedToken } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const hour = 3600;
+const now = () => Math.floor(Date.now() / 1000);
+
+async function expectBackLeavesApp(page: Page) {
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+test.describe('launch decision', () => {
+  test('first run shows the introduction even with a valid token, and back leaves the app', async ({ page }) => {
+    await seedDeviceStore(page, { token: await unsignedToken(now() + hour), username: 'a@b.cm', userId: 1 });
+    await page.goto('/');
+    await expect(page.getByTestId('landing')).toBeVisible();
+    await expect(page.getByText('Kovanta', { exact: false }).first()).toBeVisible({ timeout: 5000 });
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 5000 });
+    await expect(page.getByRole('heading', { name: /Bienvenue sur/ })).toBeVisible();
+    await expectBackLeavesApp(page);
+  });
+
+  test('the decision waits 2.5 seconds on the launch screen', async ({ page }) => {
+    await seedDeviceStore(page, { intro: true });
+    const start = Date.now();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/, { timeout: 6000 });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(2400);
+  });
+
+  const cases = [
+    { name: 'no token goes to the login route', token: null as number | null, target: /\/login$/ },
+    { name: 'an expired token goes to the login route', token: -60, target: /\/login$/ },
+    { name: 'a valid token goes to the home route', token: hour, target: /\/home$/ },
+    { name: 'a damaged token goes to the login route', token: NaN, target: /\/login$/ },
+  ];
+  for (const c of cases) {
+    test(`intro seen: ${c.name}, with nothing under it`, async ({ page }) => {
+      const token =
+        c.token === null ? undefined : Number.isNaN(c.token) ? 'pas-un-jwt' : await unsignedToken(now() + c.token);
+      await seedDeviceStore(page, { intro: true, token, username: token ? 'a@b.cm' : undefined, userId: token ? 1 : undefined });
+      await page.goto('/');
+      await expect(page).toHaveURL(c.target, { timeout: 6000 });
+      // The stored token is left as it was, expired or not.
+      expect((await readDeviceStore(page)).token).toBe(token ?? null);
+      await expectBackLeavesApp(page);
+    });
+  }
+});
+
+test.describe('introduction', () => {
+  test('"Passer" shows the last page; only "Demarrer" leaves and records the introduction', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
+    await expect(page.getByRole('button', { name: 'Demarrer' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await expect(page.getByRole('heading', { name: 'Reporting' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Page 3' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Passer' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/intro$/);
+    expect((await readDeviceStore(page)).intro).toBeNull();
+
+    await page.getByRole('button', { name: 'Demarrer' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(async () => (await readDeviceStore(page)).intro).toBe('true');
+    await expectBackLeavesApp(page);
+  });
+
+  test('the arrow and the dots move between pages', async ({ page }) => {
+    await page.goto('/intro');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('tab', { name: 'Page 2' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Investissements' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Page 1' }).click();
+    await expect(page.getByRole('heading', { name: /Bienvenue sur/ })).toBeVisible();
+  });
+
+  test('leaving before "Demarrer" brings the introduction back at the next start', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
+  });
+
+  test('after "Demarrer" with a live token the home route opens', async ({ page }) => {
+    await seedDeviceStore(page, { token: await unsignedToken(now() + hour), username: 'a@b.cm', userId: 1 });
+    await page.goto('/intro');
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('button', { name: 'Demarrer' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

@@ -1,0 +1,17 @@
+// Builds the web app against the sandbox: the backend, the site, the video service and Stripe all
+// live on the origin that serves the app.
+import { npx, run } from './run.mjs';
+
+export function buildAppForSandbox(extraEnv = {}) {
+  run(npx, ['vite', 'build', '--logLevel', 'warn'], {
+    env: {
+      ...process.env,
+      VITE_BASE_URL: '',
+      VITE_SITE_URL: '',
+      VITE_VIDEO_SERVICE_URL: '',
+      VITE_STRIPE_API_URL: '',
+      VITE_STRIPE_PUBLISHABLE_KEY: process.env.SANDBOX_STRIPE_PK ?? 'pk_test_kovanta_sandbox',
+      ...extraEnv,
+    },
+  });
+}

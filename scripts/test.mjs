@@ -1,0 +1,26 @@
+// Every test: typecheck, lint, unit and component tests, then the browser tests.
+import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { npx, run } from './run.mjs';
+
+if (!findChromium()) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+
+const steps = [
+  ['typecheck', [npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
+  ['lint', [npx, ['eslint', '.', '--max-warnings', '0']]],
+  ['unit and component tests', [npx, ['vitest', 'run']]],
+  ['browser tests', [process.execPath, ['scripts/e2e.mjs']]],
+];
+
+for (const [name, [cmd, args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  try {
+    run(cmd, args);
+  } catch (e) {
+    console.error(`\n${name} failed: ${e instanceof Error ? e.message : e}`);
+    process.exit(process.exitCode || 1);
+  }
+}
+console.log('\nAll tests passed.');

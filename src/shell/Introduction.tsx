@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { openStore, StoreKeys } from './session';
+import { isTokenExpired } from './jwt';
+import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
+import { textStyle } from './appTheme';
+import './Introduction.css';
+
+interface IntroPage {
+  image: string;
+  title: string;
+  body: string;
+  color: string;
+}
+
+export const INTRO_PAGES: IntroPage[] = [
+  {
+    image: 'images/welcome.svg',
+    title: 'Bienvenue sur \nKovanta',
+    body: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
+    color: 'rgb(0, 105, 92)',
+  },
+  {
+    image: 'images/wallet.svg',
+    title: 'Investissements',
+    body: 'Investissez et devenez actionnaire sur des projets à forte rentabilité.',
+    color: 'rgba(17, 86, 45, 0.898)',
+  },
+  {
+    image: 'images/report.svg',
+    title: 'Reporting',
+    body: "Accedez au reporting et restez informer sur l'état d'avancement des projets pour lesquels vous avez investi.",
+    color: 'rgb(129, 187, 70)',
+  },
+];
+
+const _buildImage = (path: string) => `/assets/${path}`;
+
+interface SwiperModule {
+  Swiper: ComponentType<Record<string, unknown>>;
+  SwiperSlide: ComponentType<Record<string, unknown>>;
+}
+
+export function Introduction() {
+  const nav = useAppNavigation();
+  const [lib, setLib] = useState<SwiperModule | null>(null);
+  const [index, setIndex] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const last = INTRO_PAGES.length - 1;
+
+  useEffect(() => {
+    // The pager library stays out of the first chunk.
+    void Promise.all([import('swiper/react'), import('swiper/css')]).then(([m]) =>
+      setLib({ Swiper: m.Swiper as never, SwiperSlide: m.SwiperSlide as never }),
+    );
+  }, []);
+
+  const goTo = (i: number) => {
+    if (swiper.current) swiper.current.slideTo(i, 350);
+    else setIndex(i);
+  };
+
+  const _onIntroEnd = () => {
+    void openStore().then((store) => {
+      store.setBool(StoreKeys.intro, true);
+      const token = store.getString(StoreKeys.token);
+      if (token && !isTokenExpired(token)) nav.root('/home', slideFromTop);
+      else nav.root('/login', slideFromBottom);
+    });
+  };
+
+  const page = (p: IntroPage, i: number) => (
+    <div className="kv-intro-page" style={{ background: p.color }} aria-hidden={i !== index}>
+      <img className="kv-intro-image" src={_buildImage(p.image)} alt="" />
+      <h1 className="kv-intro-title" style={textStyle('headline4', '#fff')}>
+        {p.title.split('\n').map((line, j) => (
+          <span key={j}>
+            {j > 0 && <br />}
+            {line}
+          </span>
+        ))}
+      </h1>
+      <p className="kv-intro-body" style={textStyle('bodyText1', 'rgba(255,255,255,0.6)')}>
+        {p.body}
+      </p>
+    </div>
+  );
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false} className="kv-intro">
+        <div className="kv-intro-pages">
+          {lib ? (
+            <lib.Swiper
+              className="kv-intro-swiper"
+              speed={350}
+              resistance
+              resistanceRatio={0.85}
+              initialSlide={index}
+              onSwiper={(s: SwiperInstance) => (swiper.current = s)}
+              onSlideChange={(s: SwiperInstance) => setIndex(s.activeIndex)}
+            >
+              {INTRO_PAGES.map((p, i) => (
+                <lib.SwiperSlide key={p.image}>{page(p, i)}</lib.SwiperSlide>
+              ))}
+            </lib.Swiper>
+          ) : (
+            page(INTRO_PAGES[index], index)
+          )}
+        </div>
+        <div className="kv-intro-bar">
+          <div className="kv-intro-left">
+            {index !== last && (
+              <button type="button" className="kv-intro-skip" style={textStyle('bodyText2', 'rgba(255,255,255,0.7)')} onClick={() => goTo(last)}>
+                Passer
+              </button>
+            )}
+          </div>
+          <div className="kv-intro-dots" role="tablist" aria-label="Pages">
+            {INTRO_PAGES.map((p, i) => (
+              <button
+                key={p.image}
+                type="button"
+                role="tab"
+                aria-selected={i === index}
+                aria-label={`Page ${i + 1}`}
+                className={`kv-intro-dot${i === index ? ' kv-intro-dot-active' : ''}`}
+                onClick={() => goTo(i)}
+              />
+            ))}
+          </div>
+          <div className="kv-intro-right">
+            {index === last ? (
+              <button type="button" className="kv-intro-done" style={textStyle('caption', '#fff')} onClick={_onIntroEnd}>
+                Demarrer
+              </button>
+            ) : (
+              <button type="button" className="kv-intro-next" aria-label="Suivant" onClick={() => goTo(index + 1)}>
+                <IonIcon icon={arrowForward} />
+              </button>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default Introduction;

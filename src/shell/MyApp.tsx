@@ -1,0 +1,54 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Capacitor } from '@capacitor/core';
+import { useDarkMode } from './appState';
+import { AppTheme, applyTheme } from './appTheme';
+import { ToastHost } from './toast';
+import { Landing } from './Landing';
+import { Introduction } from './Introduction';
+import { appRoutes } from './routes';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './appTheme.css';
+
+setupIonicReact({ mode: 'md' });
+
+function lockPortrait(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' }))
+    .catch(() => undefined);
+}
+
+export function MyApp() {
+  const [isDarkMode] = useDarkMode();
+
+  useEffect(lockPortrait, []);
+
+  // Before paint, so that every screen switches theme in the same frame.
+  useLayoutEffect(() => {
+    applyTheme(isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme);
+  }, [isDarkMode]);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet animated>
+          <Route path="/" element={<Landing />} />
+          <Route path="/intro" element={<Introduction />} />
+          {appRoutes.map(({ path, Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+export default MyApp;

@@ -1,0 +1,231 @@
+import type { CSSProperties } from 'react';
+import { sp } from './sizes';
+
+/** 0xAARRGGBB → CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+export const BrandColors = {
+  green: argb(0xff81bb46),
+  launchBackground: argb(0xff04361f),
+  signInBackground: argb(0xe5054c2b),
+  mainButton: argb(0xfc77b825),
+  drawerDarkGreen: argb(0xff0f592c),
+  darkPanel: argb(0xff282828),
+} as const;
+
+export type TextStyleName =
+  | 'headline1'
+  | 'headline2'
+  | 'headline3'
+  | 'headline4'
+  | 'headline5'
+  | 'headline6'
+  | 'subtitle1'
+  | 'subtitle2'
+  | 'bodyText1'
+  | 'bodyText2'
+  | 'button'
+  | 'caption'
+  | 'overline';
+
+export interface TextStyle {
+  fontFamily: string;
+  /** in sp units */
+  size: number;
+  weight: number;
+  letterSpacing: number | null;
+  color: string;
+}
+
+const PACIFICO = "'Pacifico', cursive";
+const NUNITO = "'Nunito', sans-serif";
+
+// [family, size, weight, letter spacing, light colour]
+const STYLE_TABLE: Record<TextStyleName, [string, number, number, number | null, number]> = {
+  headline1: [PACIFICO, 97, 300, -1.5, 0xff000000],
+  headline2: [PACIFICO, 61, 300, -0.5, 0xdd000000],
+  headline3: [PACIFICO, 48, 400, null, 0xdd000000],
+  headline4: [PACIFICO, 34, 400, 0.25, 0xff212121],
+  headline5: [PACIFICO, 24, 400, null, 0xff303030],
+  headline6: [NUNITO, 20, 500, 0.15, 0xff303030],
+  subtitle1: [NUNITO, 16, 400, 0.15, 0xff424242],
+  subtitle2: [NUNITO, 14, 500, 0.1, 0xff616161],
+  bodyText1: [NUNITO, 16, 400, 0.5, 0xff303030],
+  bodyText2: [NUNITO, 14, 400, 0.25, 0xff424242],
+  button: [NUNITO, 14, 500, 1.25, 0xff616161],
+  caption: [NUNITO, 12, 400, 0.4, 0xff616161],
+  overline: [NUNITO, 10, 400, 1.5, 0xff757575],
+};
+
+function textStyles(dark: boolean): Record<TextStyleName, TextStyle> {
+  const out = {} as Record<TextStyleName, TextStyle>;
+  for (const [name, [fontFamily, size, weight, letterSpacing, light]] of Object.entries(STYLE_TABLE)) {
+    out[name as TextStyleName] = {
+      fontFamily,
+      size,
+      weight,
+      letterSpacing,
+      color: dark ? argb(0xffffffff) : argb(light),
+    };
+  }
+  return out;
+}
+
+export interface ThemeData {
+  brightness: 'light' | 'dark';
+  background: string;
+  appBarBackground: string;
+  appBarIcons: string;
+  card: string;
+  icon: string;
+  cursor: string;
+  primary: string;
+  primaryVariant: string;
+  secondary: string;
+  secondaryVariant: string;
+  surface: string;
+  schemeBackground: string;
+  error: string;
+  onPrimary: string;
+  onSecondary: string;
+  onSurface: string;
+  onBackground: string;
+  onError: string;
+  inputFill: string;
+  inputFocus: string;
+  text: Record<TextStyleName, TextStyle>;
+}
+
+function build(dark: boolean): ThemeData {
+  const white = argb(0xffffffff);
+  const black = argb(0xff000000);
+  if (!dark) {
+    return {
+      brightness: 'light',
+      background: white,
+      appBarBackground: argb(0xff009688),
+      appBarIcons: white,
+      card: argb(0xff009688),
+      icon: argb(0x8affffff),
+      cursor: BrandColors.green,
+      primary: white,
+      primaryVariant: argb(0x61ffffff),
+      secondary: argb(0xfff44336),
+      secondaryVariant: argb(0xff018786),
+      surface: white,
+      schemeBackground: white,
+      error: argb(0xffb00020),
+      onPrimary: white,
+      onSecondary: black,
+      onSurface: black,
+      onBackground: black,
+      onError: white,
+      inputFill: argb(0xffe0e0e0),
+      inputFocus: BrandColors.green,
+      text: textStyles(false),
+    };
+  }
+  return {
+    brightness: 'dark',
+    background: argb(0xe5212121),
+    appBarBackground: argb(0xe5212121),
+    appBarIcons: white,
+    card: argb(0xe5212121),
+    icon: argb(0xb3ffffff),
+    cursor: BrandColors.green,
+    primary: argb(0xe5212121),
+    primaryVariant: argb(0xe5212121),
+    secondary: argb(0xfff44336),
+    secondaryVariant: argb(0xff03dac6),
+    surface: argb(0xff121212),
+    schemeBackground: argb(0xff121212),
+    error: argb(0xffcf6679),
+    onPrimary: argb(0xe5212121),
+    onSecondary: black,
+    onSurface: white,
+    onBackground: white,
+    onError: black,
+    inputFill: argb(0xff707070),
+    inputFocus: white,
+    text: textStyles(true),
+  };
+}
+
+let light: ThemeData | null = null;
+let darkTheme_: ThemeData | null = null;
+
+/** The two themes, built on first use. */
+export const AppTheme = {
+  get lightTheme(): ThemeData {
+    return (light ??= build(false));
+  },
+  get darkTheme(): ThemeData {
+    return (darkTheme_ ??= build(true));
+  },
+};
+
+/** The theme as CSS custom properties; every screen's styles read these. */
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const vars: Record<string, string> = {
+    '--kv-background': theme.background,
+    '--kv-appbar-background': theme.appBarBackground,
+    '--kv-appbar-icons': theme.appBarIcons,
+    '--kv-card': theme.card,
+    '--kv-icon': theme.icon,
+    '--kv-cursor': theme.cursor,
+    '--kv-primary': theme.primary,
+    '--kv-primary-variant': theme.primaryVariant,
+    '--kv-secondary': theme.secondary,
+    '--kv-secondary-variant': theme.secondaryVariant,
+    '--kv-surface': theme.surface,
+    '--kv-scheme-background': theme.schemeBackground,
+    '--kv-error': theme.error,
+    '--kv-on-primary': theme.onPrimary,
+    '--kv-on-secondary': theme.onSecondary,
+    '--kv-on-surface': theme.onSurface,
+    '--kv-on-background': theme.onBackground,
+    '--kv-on-error': theme.onError,
+    '--kv-input-fill': theme.inputFill,
+    '--kv-input-focus': theme.inputFocus,
+    // Ionic's own theming reads these.
+    '--ion-background-color': theme.background,
+    '--ion-text-color': theme.onBackground,
+    '--ion-toolbar-background': theme.appBarBackground,
+    '--ion-toolbar-color': theme.appBarIcons,
+    '--ion-item-background': 'transparent',
+    '--ion-card-background': theme.card,
+    '--ion-color-primary': BrandColors.green,
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-danger': theme.error,
+  };
+  for (const [name, style] of Object.entries(theme.text)) {
+    vars[`--kv-${name}-color`] = style.color;
+  }
+  return vars;
+}
+
+/** Puts a theme in force on the whole document at once. */
+export function applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  root.classList.toggle('kv-dark', theme.brightness === 'dark');
+  root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
+  root.style.colorScheme = theme.brightness;
+}
+
+/** CSS for one named text style (size in sp). Screens usually override only the colour. */
+export function textStyle(name: TextStyleName, color?: string): CSSProperties {
+  const s = STYLE_TABLE[name];
+  return {
+    fontFamily: s[0],
+    fontSize: sp(s[1]),
+    fontWeight: s[2],
+    letterSpacing: s[3] === null ? undefined : `${s[3]}px`,
+    color: color ?? `var(--kv-${name}-color)`,
+  };
+}

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import { Login } from '../signin/Login';
+import { Register } from '../signin/Register';
+import { ForgotPassword } from '../signin/ForgotPassword';
+import { Home } from '../catalogue/Home';
+
+export interface AppRoute {
+  path: string;
+  Screen: ComponentType;
+}
+
+/** The named routes and the internal paths of every other screen. */
+export const appRoutes: AppRoute[] = [
+  { path: '/home', Screen: Home },
+  { path: '/login', Screen: Login },
+  { path: '/register', Screen: Register },
+  { path: '/forgot', Screen: ForgotPassword },
+];

@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonIcon } from '@ionic/react';
+import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
+import { Capacitor } from '@capacitor/core';
+import { FADE_MS, StatusMessage, TOAST_BACKGROUND, toastQueue } from './toastQueue';
+import './toast.css';
+
+export { StatusMessage, TypeOfDuration, showCustomToast, toastQueue } from './toastQueue';
+
+const ICONS: Record<StatusMessage, string> = {
+  [StatusMessage.error]: closeCircle,
+  [StatusMessage.warning]: alertCircle,
+  [StatusMessage.success]: checkmarkCircle,
+  [StatusMessage.info]: informationCircle,
+};
+
+function isEditable(el: Element | null): boolean {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || (el as HTMLElement).isContentEditable;
+}
+
+/** True while the on-screen keyboard is (probably) open. */
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      let remove: Array<() => void> = [];
+      void import('@capacitor/keyboard').then(async ({ Keyboard }) => {
+        const a = await Keyboard.addListener('keyboardWillShow', () => setOpen(true));
+        const b = await Keyboard.addListener('keyboardWillHide', () => setOpen(false));
+        remove = [() => void a.remove(), () => void b.remove()];
+      });
+      return () => remove.forEach((r) => r());
+    }
+    // On the web a soft keyboard shows while a text field has the focus.
+    const update = () => setOpen(isEditable(document.activeElement));
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', () => setTimeout(update, 0));
+    return () => {
+      document.removeEventListener('focusin', update);
+    };
+  }, []);
+  return open;
+}
+
+/** The single toast host, rendered once at the root of the app. */
+export function ToastHost() {
+  const view = useSyncExternalStore(toastQueue.subscribe, toastQueue.snapshot, toastQueue.snapshot);
+  const keyboardOpen = useKeyboardOpen();
+  const textRef = useRef<HTMLSpanElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const el = textRef.current;
+    setOverflowing(!!el && el.scrollWidth > el.clientWidth);
+  }, [view?.item.id]);
+  if (!view) return null;
+  const { item, phase } = view;
+  const urgent = item.status === StatusMessage.error || item.status === StatusMessage.warning;
+  return (
+    <div className={`kv-toast-layer ${keyboardOpen ? 'kv-toast-middle' : 'kv-toast-bottom'}`}>
+      <div
+        key={item.id}
+        className={`kv-toast kv-toast-${phase}`}
+        role={urgent ? 'alert' : 'status'}
+        aria-live={urgent ? 'assertive' : 'polite'}
+        data-kind={item.status}
+        style={{ background: TOAST_BACKGROUND[item.status], transitionDuration: `${FADE_MS}ms` }}
+      >
+        <IonIcon icon={ICONS[item.status]} aria-hidden="true" className="kv-toast-icon" />
+        <span ref={textRef} className={`kv-toast-text${overflowing ? ' kv-toast-cut' : ''}`}>
+          {item.text}
+        </span>
+      </div>
+    </div>
+  );
+}

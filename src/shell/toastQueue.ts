@@ -1,0 +1,112 @@
+export enum StatusMessage {
+  error = 'error',
+  warning = 'warning',
+  success = 'success',
+  info = 'info',
+}
+
+export enum TypeOfDuration {
+  short = 'short',
+  medium = 'medium',
+  long = 'long',
+}
+
+export const FADE_MS = 350;
+
+export function durationMs(duration: TypeOfDuration | undefined): number {
+  if (duration === undefined || duration === TypeOfDuration.short) return 2000;
+  if (duration === TypeOfDuration.medium) return 4000;
+  return 6000;
+}
+
+export interface ToastColours {
+  background: string;
+  kind: StatusMessage;
+}
+
+/** Colour of a kind, tested in the order error, warning, success; anything else shows as info. */
+export function toastKind(status: StatusMessage | string): StatusMessage {
+  if (status === StatusMessage.error) return StatusMessage.error;
+  if (status === StatusMessage.warning) return StatusMessage.warning;
+  if (status === StatusMessage.success) return StatusMessage.success;
+  return StatusMessage.info;
+}
+
+export const TOAST_BACKGROUND: Record<StatusMessage, string> = {
+  [StatusMessage.error]: '#B71C1C',
+  [StatusMessage.warning]: '#FF6D00',
+  [StatusMessage.success]: '#2E7D32',
+  [StatusMessage.info]: '#2979FF',
+};
+
+export interface ToastItem {
+  id: number;
+  status: StatusMessage;
+  text: string;
+  durationMs: number;
+}
+
+export type ToastPhase = 'in' | 'shown' | 'out';
+export interface ToastView {
+  item: ToastItem;
+  phase: ToastPhase;
+}
+
+type Listener = () => void;
+
+/**
+ * The app-wide toast queue: one toast at a time, in the order asked for, each visible for its whole
+ * duration (its fade-in included), then faded out before the next one starts.
+ */
+export class ToastQueue {
+  private readonly waiting: ToastItem[] = [];
+  private current: ToastView | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  show(status: StatusMessage, text: string, duration?: TypeOfDuration): void {
+    this.waiting.push({ id: this.nextId++, status: toastKind(status), text, durationMs: durationMs(duration) });
+    if (!this.current) this.startNext();
+  }
+
+  snapshot = (): ToastView | null => this.current;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Drops every toast, shown or waiting (used between tests). */
+  clear(): void {
+    this.waiting.length = 0;
+    this.set(null);
+  }
+
+  private startNext(): void {
+    const item = this.waiting.shift();
+    if (!item) {
+      this.set(null);
+      return;
+    }
+    const view: ToastView = { item, phase: 'in' };
+    this.set(view);
+    setTimeout(() => this.current === view && this.set((this.current = { item, phase: 'shown' })), FADE_MS);
+    setTimeout(() => {
+      if (this.current?.item !== item) return;
+      this.set({ item, phase: 'out' });
+      setTimeout(() => this.current?.item === item && this.startNext(), FADE_MS);
+    }, item.durationMs);
+  }
+
+  private set(view: ToastView | null): void {
+    this.current = view;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const toastQueue = new ToastQueue();
+
+/** Shows a toast through the app-wide queue and returns at once. */
+export function showCustomToast(status: StatusMessage, text: string, duration?: TypeOfDuration): void {
+  toastQueue.show(status, text, duration);
+}

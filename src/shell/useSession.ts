@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useState } from 'react';
+import { readSession, type Session } from './session';
+import { showCustomToast, StatusMessage } from './toastQueue';
+import { slideFromBottom, useAppNavigation } from './navigation';
+
+export const SESSION_EXPIRED_TEXT = 'Votre session a expiré ! reconnectez-vous';
+export const PLEASE_SIGN_IN_TEXT = 'Veuillez vous connecter';
+
+/**
+ * The session-expired handling: for a failure flagged as expired, warn, then clear the stack to the
+ * login screen (the stored keys stay). Returns true when it handled the failure.
+ */
+export function useExpiredHandler(): (failure: { isExpired: boolean }) => boolean {
+  const nav = useAppNavigation();
+  return useCallback(
+    (failure) => {
+      if (!failure.isExpired) return false;
+      showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
+      nav.root('/login', slideFromBottom);
+      return true;
+    },
+    [nav],
+  );
+}
+
+export interface ScreenSessionOptions {
+  /** Which of "username" and "userId" the screen cannot do without. */
+  needs?: Array<'username' | 'userId'>;
+  /** With no token: go to the login screen (default), or just stay without a session. */
+  whenMissing?: 'login' | 'stay';
+}
+
+export type ScreenSession = { status: 'opening' } | { status: 'missing' } | { status: 'ready'; session: Session };
+
+/**
+ * The session read at screen start. Calls `onReady` once with the session so the screen can build
+ * its services and start its first requests.
+ */
+export function useScreenSession(
+  onReady?: (session: Session) => void,
+  options: ScreenSessionOptions = {},
+): ScreenSession {
+  const nav = useAppNavigation();
+  const [result, setResult] = useState<ScreenSession>({ status: 'opening' });
+  const needs = (options.needs ?? []).join(',');
+  const whenMissing = options.whenMissing ?? 'login';
+
+  useEffect(() => {
+    let cancelled = false;
+    void readSession().then((session) => {
+      if (cancelled) return;
+      const incomplete =
+        session !== null &&
+        ((needs.includes('username') && !session.username) || (needs.includes('userId') && session.userId === null));
+      if (session === null || incomplete) {
+        setResult({ status: 'missing' });
+        if (whenMissing === 'login' || incomplete) {
+          // A token without its user is a broken session: treat it like no session at all.
+          showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
+          nav.root('/login', slideFromBottom);
+        }
+        return;
+      }
+      setResult({ status: 'ready', session });
+      onReady?.(session);
+    });
+    return () => {
+      cancelled = true;
+    };
+    // Runs once per mounted screen, like the screen's own initData.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return result;
+}
