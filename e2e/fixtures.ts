@@ -82,3 +82,33 @@ export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
 });
 
 export { expect };
+
+export const DEMO_PASSWORD = 'kovanta-demo';
+export const INVESTOR = 'investisseur@kovanta.test';
+export const GOLD = 'gold@kovanta.test';
+export const INACTIVE = 'inactif@kovanta.test';
+
+/** Signs in against the sandbox the way the app does and returns what the login screen would store. */
+export async function signedInState(sandboxUrl: string, email = INVESTOR): Promise<DeviceState> {
+  const res = await fetch(`${sandboxUrl}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ username: email, password: DEMO_PASSWORD }),
+  });
+  const token = res.headers.get('authorization');
+  if (!res.ok || !token) throw new Error(`sandbox sign-in failed: ${res.status}`);
+  const userRes = await fetch(`${sandboxUrl}/users/getByUserName/${encodeURIComponent(email)}`, {
+    headers: { 'content-type': 'application/json', authorization: token },
+  });
+  const user = (await userRes.json()) as Record<string, unknown>;
+  const stored = { ...user, password: null, resetToken: null, activeAccountToken: null };
+  return { intro: true, token, username: email, userId: Number(user.id), user: JSON.stringify(stored) };
+}
+
+/** Opens `path` as a signed-in user (the launch screen is skipped). */
+export async function openSignedIn(page: Page, sandboxUrl: string, path: string, email = INVESTOR): Promise<DeviceState> {
+  const state = await signedInState(sandboxUrl, email);
+  await seedDeviceStore(page, state);
+  await page.goto(path);
+  return state;
+}

@@ -3,6 +3,9 @@ import { Login } from '../signin/Login';
 import { Register } from '../signin/Register';
 import { ForgotPassword } from '../signin/ForgotPassword';
 import { Home } from '../catalogue/Home';
+import { SearchProject } from '../catalogue/SearchProject';
+import { CategoriePage } from '../catalogue/CategoriePage';
+import { ProjectDetail } from '../catalogue/ProjectDetail';
 
 export interface AppRoute {
   path: string;
@@ -15,4 +18,7 @@ export const appRoutes: AppRoute[] = [
   { path: '/login', Screen: Login },
   { path: '/register', Screen: Register },
   { path: '/forgot', Screen: ForgotPassword },
+  { path: '/search', Screen: SearchProject },
+  { path: '/category/:id', Screen: CategoriePage },
+  { path: '/project/:projId', Screen: ProjectDetail },
 ];

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { amountText, fcfaText, threeSignificant, xafText } from './amounts';
+import { funding } from './percent';
+
+// Intl groups thousands with a narrow no-break space; the symbol follows a no-break space.
+const plain = (s: string) => s.replace(/[\u00A0\u202F]/g, ' ');
+
+describe('amount texts', () => {
+  it.each([
+    [2_500_000, '2 500 000 XAF'],
+    [0, '0 XAF'],
+    [999, '999 XAF'],
+  ])('xaf %i', (n, expected) => expect(plain(xafText(n))).toBe(expected));
+
+  it.each([
+    [50_000, '50 000  FCFA'],
+    [0, '0  FCFA'],
+  ])('fcfa %i keeps the no-break space before the unit', (n, expected) => expect(plain(fcfaText(n))).toBe(expected));
+
+  it('keeps a decimal part other than ,00 and ends with the no-break space', () => {
+    expect(plain(amountText(1234.5))).toBe('1 234,50 ');
+    expect(amountText(1_500_000).endsWith('\u00A0')).toBe(true);
+  });
+});
+
+describe('three significant digits', () => {
+  it.each([
+    [12.345, '12.3'],
+    [5, '5.00'],
+    [100, '100'],
+    [0.5, '0.500'],
+    [50, '50.0'],
+    [1234.5, '1230'],
+  ])('%f → %s', (value, text) => expect(threeSignificant(value)).toBe(text));
+});
+
+describe('funding percentage', () => {
+  it.each([
+    ['half funded', 2_500_000, 5_000_000, '50.0%', 0.5],
+    ['barely funded', 5_000, 10_000_000, '0.0500%', 0.0005],
+    ['over target fills the bar, keeps the real value', 7_500_000, 5_000_000, '150%', 1],
+    ['nothing sought', 1_000, 0, '0.00%', 0],
+    ['sought absent', 1_000, null, '0.00%', 0],
+    ['raised absent', null, 5_000, '0.00%', 0],
+    ['nothing raised', 0, 5_000, '0.00%', 0],
+  ])('%s', (_label, raised, sought, text, fill) => {
+    expect(funding(raised, sought)).toEqual({ text, fill });
+  });
+});
