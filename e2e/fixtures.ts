@@ -53,7 +53,7 @@ export async function unsignedToken(expSeconds: number): Promise<string> {
 export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const server = await startSandbox({ port: 0, staticDir: 'dist', quiet: true });
+      const server = await startSandbox({ port: 0, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', quiet: true });
       const admin: Sandbox['admin'] = async (method, path, body) => {
         const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
           method,
