@@ -1,0 +1,156 @@
+// Fault injection and the request log of the admin API.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface FaultSpec {
+  method?: string;
+  /** Exact path, or a pattern where "*" matches any run of characters and ":name" one segment. */
+  path: string;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  hits: number;
+  matcher: RegExp;
+}
+
+export interface RequestLogEntry {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  query: string;
+  hasAuthorization: boolean;
+  status: number | null;
+  fault: number | null;
+}
+
+/** Paths whose segments carry secrets are logged with those segments replaced. */
+export function redactPath(path: string): string {
+  return path.replace(/^(\/users\/setPassword)\/.*$/i, '$1/[masqué]/[masqué]');
+}
+
+function patternToRegExp(pattern: string): RegExp {
+  const source = pattern
+    .split(/(\*|:[A-Za-z_][A-Za-z0-9_]*)/)
+    .map((piece) => {
+      if (piece === '*') return '.*';
+      if (piece.startsWith(':') && piece.length > 1) return '[^/]+';
+      return piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('');
+  return new RegExp(`^${source}$`);
+}
+
+export function validateFault(input: unknown): FaultSpec | string {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'le corps doit être un objet JSON';
+  const f = input as Record<string, unknown>;
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" doit commencer par "/"';
+  if (f.method !== undefined && typeof f.method !== 'string') return '"method" doit être un texte';
+  if (f.status !== undefined && (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599))
+    return '"status" doit être un code HTTP';
+  if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > 600_000))
+    return '"delayMs" doit être un nombre entre 0 et 600000';
+  if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" doit être un booléen';
+  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) return '"times" doit être un entier positif';
+  if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" doit être un texte';
+  if (f.status === undefined && f.body === undefined && f.delayMs === undefined && !f.drop)
+    return 'indiquer au moins "status", "body", "delayMs" ou "drop"';
+  return {
+    method: f.method as string | undefined,
+    path: f.path,
+    status: f.status as number | undefined,
+    body: f.body,
+    contentType: f.contentType as string | undefined,
+    delayMs: f.delayMs as number | undefined,
+    drop: f.drop as boolean | undefined,
+    times: f.times as number | undefined,
+  };
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault: Fault = { ...spec, method: spec.method?.toUpperCase(), id: this.nextId++, hits: 0, matcher: patternToRegExp(spec.path) };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Array<Omit<Fault, 'matcher'>> {
+    return this.faults.map(({ matcher: _matcher, ...rest }) => rest);
+  }
+
+  /** Takes the first fault matching the request, counting one use of it. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find((f) => (!f.method || f.method === method) && f.matcher.test(path));
+    if (!fault) return undefined;
+    fault.hits += 1;
+    if (fault.times !== undefined && fault.hits >= fault.times) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Plays a fault on a request. Returns true when the fault answered (or cut) the request. */
+export async function playFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault.status === undefined && fault.body === undefined) return false;
+  reply.code(fault.status ?? 200);
+  if (fault.body === undefined) {
+    await reply.send();
+  } else if (typeof fault.body === 'string') {
+    await reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.body);
+  } else {
+    await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(fault.body));
+  }
+  return true;
+}
+
+export class RequestLog {
+  private entries: RequestLogEntry[] = [];
+  private seq = 0;
+  private readonly max = 2000;
+
+  record(method: string, rawUrl: string, hasAuthorization: boolean): RequestLogEntry {
+    const q = rawUrl.indexOf('?');
+    const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
+    const entry: RequestLogEntry = {
+      seq: ++this.seq,
+      at: new Date().toISOString(),
+      method,
+      path: redactPath(path),
+      query: q === -1 ? '' : rawUrl.slice(q + 1),
+      hasAuthorization,
+      status: null,
+      fault: null,
+    };
+    this.entries.push(entry);
+    if (this.entries.length > this.max) this.entries.shift();
+    return entry;
+  }
+
+  list(): RequestLogEntry[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

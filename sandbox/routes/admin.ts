@@ -1,0 +1,151 @@
+// Admin API of the sandbox, under /__sandbox/ only.
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml, fail, isObject, type Context, type Settings } from '../context';
+import { validateFault } from '../faults';
+import { settlePayment, TEST_NUMBERS } from '../payments';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/data';
+import { TEST_CARDS } from './stripe';
+
+const SETTING_KEYS = ['momoConfirmMs', 'tokenTtlSeconds', 'uploadLimitBytes'] as const;
+
+/** Applies the numeric settings found in a body; returns an error text or null. */
+function applySettings(ctx: Context, body: unknown): string | null {
+  if (body === undefined || body === null || body === '') return null;
+  if (!isObject(body)) return 'le corps doit être un objet JSON';
+  const next: Partial<Settings> = {};
+  for (const key of SETTING_KEYS) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `"${key}" doit être un nombre positif`;
+    next[key] = value;
+  }
+  Object.assign(ctx.settings, next);
+  return null;
+}
+
+function clearTimers(ctx: Context): void {
+  for (const timer of ctx.timers) clearTimeout(timer);
+  ctx.timers.clear();
+}
+
+export function adminRoutes(app: FastifyInstance, ctx: Context): void {
+  const cfg = { config: { unlogged: true } };
+
+  app.post('/__sandbox/reset', cfg, async (request, reply) => {
+    clearTimers(ctx);
+    ctx.store.reset();
+    ctx.faults.clear();
+    ctx.requests.clear();
+    Object.assign(ctx.settings, ctx.initialSettings);
+    const error = applySettings(ctx, request.body);
+    if (error) return fail(reply, 400, error);
+    return { reset: true, settings: ctx.settings };
+  });
+
+  app.get('/__sandbox/settings', cfg, async () => ctx.settings);
+  app.post('/__sandbox/settings', cfg, async (request, reply) => {
+    const error = applySettings(ctx, request.body);
+    if (error) return fail(reply, 400, error);
+    return ctx.settings;
+  });
+
+  app.post('/__sandbox/faults', cfg, async (request, reply) => {
+    const spec = validateFault(request.body);
+    if (typeof spec === 'string') return fail(reply, 400, spec);
+    const { matcher: _m, ...fault } = ctx.faults.add(spec);
+    return reply.code(201).send(fault);
+  });
+  app.get('/__sandbox/faults', cfg, async () => ctx.faults.list());
+  app.delete('/__sandbox/faults', cfg, async () => {
+    ctx.faults.clear();
+    return { cleared: true };
+  });
+
+  app.get('/__sandbox/requests', cfg, async () => ctx.requests.list());
+  app.post('/__sandbox/requests/clear', cfg, async () => {
+    ctx.requests.clear();
+    return { cleared: true };
+  });
+  app.delete('/__sandbox/requests', cfg, async () => {
+    ctx.requests.clear();
+    return { cleared: true };
+  });
+
+  app.get('/__sandbox/outbox', cfg, async () => ctx.store.outbox);
+
+  app.get('/__sandbox/payments', cfg, async () => [...ctx.store.payments.values()]);
+  for (const outcome of ['confirm', 'fail'] as const) {
+    app.post<{ Params: { footprint: string } }>(`/__sandbox/payments/:footprint/${outcome}`, cfg, async (request, reply) => {
+      const payment = ctx.store.payments.get(request.params.footprint);
+      if (!payment) return fail(reply, 404, 'Paiement inconnu');
+      if (!settlePayment(ctx, payment, outcome === 'confirm' ? 'done' : 'failed')) {
+        return fail(reply, 409, `Paiement déjà clos (${payment.state})`);
+      }
+      return payment;
+    });
+  }
+
+  // A token for a user without signing in; a negative lifetime gives an expired one.
+  app.post('/__sandbox/tokens', cfg, async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.email !== 'string') return fail(reply, 400, '"email" est requis');
+    const user = ctx.store.userByEmail(body.email);
+    if (!user) return fail(reply, 404, 'Utilisateur inconnu');
+    const ttl = body.expiresInSeconds === undefined ? ctx.settings.tokenTtlSeconds : body.expiresInSeconds;
+    if (typeof ttl !== 'number' || !Number.isInteger(ttl)) return fail(reply, 400, '"expiresInSeconds" doit être un entier');
+    const token = await ctx.tokens.issue({ userId: user.id, email: user.email, passwordVersion: user.passwordVersion }, ttl);
+    return { token, userId: user.id, username: user.email };
+  });
+
+  app.get('/__sandbox', cfg, async (_request, reply) => reply.redirect('/__sandbox/'));
+  app.get('/__sandbox/', cfg, async (_request, reply) => reply.type('text/html; charset=utf-8').send(adminPage(ctx)));
+}
+
+function adminPage(ctx: Context): string {
+  const e = escapeHtml;
+  const accounts = [...ctx.store.users.values()]
+    .filter((u) => u.passwordHash !== '!')
+    .map((u) => {
+      const wallet = ctx.store.walletOf(u.id);
+      return `<tr><td>${u.id}</td><td>${e(u.email)}</td><td>${e(u.name)}</td><td>${u.active ? 'oui' : 'non'}</td><td>${u.identifiedUser ? 'oui' : 'non'}</td><td>${u.pack ? 'oui' : 'non'}</td><td>${wallet ? wallet.solde.toLocaleString('fr-FR') + ' FCFA' : '—'}</td></tr>`;
+    })
+    .join('');
+  const mails = ctx.store.outbox
+    .slice()
+    .reverse()
+    .map((m) => `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.link)}">${e(m.link)}</a></td></tr>`)
+    .join('');
+  const payments = [...ctx.store.payments.values()]
+    .filter((p) => p.state === 'pending')
+    .map(
+      (p) =>
+        `<tr><td><code>${e(p.footprint)}</code></td><td>${e(p.meanCode)}</td><td>${e(p.paymentNumber)}</td><td>${p.amount.toLocaleString('fr-FR')} FCFA</td><td>${p.kind === 'gold' ? 'Gold Investor' : `projet ${p.projectId}`}</td>` +
+        `<td><form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/confirm" data-json><button>Confirmer</button></form>` +
+        `<form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/fail" data-json><button>Faire échouer</button></form></td></tr>`,
+    )
+    .join('');
+  const numbers = Object.entries(TEST_NUMBERS)
+    .map(([mean, n]) => `<li>${mean} : refus « x » ${n.refusedX}, « o » ${n.refusedO}, « c » ${n.refusedC} ; échec après coup ${n.failsLater} ; tout autre numéro valide réussit.</li>`)
+    .join('');
+  const cards = TEST_CARDS.map((c) => `<li><code>${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> : ${e(c.label)}</li>`).join('');
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Bac à sable Kovanta</title>
+<style>body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b1f}h1{color:#2f6d1f}table{border-collapse:collapse;margin:.5rem 0 1.5rem}td,th{border:1px solid #cfd8c8;padding:.3rem .6rem;text-align:left}th{background:#eef5e8}form{display:inline;margin-right:.3rem}code{background:#f3f3f3;padding:0 .2rem}</style></head>
+<body><h1>Bac à sable Kovanta</h1>
+<p><a href="/">Ouvrir l’application</a> · mot de passe des comptes de démonstration : <code>${e(DEMO_PASSWORD)}</code> · délai de confirmation mobile money : ${ctx.settings.momoConfirmMs} ms</p>
+<h2>Comptes</h2><table><tr><th>id</th><th>e-mail</th><th>nom</th><th>activé</th><th>vérifié</th><th>Gold</th><th>portefeuille</th></tr>${accounts}</table>
+<h2>Paiements en attente</h2>${payments ? `<table><tr><th>empreinte</th><th>moyen</th><th>numéro</th><th>montant</th><th>objet</th><th></th></tr>${payments}</table>` : '<p>Aucun.</p>'}
+<h2>Boîte d’envoi</h2>${mails ? `<table><tr><th>date</th><th>à</th><th>objet</th><th>lien</th></tr>${mails}</table>` : '<p>Aucun message.</p>'}
+<h2>Numéros et cartes de test</h2><ul>${numbers}</ul><ul>${cards}</ul>
+<p>Comptes : ${Object.values(DEMO_ACCOUNTS).map((a) => e(a.email)).join(', ')}.</p>
+<form method="post" action="/__sandbox/reset" data-json><button>Revenir aux données initiales</button></form>
+<script>
+for (const form of document.querySelectorAll('form[data-json]')) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    await fetch(form.action, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    location.reload();
+  });
+}
+</script></body></html>`;
+}

@@ -1,0 +1,225 @@
+// The sandbox backend: the app's API, the outside world it talks to, and the admin API.
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { TokenIssuer } from './auth';
+import { fail, type Context, type Settings } from './context';
+import { FaultBoard, RequestLog, playFault, redactPath } from './faults';
+import { Store } from './store';
+import { adminRoutes } from './routes/admin';
+import { accountRoutes } from './routes/accounts';
+import { catalogueRoutes } from './routes/catalogue';
+import { userRoutes } from './routes/users';
+import { investRoutes } from './routes/invest';
+import { mobileMoneyRoutes } from './routes/mobileMoney';
+import { cardRoutes } from './routes/cards';
+import { stripeRoutes } from './routes/stripe';
+import { outsideRoutes } from './routes/outside';
+import { mediaRoutes } from './routes/media';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  staticDir?: string;
+  momoConfirmMs?: number;
+  jwtSecret?: string;
+  tokenTtlSeconds?: number;
+  uploadLimitBytes?: number;
+  stripePublishableKey?: string;
+  quiet?: boolean;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULTS = {
+  port: 8100,
+  host: '127.0.0.1',
+  staticDir: 'dist',
+  momoConfirmMs: 15_000,
+  tokenTtlSeconds: 12 * 3600,
+  uploadLimitBytes: 5 * 1024 * 1024,
+  stripePublishableKey: 'pk_test_kovanta_sandbox',
+};
+
+function envNumber(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} doit être un nombre positif (reçu « ${raw} »)`);
+  return value;
+}
+
+/** Settings from the options, then the SANDBOX_* environment, then the defaults. */
+export function resolveSettings(opts: SandboxOptions): Settings {
+  return {
+    momoConfirmMs: opts.momoConfirmMs ?? envNumber('SANDBOX_MOMO_CONFIRM_MS') ?? DEFAULTS.momoConfirmMs,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? envNumber('SANDBOX_TOKEN_TTL') ?? DEFAULTS.tokenTtlSeconds,
+    uploadLimitBytes: opts.uploadLimitBytes ?? envNumber('SANDBOX_UPLOAD_LIMIT') ?? DEFAULTS.uploadLimitBytes,
+    stripePublishableKey: opts.stripePublishableKey ?? (process.env.SANDBOX_STRIPE_PK || DEFAULTS.stripePublishableKey),
+  };
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type, Stripe-Version, Accept',
+  'access-control-expose-headers': 'authorization',
+  'access-control-max-age': '600',
+};
+
+export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: FastifyInstance; ctx: Context }> {
+  const settings = resolveSettings(opts);
+  const timers = new Set<NodeJS.Timeout>();
+  const ctx: Context = {
+    store: new Store(),
+    tokens: new TokenIssuer(opts.jwtSecret ?? (process.env.SANDBOX_JWT_SECRET || undefined)),
+    faults: new FaultBoard(),
+    requests: new RequestLog(),
+    settings: { ...settings },
+    initialSettings: Object.freeze({ ...settings }),
+    timers,
+    schedule(ms, fn) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        fn();
+      }, ms);
+      timer.unref();
+      timers.add(timer);
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.decorateRequest('user', null);
+
+  // Bodies: lenient JSON (an empty body counts as {}), form bodies, and anything else as text.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('Corps JSON illisible') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 3, fields: 10 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      for (const [name, value] of Object.entries(CORS_HEADERS)) reply.header(name, value);
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+        return reply.code(204).send();
+      }
+    }
+    const path = request.url.split('?')[0]!;
+    if (path.startsWith('/__sandbox')) return undefined;
+    const route = request.routeOptions.url;
+    const pageOrFile = (route === undefined || route === '/*') && (request.headers.accept ?? '').includes('text/html');
+    const logged = !request.routeOptions.config.unlogged && route !== '/*' && !pageOrFile;
+    const entry = logged ? ctx.requests.record(request.method, request.url, request.headers.authorization !== undefined) : undefined;
+    if (entry) reply.raw.once('finish', () => (entry.status = reply.statusCode));
+    const fault = ctx.faults.take(request.method, path);
+    if (fault) {
+      if (entry) entry.fault = fault.id;
+      if (await playFault(fault, request, reply)) return reply;
+    }
+    if (request.routeOptions.config.auth) {
+      const claims = await ctx.tokens.verify(request.headers.authorization);
+      const user = claims ? ctx.store.users.get(claims.userId) : undefined;
+      if (!claims || !user || user.passwordVersion !== claims.passwordVersion || user.email.toLowerCase() !== claims.email.toLowerCase()) {
+        return fail(reply, 403, 'Jeton absent, invalide ou expiré');
+      }
+      request.user = user;
+    }
+    return undefined;
+  });
+
+  if (!opts.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      const path = redactPath(request.url.split('?')[0]!);
+      const ms = reply.elapsedTime.toFixed(0);
+      process.stdout.write(`${request.method} ${path} ${reply.statusCode} ${ms}ms\n`);
+    });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500 && !opts.quiet) process.stderr.write(`Erreur interne : ${err.stack ?? err.message}\n`);
+    const message = status === 413 ? 'Fichier trop volumineux' : status >= 500 ? 'Erreur interne du serveur' : err.message;
+    return fail(reply, status, message);
+  });
+
+  adminRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  userRoutes(app, ctx);
+  investRoutes(app, ctx);
+  mobileMoneyRoutes(app, ctx);
+  cardRoutes(app, ctx);
+  stripeRoutes(app, ctx);
+  outsideRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+
+  // The app itself: files of the build, and index.html for the client-side routes.
+  const staticDir = resolve(opts.staticDir ?? (process.env.SANDBOX_STATIC_DIR || DEFAULTS.staticDir));
+  const hasApp = existsSync(resolve(staticDir, 'index.html')) && statSync(staticDir).isDirectory();
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: false,
+      setHeaders(res, filePath) {
+        res.header('cache-control', /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler({}, async (request, reply) => {
+    const accept = request.headers.accept ?? '';
+    if ((request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html')) {
+      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Kovanta</title>' +
+            '<p>L’application n’est pas construite : lancez <code>npm start</code> (ou <code>vite build</code>) pour la servir ici.</p>' +
+            '<p><a href="/__sandbox/">Page du bac à sable</a></p></html>',
+        );
+    }
+    return fail(reply, 404, 'Ressource introuvable');
+  });
+
+  return { app, ctx };
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSandbox> {
+  const { app, ctx } = await buildApp(opts);
+  const host = opts.host ?? DEFAULTS.host;
+  await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.port);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    async close() {
+      for (const timer of ctx.timers) clearTimeout(timer);
+      ctx.timers.clear();
+      await app.close();
+    },
+  };
+}
