@@ -1,0 +1,29 @@
+import type { JsonObject } from '../backend/json';
+
+/**
+ * What a screen hands to "/project/:projId". Records travel as their JSON (`toJson()`), because
+ * navigation state goes through the browser history (structured clone) and comes back after a
+ * reload without its prototypes; the detail screen reads them back with `X.fromJson`.
+ *
+ * - home card: `project` = `{ projId }` only, `isEntire` false, `customProjects` the home's list,
+ *   `categories` the home's list or absent;
+ * - category page: the complete project, `isEntire` true, its lists;
+ * - search: the complete project chosen, `isEntire` true, its lists;
+ * - my investments: the investment's project, `isEntire` true, no lists.
+ */
+export interface ProjectDetailState {
+  /** Same as the route's `:projId`. */
+  projId: number;
+  /** `Project.toJson()`; only `{ projId }` when `isEntire` is false. */
+  project: JsonObject;
+  /** True when `project` is complete and must not be fetched again. */
+  isEntire: boolean;
+  /** `CustomProject.toJson()` of each project with its funding totals; absent: the detail loads them. */
+  customProjects?: JsonObject[];
+  /** `Category.toJson()` of each category; absent: the detail loads them. */
+  categories?: JsonObject[];
+}
+
+export function projectDetailPath(projId: number): string {
+  return `/project/${projId}`;
+}
