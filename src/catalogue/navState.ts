@@ -27,3 +27,17 @@ export interface ProjectDetailState {
 export function projectDetailPath(projId: number): string {
   return `/project/${projId}`;
 }
+
+/** What the home screen hands to the search ("/search"). */
+export interface SearchProjectState {
+  customProjects: JsonObject[];
+  categories: JsonObject[];
+}
+
+/** What the home screen hands to a category page ("/category/:id"). */
+export interface CategoriePageState {
+  category: JsonObject;
+  categories: JsonObject[];
+  /** Absent when the home screen had not loaded its projects yet: the page loads them. */
+  customProjects?: JsonObject[];
+}
