@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateContext, AppStateNotifier } from './shell/appState';
 import { installHistoryGuard } from './shell/navigation';
@@ -8,10 +7,10 @@ installHistoryGuard();
 
 const appState = new AppStateNotifier();
 
+// No StrictMode: its double-run of effects in development would start the launch timer and every
+// screen's first requests twice, unlike the shipped app.
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppStateContext.Provider value={appState}>
-      <MyApp />
-    </AppStateContext.Provider>
-  </StrictMode>,
+  <AppStateContext.Provider value={appState}>
+    <MyApp />
+  </AppStateContext.Provider>,
 );
