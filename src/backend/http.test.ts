@@ -1,0 +1,206 @@
+import { closedPortUrl, startTestServer, type TestServer } from './testServer';
+import {
+  ConnectionFailure,
+  CustomException,
+  baseName,
+  declaredCharsetText,
+  path,
+  perform,
+  send,
+  type Answer,
+} from './http';
+
+describe('CustomException', () => {
+  const expired = new CustomException('Veuillez vous reconnecter', true, 0);
+
+  test('text form joins its pieces with no other spacing', () => {
+    expect(expired.toString()).toBe('CustomException(msg: Veuillez vous reconnecter, isExpired: true, status: 0)');
+    expect(String(new CustomException('Vos fichiers sont trop volumineux', false, 413))).toBe(
+      'CustomException(msg: Vos fichiers sont trop volumineux, isExpired: false, status: 413)',
+    );
+  });
+
+  test('map and JSON keep the members in order', () => {
+    expect(Object.entries(expired.toMap())).toEqual([
+      ['msg', 'Veuillez vous reconnecter'],
+      ['isExpired', true],
+      ['status', 0],
+    ]);
+    expect(new CustomException('pas encore de données', false, 400).toJson()).toBe(
+      '{"msg":"pas encore de données","isExpired":false,"status":400}',
+    );
+  });
+
+  test('defaults to not expired and status 0, and is an Error carrying the message', () => {
+    const e = new CustomException('Une erreur est survenue');
+    expect([e.isExpired, e.status, e.message, e instanceof Error]).toEqual([false, 0, 'Une erreur est survenue', true]);
+  });
+
+  test.each([
+    ['same fields', new CustomException('Veuillez vous reconnecter', true, 0), true],
+    ['another message', new CustomException('Veuillez vous reconnecter !', true, 0), false],
+    ['another flag', new CustomException('Veuillez vous reconnecter', false, 0), false],
+    ['another status', new CustomException('Veuillez vous reconnecter', true, 403), false],
+    ['a plain object with the same fields', { msg: 'Veuillez vous reconnecter', isExpired: true, status: 0 }, false],
+    ['an Error with the same message', new Error('Veuillez vous reconnecter'), false],
+  ])('equality with %s: %s', (_label, other, equal) => {
+    expect(expired.equals(other)).toBe(equal);
+  });
+
+  test.each([
+    // 31-based string hashes worked out independently: "ab" is 3105.
+    ['ab', false, 400, 3105 ^ 1237 ^ 400],
+    ['', true, 0, 1231],
+    ['Veuillez vous reconnecter', true, 0, -1422120061 ^ 1231],
+    ['Vérifier votre connexion internet', false, 0, -916058960 ^ 1237],
+  ])('hash of (%j, %s, %i)', (msg, isExpired, status, hash) => {
+    expect(new CustomException(msg, isExpired, status).hashCode()).toBe(hash);
+  });
+});
+
+describe('path', () => {
+  test.each([
+    ['a password with "/" and "?"', path`/users/setPassword/${'a@b.cm'}/${'x/y?z'}`, '/users/setPassword/a%40b%2Ecm/x%2Fy%3Fz'],
+    ['"#", "&", "%", "+" and a space', path`/p/${'#&%+ '}`, '/p/%23%26%25%2B%20'],
+    ['dot segments', path`/p/${'..'}/${'.'}`, '/p/%2E%2E/%2E'],
+    ['accents as UTF-8', path`/p/${'é€'}`, '/p/%C3%A9%E2%82%AC'],
+    ['letters, digits, "-" and "_" untouched', path`/p/${'Ab-9_z'}`, '/p/Ab-9_z'],
+    ['a query component', path`/q?e=${'a+b@c.cm&x=1'}`, '/q?e=a%2Bb%40c%2Ecm%26x%3D1'],
+    ['integers in decimal', path`/n/${0}/${-3}/${12345678901234}`, '/n/0/-3/12345678901234'],
+    ['large integers without exponent', path`/n/${1e21}`, '/n/1000000000000000000000'],
+  ])('%s', (_label, built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  test.each([1.5, NaN, Infinity])('refuses %s as a path number', (n) => {
+    expect(() => path`/n/${n}`).toThrow(RangeError);
+  });
+});
+
+test.each([
+  ['/data/user/0/cache/photo.jpg', 'photo.jpg'],
+  ['C:\\Users\\awa\\recto.png', 'recto.png'],
+  ['capacitor://localhost/_capacitor_file_/x/y.jpeg?t=1', 'y.jpeg'],
+  ['blob:http://localhost:8100/5c1e-42#frag', '5c1e-42'],
+  ['photo.jpg', 'photo.jpg'],
+  ['/dir/', 'file'],
+])('base name of %s is %s', (from, name) => {
+  expect(baseName(from)).toBe(name);
+});
+
+describe('declared charset decoding', () => {
+  const answer = (contentType: string | null, bytes: number[]): Answer => ({
+    status: 200,
+    headers: new Headers(contentType ? { 'content-type': contentType } : {}),
+    bytes: new Uint8Array(bytes),
+  });
+
+  test.each([
+    ['none declared: ISO-8859-1', null, [0x74, 0xe9], 'té'],
+    ['UTF-8 declared', 'text/plain; charset=utf-8', [0x74, 0xc3, 0xa9], 'té'],
+    ['quoted and upper case', 'text/plain; charset="UTF-8"', [0x74, 0xc3, 0xa9], 'té'],
+    ['ISO-8859-1 declared', 'text/plain;charset=ISO-8859-1', [0x74, 0xc3, 0xa9], 'tÃ©'],
+    ['an unknown charset falls back to ISO-8859-1', 'text/plain; charset=x-martien', [0x74, 0xe9], 'té'],
+  ])('%s', (_label, contentType, bytes, text) => {
+    expect(declaredCharsetText(answer(contentType, bytes))).toBe(text);
+  });
+
+  test('bytes that are not the declared UTF-8 give a CustomException', () => {
+    expect(() => declaredCharsetText(answer('text/plain; charset=utf-8', [0x74, 0xe9]))).toThrow(CustomException);
+  });
+});
+
+describe('requests on the wire', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test('a JSON body is UTF-8, members in insertion order', async () => {
+    await send({ method: 'POST', url: server.url + '/x', body: { kind: 'json', value: { b: 'é', a: [1, null] } } });
+    const received = server.only();
+    expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect([...received.body]).toEqual([...Buffer.from('{"b":"é","a":[1,null]}', 'utf8')]);
+  });
+
+  test('the token goes out exactly as stored, nothing in front', async () => {
+    server.reply({});
+    await send({ method: 'GET', url: server.url + '/x', token: 'abc.def.ghi' });
+    expect(server.only().headers['authorization']).toBe('abc.def.ghi');
+  });
+
+  test('answer bytes and status come back whole', async () => {
+    server.reply({ status: 418, headers: { 'content-type': 'text/plain; charset=iso-8859-1' }, body: Buffer.from('é', 'utf8') });
+    const answer = await send({ method: 'GET', url: server.url + '/x' });
+    expect([answer.status, [...answer.bytes]]).toEqual([418, [0xc3, 0xa9]]);
+  });
+
+  test.each([
+    ['refused', async () => (await closedPortUrl()) + '/x'],
+    ['cut', async () => {
+      server.reply({ drop: true });
+      return server.url + '/x';
+    }],
+  ])('a connection %s rejects with ConnectionFailure', async (_label, url) => {
+    await expect(send({ method: 'GET', url: await url() })).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  const rules = {
+    success: [201],
+    cases: { 400: { msg: 'quatre cents', status: 400 }, 409: { msg: 'conflit', isExpired: true } },
+    otherwise: 'autre',
+    connection: { msg: 'injoignable' },
+    read: () => 'lu',
+  };
+  test.each([
+    [201, 'lu'],
+    [200, { msg: 'autre', isExpired: false, status: 0 }],
+    [400, { msg: 'quatre cents', isExpired: false, status: 400 }],
+    [409, { msg: 'conflit', isExpired: true, status: 0 }],
+    [403, { msg: 'autre', isExpired: false, status: 0 }],
+  ])('status %i maps through the table', async (status, expected) => {
+    server.reply({ status });
+    const outcome = await perform({ method: 'GET', url: server.url + '/x' }, rules).catch((e: CustomException) => e.toMap());
+    expect(outcome).toEqual(expected);
+  });
+
+  test('a failure raised while reading a success answer is not taken for a connection failure', async () => {
+    server.reply({ status: 201 });
+    const boom = new CustomException('lecture', false, 0);
+    await expect(
+      perform({ method: 'GET', url: server.url + '/x' }, { ...rules, read: () => { throw boom; } }),
+    ).rejects.toBe(boom);
+  });
+});
+
+describe('debug lines', () => {
+  afterEach(() => {
+    vi.doUnmock('../config');
+    vi.resetModules();
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    [false, ['Status 200']],
+    [true, []],
+  ])('production %s writes %j', async (isProduction, lines) => {
+    vi.resetModules();
+    vi.doMock('../config', () => ({ isProduction }));
+    const http = await import('./http');
+    const server = await startTestServer();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await http.perform({ method: 'GET', url: server.url }, { otherwise: '', connection: { msg: '' }, read: () => 1 });
+    } finally {
+      await server.close();
+    }
+    expect(debug.mock.calls.map((c) => c.join(' '))).toEqual(lines);
+  });
+});
