@@ -14,7 +14,9 @@ describe('CustomException', () => {
   const expired = new CustomException('Veuillez vous reconnecter', true, 0);
 
   test('text form joins its pieces with no other spacing', () => {
-    expect(expired.toString()).toBe('CustomException(msg: Veuillez vous reconnecter, isExpired: true, status: 0)');
+    expect(expired.toString()).toBe(
+      'CustomException(msg: Veuillez vous reconnecter, isExpired: true, status: 0)',
+    );
     expect(String(new CustomException('Vos fichiers sont trop volumineux', false, 413))).toBe(
       'CustomException(msg: Vos fichiers sont trop volumineux, isExpired: false, status: 413)',
     );
@@ -33,7 +35,12 @@ describe('CustomException', () => {
 
   test('defaults to not expired and status 0, and is an Error carrying the message', () => {
     const e = new CustomException('Une erreur est survenue');
-    expect([e.isExpired, e.status, e.message, e instanceof Error]).toEqual([false, 0, 'Une erreur est survenue', true]);
+    expect([e.isExpired, e.status, e.message, e instanceof Error]).toEqual([
+      false,
+      0,
+      'Une erreur est survenue',
+      true,
+    ]);
   });
 
   test.each([
@@ -41,7 +48,11 @@ describe('CustomException', () => {
     ['another message', new CustomException('Veuillez vous reconnecter !', true, 0), false],
     ['another flag', new CustomException('Veuillez vous reconnecter', false, 0), false],
     ['another status', new CustomException('Veuillez vous reconnecter', true, 403), false],
-    ['a plain object with the same fields', { msg: 'Veuillez vous reconnecter', isExpired: true, status: 0 }, false],
+    [
+      'a plain object with the same fields',
+      { msg: 'Veuillez vous reconnecter', isExpired: true, status: 0 },
+      false,
+    ],
     ['an Error with the same message', new Error('Veuillez vous reconnecter'), false],
   ])('equality with %s: %s', (_label, other, equal) => {
     expect(expired.equals(other)).toBe(equal);
@@ -60,7 +71,11 @@ describe('CustomException', () => {
 
 describe('path', () => {
   test.each([
-    ['a password with "/" and "?"', path`/users/setPassword/${'a@b.cm'}/${'x/y?z'}`, '/users/setPassword/a%40b%2Ecm/x%2Fy%3Fz'],
+    [
+      'a password with "/" and "?"',
+      path`/users/setPassword/${'a@b.cm'}/${'x/y?z'}`,
+      '/users/setPassword/a%40b%2Ecm/x%2Fy%3Fz',
+    ],
     ['"#", "&", "%", "+" and a space', path`/p/${'#&%+ '}`, '/p/%23%26%25%2B%20'],
     ['dot segments', path`/p/${'..'}/${'.'}`, '/p/%2E%2E/%2E'],
     ['accents as UTF-8', path`/p/${'é€'}`, '/p/%C3%A9%E2%82%AC'],
@@ -106,7 +121,9 @@ describe('declared charset decoding', () => {
   });
 
   test('bytes that are not the declared UTF-8 give a CustomException', () => {
-    expect(() => declaredCharsetText(answer('text/plain; charset=utf-8', [0x74, 0xe9]))).toThrow(CustomException);
+    expect(() => declaredCharsetText(answer('text/plain; charset=utf-8', [0x74, 0xe9]))).toThrow(
+      CustomException,
+    );
   });
 });
 
@@ -124,7 +141,11 @@ describe('requests on the wire', () => {
   });
 
   test('a JSON body is UTF-8, members in insertion order', async () => {
-    await send({ method: 'POST', url: server.url + '/x', body: { kind: 'json', value: { b: 'é', a: [1, null] } } });
+    await send({
+      method: 'POST',
+      url: server.url + '/x',
+      body: { kind: 'json', value: { b: 'é', a: [1, null] } },
+    });
     const received = server.only();
     expect(received.headers['content-type']).toBe('application/json; charset=utf-8');
     expect([...received.body]).toEqual([...Buffer.from('{"b":"é","a":[1,null]}', 'utf8')]);
@@ -137,17 +158,24 @@ describe('requests on the wire', () => {
   });
 
   test('answer bytes and status come back whole', async () => {
-    server.reply({ status: 418, headers: { 'content-type': 'text/plain; charset=iso-8859-1' }, body: Buffer.from('é', 'utf8') });
+    server.reply({
+      status: 418,
+      headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
+      body: Buffer.from('é', 'utf8'),
+    });
     const answer = await send({ method: 'GET', url: server.url + '/x' });
     expect([answer.status, [...answer.bytes]]).toEqual([418, [0xc3, 0xa9]]);
   });
 
   test.each([
     ['refused', async () => (await closedPortUrl()) + '/x'],
-    ['cut', async () => {
-      server.reply({ drop: true });
-      return server.url + '/x';
-    }],
+    [
+      'cut',
+      async () => {
+        server.reply({ drop: true });
+        return server.url + '/x';
+      },
+    ],
   ])('a connection %s rejects with ConnectionFailure', async (_label, url) => {
     await expect(send({ method: 'GET', url: await url() })).rejects.toBeInstanceOf(ConnectionFailure);
   });
@@ -167,7 +195,9 @@ describe('requests on the wire', () => {
     [403, { msg: 'autre', isExpired: false, status: 0 }],
   ])('status %i maps through the table', async (status, expected) => {
     server.reply({ status });
-    const outcome = await perform({ method: 'GET', url: server.url + '/x' }, rules).catch((e: CustomException) => e.toMap());
+    const outcome = await perform({ method: 'GET', url: server.url + '/x' }, rules).catch(
+      (e: CustomException) => e.toMap(),
+    );
     expect(outcome).toEqual(expected);
   });
 
@@ -175,7 +205,15 @@ describe('requests on the wire', () => {
     server.reply({ status: 201 });
     const boom = new CustomException('lecture', false, 0);
     await expect(
-      perform({ method: 'GET', url: server.url + '/x' }, { ...rules, read: () => { throw boom; } }),
+      perform(
+        { method: 'GET', url: server.url + '/x' },
+        {
+          ...rules,
+          read: () => {
+            throw boom;
+          },
+        },
+      ),
     ).rejects.toBe(boom);
   });
 });
@@ -197,7 +235,10 @@ describe('debug lines', () => {
     const server = await startTestServer();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     try {
-      await http.perform({ method: 'GET', url: server.url }, { otherwise: '', connection: { msg: '' }, read: () => 1 });
+      await http.perform(
+        { method: 'GET', url: server.url },
+        { otherwise: '', connection: { msg: '' }, read: () => 1 },
+      );
     } finally {
       await server.close();
     }

@@ -64,7 +64,10 @@ export function debugLog(line: string): void {
 // Everything but letters, digits, "-" and "_" is escaped, so a value always stays one path
 // segment or one query component ("/", "?", "&", "#", "." included).
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text).replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[.!~*'()]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 function writeInteger(value: number): string {
@@ -80,7 +83,8 @@ function writeInteger(value: number): string {
 export function path(strings: TemplateStringsArray, ...values: Array<string | number>): string {
   let out = strings[0] ?? '';
   values.forEach((value, i) => {
-    out += (typeof value === 'number' ? writeInteger(value) : encodeComponent(value)) + (strings[i + 1] ?? '');
+    out +=
+      (typeof value === 'number' ? writeInteger(value) : encodeComponent(value)) + (strings[i + 1] ?? '');
   });
   return out;
 }

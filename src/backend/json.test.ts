@@ -64,7 +64,13 @@ describe('record kit', () => {
     const read = Sample.fromJson(json);
     expect(read.items?.[1]).toBeInstanceOf(Child);
     expect(Sample.fromJson(JSON.parse(JSON.stringify(read.toJson())))).toEqual(read);
-    expect(read.toJson()).toEqual({ ...json, items: [{ id: 2, label: null }, { id: 3, label: null }] });
+    expect(read.toJson()).toEqual({
+      ...json,
+      items: [
+        { id: 2, label: null },
+        { id: 3, label: null },
+      ],
+    });
   });
 
   test.each([
@@ -127,7 +133,9 @@ describe('record kit', () => {
 
   test('readList keeps the order and names the failing element', () => {
     expect(readList(Child, [{ id: 2 }, { id: 1 }]).map((c) => c.id)).toEqual([2, 1]);
-    expect(() => readList(Child, [{ id: 1 }, { id: 'x' }])).toThrow(expect.objectContaining({ member: 'Child[1].id' }));
+    expect(() => readList(Child, [{ id: 1 }, { id: 'x' }])).toThrow(
+      expect.objectContaining({ member: 'Child[1].id' }),
+    );
     expect(() => readList(Child, {})).toThrow(JsonReadError);
   });
 });

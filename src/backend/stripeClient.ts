@@ -5,7 +5,8 @@ import { debugLog, describeCause } from './http';
 export const STRIPE_API_VERSION = '2020-03-02';
 export const STRIPE_UNREACHABLE_MESSAGE =
   'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.';
-export const STRIPE_INVALID_ANSWER_MESSAGE = 'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
+export const STRIPE_INVALID_ANSWER_MESSAGE =
+  'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
 
 /** The card as Stripe names its members. */
 export interface CardDetails {

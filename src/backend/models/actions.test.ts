@@ -29,7 +29,11 @@ test('a payment token answer reads and survives a write and a read', () => {
 
 test.each([
   ['a fee answer without "data"', () => FeeAmount.fromJson({}), 'FeeAmount.data'],
-  ['a fee with a fraction', () => FeeAmount.fromJson({ data: [{ feesAmount: 1.5 }] }), 'FeeAmount.data[0].feesAmount'],
+  [
+    'a fee with a fraction',
+    () => FeeAmount.fromJson({ data: [{ feesAmount: 1.5 }] }),
+    'FeeAmount.data[0].feesAmount',
+  ],
   ['a payment answer without "id"', () => RequestPayResponse.fromJson({ data: [] }), 'RequestPayResponse.id'],
 ])('%s fails', (_label, read, member) => {
   expect(read).toThrow(expect.objectContaining({ member }));

@@ -4,22 +4,43 @@ test.each([
   [
     'Investment',
     Investment.fromJson({ project: {} }).toJson(),
-    ['adpFootprint', 'appuser', 'currency', 'date', 'etat', 'fees', 'investId', 'modeDePaiement', 'montant', 'opHash',
-      'paymentNumber', 'project', 'referenceDePaiement', 'taux', 'token'],
+    [
+      'adpFootprint',
+      'appuser',
+      'currency',
+      'date',
+      'etat',
+      'fees',
+      'investId',
+      'modeDePaiement',
+      'montant',
+      'opHash',
+      'paymentNumber',
+      'project',
+      'referenceDePaiement',
+      'taux',
+      'token',
+    ],
   ],
   [
     'Wallet',
     Wallet.fromJson({ appUser: {}, id: 1 }).toJson(),
     ['appUser', 'dateCreation', 'goldbonusOphash', 'id', 'opHash', 'solde', 'withdrawOphash'],
   ],
-  ['Kyc', Kyc.fromJson({}).toJson(), ['appUser', 'backCni', 'description', 'etat', 'frontCni', 'id', 'userfaceCNI']],
+  [
+    'Kyc',
+    Kyc.fromJson({}).toJson(),
+    ['appUser', 'backCni', 'description', 'etat', 'frontCni', 'id', 'userfaceCNI'],
+  ],
 ])('%s is written with its members in order', (_name, json, members) => {
   expect(Object.keys(json)).toEqual(members);
 });
 
 describe('Investment', () => {
   test.each([[{}], [{ project: null }]])('%j without a project fails', (json) => {
-    expect(() => Investment.fromJson(json)).toThrow(expect.objectContaining({ member: 'Investment.project' }));
+    expect(() => Investment.fromJson(json)).toThrow(
+      expect.objectContaining({ member: 'Investment.project' }),
+    );
   });
 
   test('without "etat" it has no state', () => {
@@ -72,7 +93,12 @@ describe('Wallet', () => {
 describe('card payment body', () => {
   test('InvestStripeData for project 12, user 7 and 50 000 XAF, members in order', () => {
     const data = new InvestStripeData({
-      charge: new ChargeRequest({ amount: 50000, currency: 'XAF', description: 'Investissement avec Stripe', stripeToken: 'tok_1' }),
+      charge: new ChargeRequest({
+        amount: 50000,
+        currency: 'XAF',
+        description: 'Investissement avec Stripe',
+        stripeToken: 'tok_1',
+      }),
       projectId: 12,
       userId: 7,
     });

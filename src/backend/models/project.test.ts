@@ -1,14 +1,39 @@
 import { Category, Cycle, CustomProject, Document, Etat, Pays, Project, ProjectImage, Type } from './project';
 
 const PROJECT_MEMBERS = [
-  'appUser', 'category', 'cycles', 'date', 'debutProjet', 'descText', 'descriptionVideo', 'document', 'dureeCycle',
-  'etat', 'finProjet', 'image', 'intitule', 'lastInvestment', 'montantDemander', 'montantMinimum', 'montant_deman',
-  'opHash', 'pays', 'projId', 'projectImages', 'projectPdf', 'start', 'top3',
+  'appUser',
+  'category',
+  'cycles',
+  'date',
+  'debutProjet',
+  'descText',
+  'descriptionVideo',
+  'document',
+  'dureeCycle',
+  'etat',
+  'finProjet',
+  'image',
+  'intitule',
+  'lastInvestment',
+  'montantDemander',
+  'montantMinimum',
+  'montant_deman',
+  'opHash',
+  'pays',
+  'projId',
+  'projectImages',
+  'projectPdf',
+  'start',
+  'top3',
 ];
 
 test.each([
   ['Project', Project, PROJECT_MEMBERS],
-  ['CustomProject', CustomProject, [...PROJECT_MEMBERS, 'nombreInvesti', 'taux', 'totalLikes', 'totalMontant']],
+  [
+    'CustomProject',
+    CustomProject,
+    [...PROJECT_MEMBERS, 'nombreInvesti', 'taux', 'totalLikes', 'totalMontant'],
+  ],
   ['Category', Category, ['id', 'image', 'nomCategorie', 'nombreProjet']],
   ['ProjectImage', ProjectImage, ['description', 'id', 'image']],
   ['Pays', Pays, ['id', 'nomPays']],
@@ -23,12 +48,16 @@ test.each([
 const fullProject = {
   appUser: { id: 7, name: 'Awa Ndiaye', roles: ['USER'] },
   category: { id: 1, nomCategorie: 'Élevage', image: 'https://img/c.png', nombreProjet: 3 },
-  cycles: [{ id: 1, numero: '1', start: true, soldProjet: 100000, startDate: '2024-01-01', endDate: '2024-06-30' }],
+  cycles: [
+    { id: 1, numero: '1', start: true, soldProjet: 100000, startDate: '2024-01-01', endDate: '2024-06-30' },
+  ],
   date: '2024-01-01',
   debutProjet: '2024-02-01',
   descText: '<p>Élevage de <b>poulets</b></p>',
   descriptionVideo: 'dQw4w9WgXcQ',
-  document: [{ documentId: 4, documentName: 'plan.pdf', type: { typeId: 1, typeName: 'PDF' }, url: 'https://d/4' }],
+  document: [
+    { documentId: 4, documentName: 'plan.pdf', type: { typeId: 1, typeName: 'PDF' }, url: 'https://d/4' },
+  ],
   dureeCycle: '6 mois',
   etat: { id: 2, nomEtat: 'Accepté' },
   finProjet: '2025-02-01',
@@ -80,14 +109,27 @@ describe('Project', () => {
   });
 
   test('a document with "type": null is written back with "type": null', () => {
-    expect(Document.fromJson({ documentId: 1, type: null }).toJson()).toMatchObject({ documentId: 1, type: null });
+    expect(Document.fromJson({ documentId: 1, type: null }).toJson()).toMatchObject({
+      documentId: 1,
+      type: null,
+    });
   });
 });
 
 describe('CustomProject', () => {
   test('reads the project members and the funding totals', () => {
-    const custom = CustomProject.fromJson({ ...fullProject, nombreInvesti: 12, taux: 7, totalLikes: 3, totalMontant: 750000 });
-    expect([custom.intitule, custom.taux, custom.totalMontant]).toEqual(['Poulets de chair à Bafoussam', 7, 750000]);
+    const custom = CustomProject.fromJson({
+      ...fullProject,
+      nombreInvesti: 12,
+      taux: 7,
+      totalLikes: 3,
+      totalMontant: 750000,
+    });
+    expect([custom.intitule, custom.taux, custom.totalMontant]).toEqual([
+      'Poulets de chair à Bafoussam',
+      7,
+      750000,
+    ]);
     expect(CustomProject.fromJson(JSON.parse(JSON.stringify(custom.toJson())))).toEqual(custom);
   });
 

@@ -2,13 +2,40 @@ import { JsonReadError } from '../json';
 import { Pack, User } from './user';
 
 const USER_MEMBERS = [
-  'active', 'activeAccountToken', 'birthDate', 'childUser', 'cni', 'currency', 'email', 'id', 'identifiedUser',
-  'location', 'name', 'pack', 'parentUser', 'password', 'pays', 'profilePicture', 'refferedUser', 'resetToken',
-  'roles', 'tel', 'username', 'ville',
+  'active',
+  'activeAccountToken',
+  'birthDate',
+  'childUser',
+  'cni',
+  'currency',
+  'email',
+  'id',
+  'identifiedUser',
+  'location',
+  'name',
+  'pack',
+  'parentUser',
+  'password',
+  'pays',
+  'profilePicture',
+  'refferedUser',
+  'resetToken',
+  'roles',
+  'tel',
+  'username',
+  'ville',
 ];
 const PACK_MEMBERS = [
-  'dateDabut', 'dateFin', 'description', 'id', 'libelle', 'montantCible', 'nbreGeneration', 'status',
-  'tauxAfiiliation', 'valuerNorminale',
+  'dateDabut',
+  'dateFin',
+  'description',
+  'id',
+  'libelle',
+  'montantCible',
+  'nbreGeneration',
+  'status',
+  'tauxAfiiliation',
+  'valuerNorminale',
 ];
 
 describe('User', () => {

@@ -2,7 +2,14 @@ import { CustomException } from '../http';
 import { User } from '../models/user';
 import { closedPortUrl, jsonReply, startTestServer, type Received, type TestServer } from '../testServer';
 import { AuthService } from './authService';
-import { CONNECTION, EXPIRED, describeOperations, plain, type Expected, type OperationCase } from './operationCases';
+import {
+  CONNECTION,
+  EXPIRED,
+  describeOperations,
+  plain,
+  type Expected,
+  type OperationCase,
+} from './operationCases';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.session.signature';
 const PASSWORD = 'mot/de?passe#1';
@@ -116,9 +123,10 @@ const operations: OperationCase<AuthService>[] = [
     },
     success: { statuses: [200, 201], reply: { body: '' }, result: true },
     statuses: {
-      ...plain('Une erreur est survenue ! vérifiez votre adresse email ou votre connexion et Réessayez', [
-        202, 400, 401, 404, 500,
-      ]),
+      ...plain(
+        'Une erreur est survenue ! vérifiez votre adresse email ou votre connexion et Réessayez',
+        [202, 400, 401, 404, 500],
+      ),
       403: EXPIRED,
     },
     connection: CONNECTION,
@@ -155,10 +163,15 @@ describe('AuthService edge cases', () => {
     server.reply({ headers: { Authorization: TOKEN } });
     await new AuthService(server.url).login('awa@kovanta.cm', PASSWORD);
     const received: Received = server.only();
-    expect([received.method, received.url, received.headers['content-type'], received.headers['authorization']]).toEqual(
-      ['POST', '/login', JSON_UTF8, undefined],
+    expect([
+      received.method,
+      received.url,
+      received.headers['content-type'],
+      received.headers['authorization'],
+    ]).toEqual(['POST', '/login', JSON_UTF8, undefined]);
+    expect(received.body.toString()).toBe(
+      `{"username":"awa@kovanta.cm","password":${JSON.stringify(PASSWORD)}}`,
     );
-    expect(received.body.toString()).toBe(`{"username":"awa@kovanta.cm","password":${JSON.stringify(PASSWORD)}}`);
     expect(debug.mock.calls.flat().join('\n')).not.toContain(PASSWORD);
   });
 
@@ -199,14 +212,21 @@ describe('AuthService edge cases', () => {
   });
 
   test('checkReferedEmail decodes with the charset the answer declares', async () => {
-    server.reply({ headers: { 'content-type': 'text/plain; charset=utf-16le' }, body: Buffer.from('true', 'utf16le') });
+    server.reply({
+      headers: { 'content-type': 'text/plain; charset=utf-16le' },
+      body: Buffer.from('true', 'utf16le'),
+    });
     await expect(new AuthService(server.url).checkReferedEmail('gold@kovanta.cm')).resolves.toBe(true);
     expect(debug).toHaveBeenCalledWith('Status true');
   });
 
   test.each([
     ['register', (s: AuthService) => s.register('a@b.cm', 'A', PASSWORD), 'Status simple inscript 202'],
-    ['registerWithRefer', (s: AuthService) => s.registerWithRefer('a@b.cm', 'A', PASSWORD, 'g@b.cm'), 'Status inscription refer 202'],
+    [
+      'registerWithRefer',
+      (s: AuthService) => s.registerWithRefer('a@b.cm', 'A', PASSWORD, 'g@b.cm'),
+      'Status inscription refer 202',
+    ],
     ['sendResetEMailToUser', (s: AuthService) => s.sendResetEMailToUser('a@b.cm'), 'Status 202'],
   ])('%s writes its status line', async (_name, run, line) => {
     server.reply({ status: 202 });

@@ -17,7 +17,8 @@ import { User } from '../models/user';
 
 const RETRY_MESSAGE = 'Erreur suvenue! Veuillez réeesayez !!';
 const WRONG_CREDENTIALS = 'Email ou Mot de passe Incorrect';
-const NOT_GOLD_INVESTOR = "Vérifier cette adresse email et rassurez-vous que c'est celle d'un gold nvestor !!!";
+const NOT_GOLD_INVESTOR =
+  "Vérifier cette adresse email et rassurez-vous que c'est celle d'un gold nvestor !!!";
 const connection: Failure = { msg: CONNECTION_MESSAGE };
 
 /** Account endpoints used before a session exists or while it is being opened. */
@@ -87,7 +88,13 @@ export class AuthService {
     );
   }
 
-  private signup(url: string, email: string, name: string, password: string, statusLine: string): Promise<boolean> {
+  private signup(
+    url: string,
+    email: string,
+    name: string,
+    password: string,
+    statusLine: string,
+  ): Promise<boolean> {
     const registration = {
       birthDate: '',
       cni: '',

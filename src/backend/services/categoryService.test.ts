@@ -16,8 +16,18 @@ const operations: OperationCase<CategoryService>[] = [
     name: 'getAllCategories',
     run: (s) => s.getAllCategories(),
     // Capital C, no session needed.
-    request: { method: 'GET', url: '/Categories', authorization: undefined, contentType: 'application/json', body: '' },
-    success: { statuses: [200], reply: jsonReply(categoriesJson), result: categoriesJson.map((c) => Category.fromJson(c)) },
+    request: {
+      method: 'GET',
+      url: '/Categories',
+      authorization: undefined,
+      contentType: 'application/json',
+      body: '',
+    },
+    success: {
+      statuses: [200],
+      reply: jsonReply(categoriesJson),
+      result: categoriesJson.map((c) => Category.fromJson(c)),
+    },
     statuses: table('Erreur lors du chargement des categories'),
     connection: CONNECTION_RETRY,
     answer: 'array',
@@ -25,8 +35,18 @@ const operations: OperationCase<CategoryService>[] = [
   {
     name: 'getAllProjectInCategory',
     run: (s) => s.getAllProjectInCategory(7),
-    request: { method: 'GET', url: '/categories/7/Projects', authorization: TOKEN, contentType: undefined, body: '' },
-    success: { statuses: [200], reply: jsonReply(projectsJson), result: projectsJson.map((p) => Project.fromJson(p)) },
+    request: {
+      method: 'GET',
+      url: '/categories/7/Projects',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
+    success: {
+      statuses: [200],
+      reply: jsonReply(projectsJson),
+      result: projectsJson.map((p) => Project.fromJson(p)),
+    },
     statuses: table('Erreur lors du chargement des projets'),
     connection: CONNECTION_RETRY,
     answer: 'array',

@@ -45,7 +45,13 @@ const operations: OperationCase<InvestService>[] = [
   {
     name: 'getAllUserProjectInvestment',
     run: (s) => s.getAllUserProjectInvestment(),
-    request: { method: 'GET', url: '/user/7/investements', authorization: TOKEN, contentType: undefined, body: '' },
+    request: {
+      method: 'GET',
+      url: '/user/7/investements',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
     success: { statuses: [200], reply: jsonReply(investmentsJson), result: investments },
     statuses: { ...plain(LOADING, [201, 400, 401, 500]), 403: EXPIRED },
     connection: CONNECTION_RETRY,
@@ -54,7 +60,13 @@ const operations: OperationCase<InvestService>[] = [
   {
     name: 'deleteInvest',
     run: (s) => s.deleteInvest(11),
-    request: { method: 'DELETE', url: '/investment/11', authorization: TOKEN, contentType: undefined, body: '' },
+    request: {
+      method: 'DELETE',
+      url: '/investment/11',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
     success: { statuses: [200], reply: { body: '' }, result: true },
     statuses: { ...plain(LOADING, [202, 204, 400, 401, 500]), 403: EXPIRED },
     connection: CONNECTION_RETRY,

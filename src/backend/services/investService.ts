@@ -1,5 +1,14 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
-import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, path, perform, readJson, type Request, type Rules } from '../http';
+import {
+  CONNECTION_RETRY_MESSAGE,
+  expired,
+  ignoreBody,
+  path,
+  perform,
+  readJson,
+  type Request,
+  type Rules,
+} from '../http';
 import { readList } from '../json';
 import { Investment } from '../models/invest';
 
@@ -39,11 +48,17 @@ export class InvestService {
   }
 
   getAllUserProjectInvestment(): Promise<Investment[]> {
-    return this.run({ method: 'GET', url: path`/user/${this.userId}/investements` }, rules(LOADING_ERROR, investments));
+    return this.run(
+      { method: 'GET', url: path`/user/${this.userId}/investements` },
+      rules(LOADING_ERROR, investments),
+    );
   }
 
   deleteInvest(investId: number): Promise<boolean> {
-    return this.run({ method: 'DELETE', url: path`/investment/${investId}` }, rules(LOADING_ERROR, ignoreBody));
+    return this.run(
+      { method: 'DELETE', url: path`/investment/${investId}` },
+      rules(LOADING_ERROR, ignoreBody),
+    );
   }
 
   private run<T>(request: Omit<Request, 'token'>, how: Rules<T>): Promise<T> {

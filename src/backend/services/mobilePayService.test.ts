@@ -18,7 +18,10 @@ const payment: PaymentRequestBody = {
 const paymentText =
   '{"amount":30000,"appuser":{"id":7},"feesAmount":150,"meanCode":"MOBILE-MONEY","token":"tok-123","paymentNumber":"690000000"}';
 
-const adpJson = { pesake: { code: '0', level: 'INFO', detail: ['ok'] }, data: { tokenCode: 'tok-123', expiryTime: 1.5e9 } };
+const adpJson = {
+  pesake: { code: '0', level: 'INFO', detail: ['ok'] },
+  data: { tokenCode: 'tok-123', expiryTime: 1.5e9 },
+};
 const feeJson = { data: [{ meanCode: 'ORANGE-MONEY', feesAmount: 200, hasFees: true, currency: 'XAF' }] };
 const payJson = { data: [{ adpFootprint: 'fp-1', status: 'PENDING' }], id: 99 };
 
@@ -55,7 +58,13 @@ const operations: OperationCase<MobilePayService>[] = [
   {
     name: 'requestToPay',
     run: (s) => s.requestToPay(payment, 3),
-    request: { method: 'POST', url: '/requestToPay/3', authorization: TOKEN, contentType: json, body: paymentText },
+    request: {
+      method: 'POST',
+      url: '/requestToPay/3',
+      authorization: TOKEN,
+      contentType: json,
+      body: paymentText,
+    },
     success: { statuses: [202], reply: jsonReply(payJson), result: RequestPayResponse.fromJson(payJson) },
     statuses: table202,
     connection: CONNECTION_RETRY,
@@ -64,7 +73,13 @@ const operations: OperationCase<MobilePayService>[] = [
   {
     name: 'requestToPayGold',
     run: (s) => s.requestToPayGold(payment),
-    request: { method: 'POST', url: '/requestToPayGold', authorization: TOKEN, contentType: json, body: paymentText },
+    request: {
+      method: 'POST',
+      url: '/requestToPayGold',
+      authorization: TOKEN,
+      contentType: json,
+      body: paymentText,
+    },
     success: { statuses: [202], reply: jsonReply(payJson), result: RequestPayResponse.fromJson(payJson) },
     statuses: table202,
     connection: CONNECTION_RETRY,
@@ -88,7 +103,13 @@ const operations: OperationCase<MobilePayService>[] = [
   {
     name: 'sendLoopToServerForAddPartPayRequest',
     run: (s) => s.sendLoopToServerForAddPartPayRequest('AB-12_cd'),
-    request: { method: 'GET', url: '/invest/addPartCheck/AB-12_cd', authorization: TOKEN, contentType: undefined, body: '' },
+    request: {
+      method: 'GET',
+      url: '/invest/addPartCheck/AB-12_cd',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
     success: { statuses: [200], reply: { body: '' }, result: true },
     statuses: table200,
     connection: CONNECTION_RETRY,
@@ -96,7 +117,13 @@ const operations: OperationCase<MobilePayService>[] = [
   {
     name: 'sendLoopToServerForPayRequestGold',
     run: (s) => s.sendLoopToServerForPayRequestGold('fp é'),
-    request: { method: 'GET', url: '/invest/checkGold/fp%20%C3%A9', authorization: TOKEN, contentType: undefined, body: '' },
+    request: {
+      method: 'GET',
+      url: '/invest/checkGold/fp%20%C3%A9',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
     success: { statuses: [200], reply: { body: '' }, result: true },
     statuses: table200,
     connection: CONNECTION_RETRY,

@@ -1,5 +1,14 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
-import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, path, perform, readJson, type Request, type Rules } from '../http';
+import {
+  CONNECTION_RETRY_MESSAGE,
+  expired,
+  ignoreBody,
+  path,
+  perform,
+  readJson,
+  type Request,
+  type Rules,
+} from '../http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
 
 /** The body of a payment request, built by the mobile-money dialogs. */
@@ -60,7 +69,11 @@ export class MobilePayService {
   /** Payment for parts of a project, first purchase or added parts alike. */
   requestToPay(body: PaymentRequestBody, projectId: number): Promise<RequestPayResponse> {
     return this.run(
-      { method: 'POST', url: path`/requestToPay/${projectId}`, body: { kind: 'json', value: paymentJson(body) } },
+      {
+        method: 'POST',
+        url: path`/requestToPay/${projectId}`,
+        body: { kind: 'json', value: paymentJson(body) },
+      },
       rules(202, readJson(RequestPayResponse.fromJson)),
     );
   }

@@ -34,7 +34,8 @@ export async function failureOf(promise: Promise<unknown>): Promise<CustomExcept
     (value) => ({ resolved: value }),
     (error: unknown) => ({ rejected: error }),
   );
-  if (!('rejected' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.resolved)}`);
+  if (!('rejected' in outcome))
+    throw new Error(`expected a failure, got ${JSON.stringify(outcome.resolved)}`);
   expect(outcome.rejected).toBeInstanceOf(CustomException);
   return outcome.rejected as CustomException;
 }

@@ -7,7 +7,12 @@ const PROJECTS_ERROR = 'Erreur lors du chargement des projets';
 const IMAGES_ERROR = 'Erreur lors du chargement des images du projet';
 
 function rules<T>(otherwise: string, read: (json: unknown) => T): Rules<T> {
-  return { cases: { 403: expired }, otherwise, connection: { msg: CONNECTION_RETRY_MESSAGE }, read: readJson(read) };
+  return {
+    cases: { 403: expired },
+    otherwise,
+    connection: { msg: CONNECTION_RETRY_MESSAGE },
+    read: readJson(read),
+  };
 }
 
 export class ProjectService {
@@ -18,12 +23,18 @@ export class ProjectService {
 
   /** The projects open for investment. */
   getAllProjects(): Promise<Project[]> {
-    return this.get('/allProjectsAccepted', rules(PROJECTS_ERROR, (json) => readList(Project, json)));
+    return this.get(
+      '/allProjectsAccepted',
+      rules(PROJECTS_ERROR, (json) => readList(Project, json)),
+    );
   }
 
   /** The projects with their funding totals. */
   getAllProjectsDetails(): Promise<CustomProject[]> {
-    return this.get('/projectListCountinvest', rules(PROJECTS_ERROR, (json) => readList(CustomProject, json)));
+    return this.get(
+      '/projectListCountinvest',
+      rules(PROJECTS_ERROR, (json) => readList(CustomProject, json)),
+    );
   }
 
   getProject(projId: number): Promise<Project> {
@@ -31,7 +42,10 @@ export class ProjectService {
   }
 
   getAllImageProject(projId: number): Promise<ProjectImage[]> {
-    return this.get(path`/images/${projId}`, rules(IMAGES_ERROR, (json) => readList(ProjectImage, json)));
+    return this.get(
+      path`/images/${projId}`,
+      rules(IMAGES_ERROR, (json) => readList(ProjectImage, json)),
+    );
   }
 
   private get<T>(endpoint: string, how: Rules<T>): Promise<T> {

@@ -34,7 +34,10 @@ const operation = (
   },
   // The answer body is not read: a non-JSON one still succeeds.
   success: { statuses: [200, 201, 202], reply: { body: '<html>ok</html>' }, result: true },
-  statuses: { ...plain('Erreur lors du paiement vérifiez les informations saisies', [204, 400, 401, 402, 500]), 403: EXPIRED },
+  statuses: {
+    ...plain('Erreur lors du paiement vérifiez les informations saisies', [204, 400, 401, 402, 500]),
+    403: EXPIRED,
+  },
   connection: CONNECTION_RETRY,
 });
 
@@ -43,8 +46,18 @@ describe('StripePayService', () => {
     (url) => new StripePayService(TOKEN, url),
     [
       operation('payUsingStripe', (s) => s.payUsingStripe(data(3)), '/payments/invest-stripe-method', 3),
-      operation('addPartUsingStripe', (s) => s.addPartUsingStripe(data(3)), '/payments/addPartinvest-stripe-method', 3),
-      operation('payUsingStripeForGold', (s) => s.payUsingStripeForGold(data(0)), '/payments/pay-stripe-method', 0),
+      operation(
+        'addPartUsingStripe',
+        (s) => s.addPartUsingStripe(data(3)),
+        '/payments/addPartinvest-stripe-method',
+        3,
+      ),
+      operation(
+        'payUsingStripeForGold',
+        (s) => s.payUsingStripeForGold(data(0)),
+        '/payments/pay-stripe-method',
+        0,
+      ),
     ],
     [TOKEN],
   );

@@ -25,7 +25,12 @@ export class StripePayService {
 
   private pay(endpoint: string, data: InvestStripeData): Promise<boolean> {
     return perform(
-      { method: 'POST', url: this.baseUrl + endpoint, token: this.token, body: { kind: 'json', value: data.toJson() } },
+      {
+        method: 'POST',
+        url: this.baseUrl + endpoint,
+        token: this.token,
+        body: { kind: 'json', value: data.toJson() },
+      },
       {
         success: [200, 201, 202],
         cases: { 403: expired },

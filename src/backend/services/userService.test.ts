@@ -119,7 +119,13 @@ const operations: OperationCase<UserService>[] = [
   {
     name: 'getKycData',
     run: (s) => s.getKycData(),
-    request: { method: 'GET', url: '/kyc/getCNI/42', authorization: TOKEN, contentType: 'application/json', body: '' },
+    request: {
+      method: 'GET',
+      url: '/kyc/getCNI/42',
+      authorization: TOKEN,
+      contentType: 'application/json',
+      body: '',
+    },
     success: { statuses: [200], reply: jsonReply(kycJson), result: Kyc.fromJson(kycJson) },
     statuses: {
       ...plain(GENERIC, [401, 404, 500]),
@@ -133,7 +139,13 @@ const operations: OperationCase<UserService>[] = [
     name: 'getUserWallet',
     run: (s) => s.getUserWallet(),
     // Singular "user" in this path.
-    request: { method: 'GET', url: '/user/42/wallet', authorization: TOKEN, contentType: undefined, body: '' },
+    request: {
+      method: 'GET',
+      url: '/user/42/wallet',
+      authorization: TOKEN,
+      contentType: undefined,
+      body: '',
+    },
     success: { statuses: [200], reply: jsonReply(walletJson), result: Wallet.fromJson(walletJson) },
     statuses: { ...plain(GENERIC, [401, 400, 500, 201]), 403: EXPIRED },
     connection: CONNECTION_RETRY,

@@ -66,7 +66,11 @@ export class UserService {
   /** Uploads the profile picture as the file part "file". */
   uploadAvatar(file: UploadFile): Promise<boolean> {
     return this.run(
-      { method: 'POST', url: path`/users/profilPicture/${this.userId}`, body: { kind: 'files', parts: [['file', file]] } },
+      {
+        method: 'POST',
+        url: path`/users/profilPicture/${this.userId}`,
+        body: { kind: 'files', parts: [['file', file]] },
+      },
       {
         success: [202],
         cases: { 403: { msg: EXPIRED_MESSAGE, isExpired: true, status: 403 }, 413: TOO_LARGE },
@@ -92,7 +96,12 @@ export class UserService {
           ],
         },
       },
-      { cases: { 403: expired, 413: TOO_LARGE }, otherwise: GENERIC, connection: unreachable, read: ignoreBody },
+      {
+        cases: { 403: expired, 413: TOO_LARGE },
+        otherwise: GENERIC,
+        connection: unreachable,
+        read: ignoreBody,
+      },
     );
   }
 
@@ -112,7 +121,12 @@ export class UserService {
   getUserWallet(): Promise<Wallet> {
     return this.run(
       { method: 'GET', url: path`/user/${this.userId}/wallet` },
-      { cases: { 403: expired }, otherwise: GENERIC, connection: unreachable, read: readJson(Wallet.fromJson) },
+      {
+        cases: { 403: expired },
+        otherwise: GENERIC,
+        connection: unreachable,
+        read: readJson(Wallet.fromJson),
+      },
     );
   }
 
