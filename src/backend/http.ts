@@ -110,7 +110,7 @@ export type RequestBody =
   /** File parts only, in order, each as application/octet-stream under the file's base name. */
   | { kind: 'files'; parts: ReadonlyArray<readonly [field: string, file: UploadFile]> };
 
-export interface Request {
+export interface ApiRequest {
   method: HttpMethod;
   url: string;
   /** The session token, sent as is in "Authorization". */
@@ -168,7 +168,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** Sends a request and reads the whole answer; rejects with `ConnectionFailure` on transport failures. */
-export async function send(request: Request): Promise<Answer> {
+export async function send(request: ApiRequest): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (request.token !== undefined) headers['Authorization'] = request.token;
   if (request.jsonContentType) headers['Content-Type'] = 'application/json';
@@ -269,7 +269,7 @@ function failure(f: Failure): CustomException {
 }
 
 /** Sends the request and maps its answer through the operation's status table. */
-export async function perform<T>(request: Request, rules: Rules<T>): Promise<T> {
+export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<T> {
   let answer: Answer;
   try {
     answer = await send(request);

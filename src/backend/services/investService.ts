@@ -6,7 +6,7 @@ import {
   path,
   perform,
   readJson,
-  type Request,
+  type ApiRequest,
   type Rules,
 } from '../http';
 import { readList } from '../json';
@@ -61,7 +61,7 @@ export class InvestService {
     );
   }
 
-  private run<T>(request: Omit<Request, 'token'>, how: Rules<T>): Promise<T> {
+  private run<T>(request: Omit<ApiRequest, 'token'>, how: Rules<T>): Promise<T> {
     return perform({ ...request, url: this.baseUrl + request.url, token: this.token }, how);
   }
 }

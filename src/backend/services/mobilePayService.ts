@@ -6,7 +6,7 @@ import {
   path,
   perform,
   readJson,
-  type Request,
+  type ApiRequest,
   type Rules,
 } from '../http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
@@ -102,7 +102,7 @@ export class MobilePayService {
     return this.run({ method: 'GET', url: path`/invest/checkGold/${footprint}` }, rules(200, ignoreBody));
   }
 
-  private run<T>(request: Omit<Request, 'token'>, how: Rules<T>): Promise<T> {
+  private run<T>(request: Omit<ApiRequest, 'token'>, how: Rules<T>): Promise<T> {
     return perform({ ...request, url: this.baseUrl + request.url, token: this.token }, how);
   }
 }

@@ -9,7 +9,7 @@ import {
   perform,
   readJson,
   type Failure,
-  type Request,
+  type ApiRequest,
   type Rules,
   type UploadFile,
 } from '../http';
@@ -130,7 +130,7 @@ export class UserService {
     );
   }
 
-  private run<T>(request: Omit<Request, 'token'>, rules: Rules<T>): Promise<T> {
+  private run<T>(request: Omit<ApiRequest, 'token'>, rules: Rules<T>): Promise<T> {
     return perform({ ...request, url: this.baseUrl + request.url, token: this.token }, rules);
   }
 }
