@@ -62,7 +62,8 @@ export function debugLog(line: string): void {
 // Addresses
 
 // Everything but letters, digits, "-" and "_" is escaped, so a value always stays one path
-// segment or one query component ("/", "?", "&", "#", "." included).
+// segment or one query component ("/", "?", "&", "#" included). Only a value that is exactly "."
+// or ".." is still dropped by URL parsing, which reads %2E as a dot.
 function encodeComponent(text: string): string {
   return encodeURIComponent(text).replace(
     /[.!~*'()]/g,
