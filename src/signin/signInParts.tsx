@@ -1,0 +1,171 @@
+// Pieces shared by the three screens used before a session exists.
+import { useId, type ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { textStyle } from '../shell/appTheme';
+import './signin.css';
+
+/** A person inside a map pin (the name field's icon). */
+export const personPinIcon =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="M12 2a7.5 7.5 0 0 0-7.5 7.5c0 5.2 6.4 11.7 6.9 12.2a.85.85 0 0 0 1.2 0c.5-.5 6.9-7 6.9-12.2A7.5 7.5 0 0 0 12 2Zm0 2.3a2.6 2.6 0 1 1 0 5.2 2.6 2.6 0 0 1 0-5.2Zm0 11.4a6.2 6.2 0 0 1-4.6-2.1c.1-1.6 3.1-2.5 4.6-2.5s4.5.9 4.6 2.5a6.2 6.2 0 0 1-4.6 2.1Z"/></svg>',
+  );
+
+/** The logo at the top of the form panel, w(15) wide. */
+export function SignInLogo({ isDarkMode }: { isDarkMode: boolean }) {
+  return (
+    <img
+      className="kv-signin-logo"
+      src={isDarkMode ? '/assets/images/app_logo_dark.png' : '/assets/images/logo.png'}
+      alt="Kovanta"
+    />
+  );
+}
+
+export interface SignInFieldProps {
+  hint: string;
+  icon: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  kind?: 'text' | 'email' | 'password';
+  /** The password field hides its text while this is set. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  readOnly?: boolean;
+  autoComplete?: string;
+  /** Extra class on the input (the reset screen's field has its own text style). */
+  inputClassName?: string;
+}
+
+/** A filled, rounded text field with an icon in front and its check's message under it. */
+export function SignInField(props: SignInFieldProps) {
+  const { hint, icon, value, onChange, error, kind = 'text', hidden = true, onToggleHidden, readOnly } = props;
+  const errorId = useId();
+  const isPassword = kind === 'password';
+  return (
+    <div className="kv-signin-field">
+      <div className={`kv-input kv-signin-input${error ? ' kv-signin-input-invalid' : ''}`}>
+        <IonIcon icon={icon} aria-hidden="true" className="kv-signin-field-icon" />
+        <input
+          className={props.inputClassName}
+          // "email" inputs trim what is typed; the address is checked exactly as typed.
+          type={isPassword && hidden ? 'password' : 'text'}
+          inputMode={kind === 'email' ? 'email' : undefined}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete={props.autoComplete}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          value={value}
+          readOnly={readOnly}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        {isPassword && onToggleHidden && (
+          <button
+            type="button"
+            className="kv-signin-eye"
+            aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            onClick={onToggleHidden}
+          >
+            <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {error && (
+        <div id={errorId} className="kv-signin-error" style={textStyle('caption', 'var(--kv-error)')}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The main button: a spinner while loading, a check mark when done, else its label. */
+export function MainButton({ label, loading, done = false }: { label: string; loading: boolean; done?: boolean }) {
+  return (
+    <button type="submit" className="kv-signin-button" aria-label={label} aria-busy={loading || undefined}>
+      {loading ? (
+        <IonSpinner name="crescent" className="kv-signin-spinner" aria-hidden="true" />
+      ) : done ? (
+        <IonIcon icon={checkmarkCircle} className="kv-signin-done" aria-hidden="true" />
+      ) : (
+        <span style={textStyle('bodyText2', '#fff')}>{label}</span>
+      )}
+    </button>
+  );
+}
+
+/** "Question ?" followed by a text button, right-aligned. */
+export function SwitchLine({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
+  return (
+    <div className="kv-signin-switch">
+      <span style={textStyle('caption')}>{question}</span>
+      <button type="button" className="kv-signin-link" style={textStyle('caption', 'var(--kv-signin-link)')} onClick={onPress}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
+/** The green screen with its header and the rounded form panel. */
+export function SignInFrame({
+  header,
+  picture,
+  children,
+  onSubmit,
+  label,
+  className = '',
+}: {
+  header: ReactNode;
+  className?: string;
+  /** The picture in the top right corner (registration and reset screens). */
+  picture?: boolean;
+  children: ReactNode;
+  onSubmit: () => void;
+  label: string;
+}) {
+  return (
+    <div className={`kv-signin-screen ${className}`}>
+      {picture && (
+        <img
+          className="kv-signin-corner-picture"
+          src="/assets/images/asking.png"
+          alt=""
+          onLoad={(e) => {
+            // drawn at half its pixel size
+            const img = e.currentTarget;
+            if (img.naturalWidth > 0) img.style.width = `${img.naturalWidth / 2}px`;
+          }}
+        />
+      )}
+      {header}
+      <section className="kv-signin-panel">
+        <form
+          className="kv-signin-form"
+          aria-label={label}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          {children}
+        </form>
+      </section>
+    </div>
+  );
+}
+
+/** The caption line at the top of the form. */
+export function FormLine({ text }: { text: string }) {
+  return (
+    <p className="kv-signin-line" style={textStyle('caption', 'var(--kv-signin-line)')}>
+      {text}
+    </p>
+  );
+}
