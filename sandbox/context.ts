@@ -1,7 +1,7 @@
 // What every route module shares: the state, the settings and the request helpers.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenIssuer } from './auth';
-import type { FaultBoard, RequestLog } from './faults';
+import { redactPath, type FaultBoard, type RequestLog } from './faults';
 import type { Store, UserRow } from './store';
 
 export interface Settings {
@@ -38,7 +38,7 @@ declare module 'fastify' {
 /** Error body of the backend's JSON answers. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
   const error = STATUS_TEXT[status] ?? 'Error';
-  return reply.code(status).type('application/json; charset=utf-8').send({ status, error, message, path: reply.request.url.split('?')[0] });
+  return reply.code(status).type('application/json; charset=utf-8').send({ status, error, message, path: redactPath(reply.request.url.split('?')[0]!) });
 }
 
 const STATUS_TEXT: Record<number, string> = {

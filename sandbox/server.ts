@@ -8,6 +8,7 @@ import { TokenIssuer } from './auth';
 import { fail, type Context, type Settings } from './context';
 import { FaultBoard, RequestLog, playFault, redactPath } from './faults';
 import { Store } from './store';
+import { buildSeed } from './seed/data';
 import { adminRoutes } from './routes/admin';
 import { accountRoutes } from './routes/accounts';
 import { catalogueRoutes } from './routes/catalogue';
@@ -76,7 +77,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
   const settings = resolveSettings(opts);
   const timers = new Set<NodeJS.Timeout>();
   const ctx: Context = {
-    store: new Store(),
+    store: new Store(() => buildSeed(new Date())),
     tokens: new TokenIssuer(opts.jwtSecret ?? (process.env.SANDBOX_JWT_SECRET || undefined)),
     faults: new FaultBoard(),
     requests: new RequestLog(),

@@ -1,6 +1,5 @@
 // In-memory state of the sandbox, rebuilt from the seed on every reset.
 import { randomBytes } from 'node:crypto';
-import { buildSeed } from './seed/data';
 
 export interface Etat {
   id: number;
@@ -188,8 +187,9 @@ export interface MailRow {
   kind: 'activation' | 'reset';
   to: string;
   subject: string;
+  /** Contains "{lien}" where the absolute link goes. */
   text: string;
-  link: string;
+  path: string;
   date: string;
 }
 
@@ -206,6 +206,7 @@ export interface SeedData {
   wallets: WalletRow[];
   kycs: KycRow[];
   payments: PaymentRow[];
+  outbox: MailRow[];
 }
 
 export const ETATS = {
@@ -240,7 +241,7 @@ export class Store {
   outbox: MailRow[] = [];
   private counters = { user: 0, investment: 0, wallet: 0, kyc: 0, mail: 0, payment: 0 };
 
-  constructor(private readonly seed: () => SeedData = () => buildSeed(new Date())) {
+  constructor(private readonly seed: () => SeedData) {
     this.reset();
   }
 
@@ -257,14 +258,14 @@ export class Store {
     this.adpTokens.clear();
     this.cardTokens.clear();
     this.uploads.clear();
-    this.outbox = [];
+    this.outbox = seed.outbox.map((m) => ({ ...m }));
     const max = (ids: Iterable<number>) => Math.max(0, ...ids);
     this.counters = {
       user: max(this.users.keys()),
       investment: max(this.investments.keys()),
       wallet: max(this.wallets.keys()),
       kyc: max(this.kycs.keys()),
-      mail: 0,
+      mail: max(this.outbox.map((m) => m.id)),
       payment: this.payments.size,
     };
   }

@@ -1,6 +1,7 @@
 // Admin API of the sandbox, under /__sandbox/ only.
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, fail, isObject, type Context, type Settings } from '../context';
+import { escapeHtml, fail, isObject, originOf, type Context, type Settings } from '../context';
+import { mailJson } from '../mail';
 import { validateFault } from '../faults';
 import { settlePayment, TEST_NUMBERS } from '../payments';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/data';
@@ -71,7 +72,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
     return { cleared: true };
   });
 
-  app.get('/__sandbox/outbox', cfg, async () => ctx.store.outbox);
+  app.get('/__sandbox/outbox', cfg, async (request) => ctx.store.outbox.map((m) => mailJson(originOf(request), m)));
 
   app.get('/__sandbox/payments', cfg, async () => [...ctx.store.payments.values()]);
   for (const outcome of ['confirm', 'fail'] as const) {
@@ -113,7 +114,7 @@ function adminPage(ctx: Context): string {
   const mails = ctx.store.outbox
     .slice()
     .reverse()
-    .map((m) => `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.link)}">${e(m.link)}</a></td></tr>`)
+    .map((m) => `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.path)}">${e(m.path)}</a></td></tr>`)
     .join('');
   const payments = [...ctx.store.payments.values()]
     .filter((p) => p.state === 'pending')

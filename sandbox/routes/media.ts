@@ -1,4 +1,48 @@
+// Pictures and documents: drawn artwork, business plans, uploaded photos.
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import { fail, intParam, type Context } from '../context';
+import { renderArt } from '../seed/art';
+import { businessPlanPdf } from '../seed/pdf';
 
-export function mediaRoutes(_app: FastifyInstance, _ctx: Context): void {}
+export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
+  const cache = new Map<string, string>();
+
+  app.get<{ Params: { name: string } }>('/media/art/:name', async (request, reply) => {
+    const name = request.params.name.replace(/\.svg$/, '');
+    let svg = cache.get(name);
+    if (svg === undefined) {
+      const drawn = renderArt(name);
+      if (drawn === null) return fail(reply, 404, 'Image introuvable');
+      svg = drawn;
+      cache.set(name, svg);
+    }
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+  });
+
+  app.get<{ Params: { id: string } }>('/media/docs/plan-affaires-:id.pdf', async (request, reply) => {
+    const id = intParam(request.params.id);
+    const project = id === null ? undefined : ctx.store.projects.get(id);
+    if (!project) return fail(reply, 404, 'Document introuvable');
+    const facts = [
+      `Montant recherche : ${project.montantDemander} FCFA`,
+      `Valeur d'une part : ${project.montantMinimum} FCFA`,
+      `Debut : ${project.debutProjet}   Fin : ${project.finProjet}   Cycle : ${project.dureeCycle}`,
+    ];
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="plan-affaires-${project.projId}.pdf"`)
+      .send(businessPlanPdf(project.intitule, project.descText, facts));
+  });
+
+  // Uploaded photos live at unguessable addresses; identity photos are never cached.
+  app.get<{ Params: { folder: string; file: string } }>('/media/uploads/:folder/:file', async (request, reply) => {
+    const path = `/media/uploads/${request.params.folder}/${request.params.file}`;
+    const upload = ctx.store.uploads.get(path);
+    if (!upload) return fail(reply, 404, 'Image introuvable');
+    return reply
+      .type(upload.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', request.params.folder === 'kyc' ? 'private, no-store' : 'private, max-age=300')
+      .send(upload.data);
+  });
+}

@@ -1,4 +1,106 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+// The outside world as web pages: the platform's site (referral, activation, password reset) and the video service.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hashPassword } from '../auth';
+import { escapeHtml as e, type Context } from '../context';
+import { looksLikeEmail } from '../mail';
 
-export function outsideRoutes(_app: FastifyInstance, _ctx: Context): void {}
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
+    .header('x-frame-options', 'DENY')
+    .send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(title)}</title>` +
+        `<style>body{font-family:system-ui,sans-serif;margin:0;background:#f3f8ee;color:#1d2b1f}header{background:#054c2b;color:#fff;padding:1rem 1.5rem;font-size:1.3rem}main{max-width:34rem;margin:1.5rem auto;padding:0 1rem}` +
+        `a.button,button{display:inline-block;background:#77b825;color:#fff;border:0;border-radius:15px;padding:.7rem 1.4rem;font-size:1rem;text-decoration:none;cursor:pointer}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}.err{color:#c62828}.ok{color:#2f6d1f}</style></head>` +
+        `<body><header>Kovanta</header><main><h1>${e(title)}</h1>${body}</main></body></html>`,
+    );
+}
+
+function resetForm(token: string, error?: string): string {
+  return (
+    (error ? `<p class="err" role="alert">${e(error)}</p>` : '<p>Choisissez votre nouveau mot de passe.</p>') +
+    `<form method="post" action="/site/reinitialisation"><input type="hidden" name="token" value="${e(token)}">` +
+    `<label for="password">Nouveau mot de passe</label><input id="password" name="password" type="password" autocomplete="new-password" required minlength="8">` +
+    `<label for="confirmation">Confirmez le mot de passe</label><input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8">` +
+    `<p><button type="submit">Enregistrer</button></p></form>`
+  );
+}
+
+export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+
+  app.get('/site', async (_request, reply) => reply.redirect('/site/'));
+  app.get('/site/', async (_request, reply) =>
+    page(reply, 200, 'Kovanta', '<p>La première plateforme de financement décentralisé dédiée aux projets agropastoraux.</p><p><a class="button" href="/">Ouvrir l’application</a></p>'),
+  );
+
+  app.get<{ Querystring: { ref?: string } }>('/site/register', async (request, reply) => {
+    const ref = typeof request.query.ref === 'string' ? request.query.ref.trim() : '';
+    if (!looksLikeEmail(ref)) {
+      return page(reply, 200, 'Inscrivez-vous sur Kovanta', '<p>Créez votre compte et investissez dans des projets agropastoraux.</p><p><a class="button" href="/register">S’inscrire</a></p>');
+    }
+    const sponsor = store.userByEmail(ref);
+    const who = sponsor && sponsor.pack ? `<strong>${e(sponsor.name)}</strong>, Gold Investor,` : `<strong>${e(ref)}</strong>`;
+    return page(
+      reply,
+      200,
+      'Inscrivez-vous sur Kovanta',
+      `<p>${who} vous invite à rejoindre Kovanta.</p><p>Votre parrain : <code>${e(ref)}</code></p>` +
+        `<p><a class="button" href="/register?ref=${encodeURIComponent(ref)}">Créer mon compte</a></p>`,
+    );
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/site/activation', async (request, reply) => {
+    const token = request.query.token;
+    const user = typeof token === 'string' && token ? [...store.users.values()].find((u) => u.activationToken === token) : undefined;
+    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien d’activation est invalide ou a déjà servi.</p>');
+    user.active = true;
+    user.activationToken = null;
+    return page(reply, 200, 'Compte activé', `<p class="ok">Votre compte ${e(user.email)} est activé. Vous pouvez vous connecter.</p><p><a class="button" href="/login">Se connecter</a></p>`);
+  });
+
+  const resetUser = (token: unknown) =>
+    typeof token === 'string' && token
+      ? [...store.users.values()].find((u) => u.resetToken === token && (u.resetTokenExpires ?? 0) > Date.now())
+      : undefined;
+
+  app.get<{ Querystring: { token?: string } }>('/site/reinitialisation', async (request, reply) => {
+    const user = resetUser(request.query.token);
+    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>');
+    return page(reply, 200, 'Nouveau mot de passe', resetForm(request.query.token!));
+  });
+
+  app.post('/site/reinitialisation', async (request, reply) => {
+    const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const user = resetUser(form.token);
+    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>');
+    const password = typeof form.password === 'string' ? form.password : '';
+    if (password.length < 8) return page(reply, 400, 'Nouveau mot de passe', resetForm(form.token as string, 'Au moins 8 caractères.'));
+    if (password !== form.confirmation) return page(reply, 400, 'Nouveau mot de passe', resetForm(form.token as string, 'Les deux mots de passe diffèrent.'));
+    user.passwordHash = hashPassword(password);
+    user.passwordVersion += 1; // sessions opened with the old password end
+    user.resetToken = null;
+    user.resetTokenExpires = null;
+    return page(reply, 200, 'Mot de passe modifié', '<p class="ok">Votre mot de passe est modifié. Connectez-vous avec le nouveau.</p><p><a class="button" href="/login">Se connecter</a></p>');
+  });
+
+  app.get('/video', async (_request, reply) => reply.redirect('/video/'));
+  app.get('/video/', async (_request, reply) => page(reply, 200, 'Vidéos Kovanta', '<p>Les vidéos des projets s’ouvrent depuis l’application.</p>'));
+
+  app.get<{ Querystring: { v?: string } }>('/video/watch', async (request, reply) => {
+    const id = request.query.v;
+    const project = typeof id === 'string' && id ? [...store.projects.values()].find((p) => p.descriptionVideo === id) : undefined;
+    if (!project) return page(reply, 404, 'Vidéo introuvable', '<p class="err">Cette vidéo n’existe pas ou n’est plus disponible.</p>');
+    const poster = project.image ?? '';
+    return page(
+      reply,
+      200,
+      project.intitule,
+      `<figure style="margin:0"><div role="img" aria-label="Lecteur vidéo" style="position:relative"><img src="${e(poster)}" alt="" style="width:100%;border-radius:12px;display:block">` +
+        `<span style="position:absolute;inset:0;display:flex;align-items:center;justify-content:center;font-size:4rem;color:#fff;text-shadow:0 0 12px #000">▶</span></div>` +
+        `<figcaption>Présentation du projet « ${e(project.intitule)} » (vidéo ${e(id!)})</figcaption></figure>`,
+    );
+  });
+}

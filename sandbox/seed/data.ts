@@ -2,6 +2,7 @@
 // Ids are fixed; dates of running investments follow the reset time.
 import { createHash } from 'node:crypto';
 import { hashPassword } from '../auth';
+import { activationMail } from '../mail';
 import {
   ETATS,
   isDoneState,
@@ -402,5 +403,7 @@ export function buildSeed(now: Date): SeedData {
     pendingPayment(SEED_FACTS.recentRunningFootprint, investments[6]!, '677123456'),
   ];
 
-  return { users, categories, projects, investments, wallets, kycs, payments };
+  const outbox = [activationMail(1, users[2]!, '2025-03-20T08:00:00.000Z')];
+
+  return { users, categories, projects, investments, wallets, kycs, payments, outbox };
 }
