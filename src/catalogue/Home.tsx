@@ -1,19 +1,268 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { checkmarkCircle, moon, refresh, search, sunny } from 'ionicons/icons';
+import { CategoryService } from '../backend/services/categoryService';
+import { ProjectService } from '../backend/services/projectService';
+import { Category, CustomProject, Project } from '../backend/models/project';
 import { useDarkMode } from '../shell/appState';
+import { textStyle } from '../shell/appTheme';
+import { slideFromLeft, useAppNavigation } from '../shell/navigation';
+import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
+import { hPx, wPx } from '../shell/sizes';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { useRequest } from '../shell/useRequest';
+import { useScreenSession } from '../shell/useSession';
+import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
+import { projectDetailPath } from './navState';
+import { ProjectCard } from './projectCard';
+import { VirtualRow } from './homeVirtualRow';
+import { useExpiredOnce, useTapGuard } from './homeHooks';
+import './home.css';
+
+const WAIT_TEXT = 'Patienter le chargement de la page';
+
+/** Card width h(40) and gap w(4), in pixels, following the window's size. */
+function useCardMetrics(): { width: number; gap: number } {
+  const read = () => ({ width: Math.round(hPx(40)), gap: Math.round(wPx(4)) });
+  const [metrics, setMetrics] = useState(read);
+  useEffect(() => {
+    const onResize = () =>
+      setMetrics((prev) => {
+        const next = read();
+        return prev.width === next.width && prev.gap === next.gap ? prev : next;
+      });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return metrics;
+}
+
+function NoData({ onRetry, label }: { onRetry: () => void; label: string }) {
+  return (
+    <div className="home-nodata">
+      <span style={textStyle('bodyText2')}>Erreur survenue !</span>
+      <IonButton shape="round" className="home-retry" aria-label={label} onClick={onRetry}>
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+    </div>
+  );
+}
 
 export function Home() {
   const [isDarkMode, notifier] = useDarkMode();
+  const nav = useAppNavigation();
+  const guard = useTapGuard();
+  const expired = useExpiredOnce();
+  const metrics = useCardMetrics();
+
+  const services = useRef<{ categories: CategoryService; projects: ProjectService } | null>(null);
+  const categoriesRequest = useRequest<Category[]>();
+  const projectsRequest = useRequest<CustomProject[]>();
+  // Kept from the latest answers and handed to the screens opened from here; never cleared.
+  const [categoryList, setCategoryList] = useState<Category[] | undefined>();
+  const [projectList, setProjectList] = useState<CustomProject[] | undefined>();
+
+  const runCategories = categoriesRequest.run;
+  const runProjects = projectsRequest.run;
+  const { handle: handleExpired, reset: resetExpired } = expired;
+
+  const fetchCategories = useCallback(() => {
+    const service = services.current?.categories;
+    if (!service) return;
+    void runCategories(() => service.getAllCategories()).then((outcome) => {
+      if (outcome.ok) {
+        resetExpired();
+        setCategoryList(outcome.value);
+      } else if (outcome.error) handleExpired(outcome.error);
+    });
+  }, [runCategories, handleExpired, resetExpired]);
+
+  const fetchProjects = useCallback(() => {
+    const service = services.current?.projects;
+    if (!service) return;
+    void runProjects(() => service.getAllProjectsDetails()).then((outcome) => {
+      if (outcome.ok) {
+        resetExpired();
+        setProjectList(outcome.value);
+      } else if (outcome.error) handleExpired(outcome.error);
+    });
+  }, [runProjects, handleExpired, resetExpired]);
+
+  // initData: with no token the home simply asks for nothing.
+  useScreenSession(
+    (session) => {
+      services.current = { categories: new CategoryService(session.token), projects: new ProjectService(session.token) };
+      fetchCategories();
+      fetchProjects();
+    },
+    { whenMissing: 'stay' },
+  );
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    fetchCategories();
+    fetchProjects();
+    void event.detail.complete();
+  };
+
+  const openSearch = () => {
+    if (!projectList || !categoryList) {
+      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      return;
+    }
+    const state: SearchProjectState = {
+      customProjects: projectList.map((p) => p.toJson()),
+      categories: categoryList.map((c) => c.toJson()),
+    };
+    guard(() => nav.push('/search', { state, animation: slideFromLeft }));
+  };
+
+  const openCategory = (category: Category) => {
+    if (category.id === null || !categoryList) return;
+    const state: CategoriePageState = {
+      category: category.toJson(),
+      categories: categoryList.map((c) => c.toJson()),
+      customProjects: projectList?.map((p) => p.toJson()),
+    };
+    guard(() => nav.push(`/category/${category.id}`, { state, animation: slideFromLeft }));
+  };
+
+  // Cards of a list; the list is read at tap time, so a memoised card needs no new callback.
+  const listRef = useRef({ projectList, categoryList });
+  listRef.current = { projectList, categoryList };
+  const openProject = useCallback(
+    (project: CustomProject) => {
+      const projId = project.projId;
+      if (projId === null) return;
+      const { projectList: projects, categoryList: categories } = listRef.current;
+      const state: ProjectDetailState = {
+        projId,
+        project: new Project({ projId }).toJson(),
+        isEntire: false,
+        customProjects: (projects ?? []).map((p) => p.toJson()),
+        categories: categories?.map((c) => c.toJson()),
+      };
+      guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
+    },
+    [guard, nav],
+  );
+
+  const categorieButton = (categories: Category[]) => (
+    <div className="home-categories" role="list" aria-label="Catégories">
+      {categories.map((category, i) => (
+        <div role="listitem" key={category.id ?? `c${i}`}>
+          <button type="button" className="home-category" onClick={() => openCategory(category)}>
+            {category.nomCategorie}
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+
+  const projectContructor = (projects: CustomProject[]) => {
+    if (projects.length === 0) {
+      return (
+        <p className="home-empty" style={textStyle('bodyText2')}>
+          Aucun projet ouvert à l&apos;investissement pour le moment.
+        </p>
+      );
+    }
+    if (projects.length === 1) {
+      return (
+        <div className="home-single" style={{ width: metrics.width }}>
+          <ProjectCard project={projects[0]} isDarkMode={isDarkMode} onOpen={openProject} />
+        </div>
+      );
+    }
+    return (
+      <VirtualRow
+        items={projects}
+        itemWidth={metrics.width}
+        gap={metrics.gap}
+        label="Opportunités d'investissement"
+        keyOf={(p, i) => p.projId ?? `i${i}`}
+        renderItem={(p) => <ProjectCard project={p} isDarkMode={isDarkMode} onOpen={openProject} />}
+      />
+    );
+  };
+
+  const cats = categoriesRequest.state;
+  const projs = projectsRequest.state;
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Accueil</IonTitle>
-          <IonButton slot="end" fill="clear" aria-label="Changer de thème" onClick={() => notifier.updateTheme(!isDarkMode)}>
-            Thème
-          </IonButton>
+          <IonButtons slot="end">
+            <IonButton aria-label="Rechercher un projet" onClick={openSearch}>
+              <IonIcon slot="icon-only" icon={search} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="home-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-page">
+          <button type="button" className="home-theme" onClick={() => notifier.updateTheme(!isDarkMode)}>
+            <span style={textStyle('headline6')}>Bienvenue sur Kovanta</span>
+            <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
+          </button>
+
+          <section className="home-block" aria-labelledby="home-categories-title">
+            <h2 id="home-categories-title" className="home-heading" style={textStyle('subtitle1')}>
+              Intéréssé par une catégorie de culture ?
+            </h2>
+            {cats.status === 'done'
+              ? categorieButton(cats.value)
+              : cats.status === 'failed' && !cats.error.isExpired
+                ? <NoData label="Recharger les catégories" onRetry={fetchCategories} />
+                : categoriesSkeleton()}
+          </section>
+
+          <section className="home-block" aria-labelledby="home-projects-title">
+            <h2 id="home-projects-title" className="home-heading" style={textStyle('subtitle1')}>
+              Nos opportunités d&apos;investissement
+            </h2>
+            {projs.status === 'done'
+              ? projectContructor(projs.value)
+              : projs.status === 'failed' && !projs.error.isExpired
+                ? <NoData label="Recharger les projets" onRetry={fetchProjects} />
+                : projectCardSkeleton()}
+          </section>
+
+          <section className="home-block home-holder" aria-labelledby="home-holder-title">
+            <h2 id="home-holder-title" className="home-heading" style={textStyle('subtitle1')}>
+              Vous êtes porteur de projet ?
+            </h2>
+            <p style={textStyle('bodyText2')}>
+              Chez Kovanta, vous avez la possibilité de nous confier vos projets et nous les étudierons avec nos partenaires
+              techniques. Il suffit de fournir les éléments suivants:
+            </p>
+            <ul className="home-checklist">
+              {['Business Plan', 'Registre de commerce', 'Plan de localisation'].map((item) => (
+                <li key={item} style={textStyle('bodyText2')}>
+                  <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                  {item}
+                </li>
+              ))}
+            </ul>
+          </section>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,14 +1,181 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cash, close, folder, play, refresh } from 'ionicons/icons';
+import { ProjectService } from '../backend/services/projectService';
+import { Category, CustomProject, Project } from '../backend/models/project';
+import type { JsonObject } from '../backend/json';
+import { textStyle } from '../shell/appTheme';
+import { slideFromLeft, useAppNavigation, useNavState } from '../shell/navigation';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { useRequest } from '../shell/useRequest';
+import { useScreenSession } from '../shell/useSession';
+import type { ProjectDetailState, SearchProjectState } from './navState';
+import { projectDetailPath } from './navState';
+import { SelectField, type SelectItem } from './searchSelect';
+import { useExpiredOnce, useTapGuard } from './homeHooks';
+import './search.css';
+
+function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  const out: T[] = [];
+  for (const json of list) {
+    try {
+      out.push(read(json));
+    } catch {
+      // A damaged entry of the handed-over list is skipped rather than breaking the screen.
+    }
+  }
+  return out;
+}
+
+const NO_PROJECTS: Project[] = [];
+
+const itemOf = (record: { toJson(): JsonObject }, label: string | null, image: string | null): SelectItem => ({
+  value: JSON.stringify(record.toJson()),
+  label: label ?? '',
+  image,
+});
+
+/** The project items of a category: the projects whose category has the same id, in their order. */
+export function filtringData(category: Category, projects: readonly Project[]): SelectItem[] {
+  const kept = projects.filter((p) => category.id !== null && p.category !== null && p.category.id === category.id);
+  return kept.map((p) => itemOf(p, p.intitule, p.image));
+}
 
 export function SearchProject() {
+  const nav = useAppNavigation();
+  const guard = useTapGuard();
+  const { handle: handleExpired } = useExpiredOnce();
+  const handed = useNavState<SearchProjectState>();
+
+  const [customProjects] = useState(() => readRecords(CustomProject.fromJson, handed?.customProjects));
+  const [categories] = useState(() => readRecords(Category.fromJson, handed?.categories));
+  // chargeCats
+  const categoryItems = useMemo(() => categories.map((c) => itemOf(c, c.nomCategorie, c.image)), [categories]);
+  const [year] = useState(() => new Date().getFullYear());
+
+  const service = useRef<ProjectService | null>(null);
+  const projectsRequest = useRequest<Project[]>();
+  const [chosenCategory, setChosenCategory] = useState<string | null>(null);
+  const [chosenProject, setChosenProject] = useState<string | null>(null);
+
+  const run = projectsRequest.run;
+  const fetchProjects = useCallback(() => {
+    const s = service.current;
+    if (!s) return;
+    void run(() => s.getAllProjects()).then((outcome) => {
+      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
+    });
+  }, [run, handleExpired]);
+
+  useScreenSession((session) => {
+    service.current = new ProjectService(session.token);
+    fetchProjects();
+  });
+
+  const req = projectsRequest.state;
+  const projects = req.status === 'done' ? req.value : NO_PROJECTS;
+
+  // Derived rather than stored, so that a category chosen before the projects arrived (or before
+  // a retry) still gets its projects once they are there.
+  const projectItems = useMemo(
+    () => (chosenCategory === null ? [] : filtringData(Category.fromJson(JSON.parse(chosenCategory)), projects)),
+    [projects, chosenCategory],
+  );
+
+  const onCategory = (item: SelectItem) => {
+    setChosenCategory(item.value);
+    // A project of the previous category no longer belongs to the choice.
+    setChosenProject(null);
+  };
+
+  const goToProject = () => {
+    if (chosenProject === null || chosenProject === '') {
+      showCustomToast(StatusMessage.warning, 'Sélectionner un projet !');
+      return;
+    }
+    const project = Project.fromJson(JSON.parse(chosenProject));
+    const projId = project.projId;
+    if (projId === null) return;
+    const state: ProjectDetailState = {
+      projId,
+      project: project.toJson(),
+      isEntire: true,
+      customProjects: customProjects.map((p) => p.toJson()),
+      categories: categories.map((c) => c.toJson()),
+    };
+    guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
+  };
+
+  let projectConstructor;
+  if (req.status === 'done') {
+    projectConstructor = (
+      <SelectField
+        icon={cash}
+        hint="Séléctionner un projet"
+        searchHint="Rechercher un projet"
+        items={projectItems}
+        value={chosenProject}
+        onChange={(item) => setChosenProject(item.value)}
+        greyIcons
+      />
+    );
+  } else if (req.status === 'failed' && !req.error.isExpired) {
+    projectConstructor = (
+      <div className="search-nodata">
+        <span style={textStyle('bodyText2')}>Erreur survenue !</span>
+        <IonButton shape="round" className="search-retry" aria-label="Recharger les projets" onClick={fetchProjects}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </div>
+    );
+  } else {
+    projectConstructor = (
+      <div className="search-loading" role="progressbar" aria-label="Chargement des projets" aria-busy="true">
+        <span className="search-spinner" />
+      </div>
+    );
+  }
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>SearchProject</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <IonContent className="search-content">
+        <div className="search-page">
+          <div className="search-top">
+            <IonButton fill="clear" className="search-close" aria-label="Fermer" onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </div>
+          <img className="search-picture" src="/assets/images/searchBar.png" alt="" />
+          <h1 className="search-title" style={textStyle('headline6')}>
+            Vous recherchez un projet précis ?
+          </h1>
+          <form
+            className="search-form"
+            onSubmit={(e) => {
+              e.preventDefault();
+              goToProject();
+            }}
+          >
+            <SelectField
+              icon={folder}
+              hint="Sélectionner une catégorie"
+              searchHint="Rechercher une catégorie"
+              items={categoryItems}
+              value={chosenCategory}
+              onChange={onCategory}
+            />
+            {projectConstructor}
+            <IonButton type="submit" className="search-submit" expand="block">
+              <IonIcon slot="start" icon={play} aria-hidden="true" />
+              Consulter les détails
+            </IonButton>
+          </form>
+          <footer className="search-footer" style={textStyle('caption')}>
+            © {year} Kovanta
+          </footer>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
