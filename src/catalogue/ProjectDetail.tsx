@@ -1,14 +1,241 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import {
+  arrowBack,
+  cashOutline,
+  helpCircleOutline,
+  person,
+  personOutline,
+  pricetag,
+  refresh as refreshIcon,
+  statsChartOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+import type { Investment } from '../backend/models/invest';
+import type { Project } from '../backend/models/project';
+import { amountText } from '../format/amounts';
+import { funding } from '../format/percent';
+import { argb, textStyle } from '../shell/appTheme';
+import { useDarkMode } from '../shell/appState';
+import { useAppNavigation } from '../shell/navigation';
+import { canInvestSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
+import { ComplexModal } from '../invest/ComplexModal';
+import { ProjectDetailImage } from './ProjectDetailImage';
+import { ProjectDetailVideo } from './ProjectDetailVideo';
+import { ProjectDetailDeleteDialog } from './projectDetailDialog';
+import { descriptionMarkup, type InvestCase } from './projectDetailRules';
+import { useProjectDetail } from './useProjectDetail';
+import './projectDetail.css';
+
+const GREEN = argb(0xff81bb46);
+const RED = argb(0xfff44336);
+
+const TABS = ['Description', 'Informations', 'Photos', 'Vidéo'] as const;
+type Tab = (typeof TABS)[number];
+
+const BUTTONS: Record<InvestCase, { label: string; color: string }> = {
+  none: { label: 'Devenir actionnaire', color: GREEN },
+  running: { label: 'Investissement en cours', color: GREEN },
+  done: { label: 'Ajouter des parts', color: GREEN },
+  failed: { label: "Echec d'investissement", color: RED },
+};
+
+type Purify = { sanitize(html: string): string };
+let purifier: Promise<Purify> | null = null;
+const loadPurifier = () => (purifier ??= import('dompurify').then((m) => m.default as unknown as Purify));
+
+/** The description: backend HTML, sanitised before it is rendered. */
+function ProjectDescription({ descText }: { descText: string | null }) {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadPurifier().then((p) => live && setHtml(p.sanitize(descriptionMarkup(descText))));
+    return () => {
+      live = false;
+    };
+  }, [descText]);
+  return <div className="kv-pd-description" style={textStyle('bodyText2', '#fff')} dangerouslySetInnerHTML={{ __html: html ?? '' }} />;
+}
+
+function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="kv-pd-info-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="kv-pd-info-label" style={textStyle('bodyText2', '#fff')}>
+        {label}
+      </span>
+      <span className="kv-pd-info-value" style={textStyle('subtitle2', '#fff')}>
+        {value}
+      </span>
+    </div>
+  );
+}
 
 export function ProjectDetail() {
+  const nav = useAppNavigation();
+  const [isDarkMode] = useDarkMode();
+  const detail = useProjectDetail();
+  const [tab, setTab] = useState<Tab>('Description');
+  // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
+  const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['Description']));
+
+  const showTab = (next: Tab) => {
+    setTab(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
+  };
+
+  const investMethod = (investments: readonly Investment[]): ReactElement => {
+    const kind = detail.investCase(investments);
+    const { label, color } = BUTTONS[kind];
+    return (
+      <IonButton
+        className="kv-pd-action-button"
+        shape="round"
+        size="small"
+        style={{ '--background': color, '--background-activated': color, '--color': '#fff' }}
+        onClick={() => detail.pressAction(kind, investments)}
+      >
+        {label}
+      </IonButton>
+    );
+  };
+
+  const actionArea = (): ReactElement => {
+    const state = detail.investmentsRequest;
+    if (state.status === 'done') return investMethod(state.value);
+    if (state.status === 'failed' && !state.error.isExpired) {
+      return (
+        <IonButton
+          className="kv-pd-action-button"
+          shape="round"
+          size="small"
+          style={{ '--background': RED, '--color': '#fff' }}
+          onClick={() => void detail.fetchUserInvestments()}
+        >
+          Erreur! Cliquer pour raffraichir
+        </IonButton>
+      );
+    }
+    return canInvestSkeleton();
+  };
+
+  const information = (project: Project): ReactElement => {
+    const sought = project.montantDemander ?? 0;
+    return (
+      <div className="kv-pd-information">
+        <InfoRow icon={personOutline} label="Porté par" value={project.appUser?.name ?? ''} />
+        <InfoRow icon={cashOutline} label="Montant total" value={`${amountText(sought)} FCFA`} />
+        <InfoRow icon={trendingUpOutline} label="Montant levé" value={`${amountText(detail.raised)} FCFA`} />
+        <InfoRow icon={statsChartOutline} label="taux" value={funding(detail.raised, project.montantDemander).text} />
+        {detail.investments !== null && (
+          <InfoRow icon={helpCircleOutline} label="Déjà investisseur ?" value={detail.investments.length > 0 ? 'Oui' : 'Non'} />
+        )}
+      </div>
+    );
+  };
+
+  const page = (project: Project): ReactElement => (
+    <>
+      <div className="kv-pd-hero">
+        <img className="kv-pd-hero-image" src={project.image ?? ''} alt="" />
+        <div className="kv-pd-topbar">
+          <button type="button" className="kv-pd-back" style={textStyle('button', '#fff')} onClick={() => nav.back()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            Retour
+          </button>
+          <button type="button" className="kv-pd-refresh" aria-label="Actualiser" onClick={detail.refresh}>
+            <IonIcon icon={refreshIcon} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="kv-pd-panel">
+          <h1 className="kv-pd-title" style={textStyle('headline6', '#fff')}>
+            {project.intitule ?? ''}
+          </h1>
+          <div className="kv-pd-holder" style={textStyle('bodyText2', '#fff')}>
+            <IonIcon icon={person} aria-hidden="true" />
+            <span>{project.appUser?.name ?? ''}</span>
+          </div>
+          <div className="kv-pd-action" data-testid="action-area">
+            {actionArea()}
+          </div>
+          <div className="kv-pd-funds" style={textStyle('caption', '#fff')}>
+            {`Fonds: ${amountText(detail.raised)}/${amountText(project.montantDemander ?? 0)} FCFA`}
+          </div>
+        </div>
+      </div>
+      <div className="kv-pd-category" style={textStyle('subtitle2')}>
+        <IonIcon icon={pricetag} aria-hidden="true" />
+        <span>{project.category?.nomCategorie ?? ''}</span>
+      </div>
+      <div className="kv-pd-tabs">
+        <IonSegment scrollable value={tab} onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'Description')}>
+          {TABS.map((name) => (
+            <IonSegmentButton key={name} value={name}>
+              <IonLabel>{name}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div className="kv-pd-tab-pages">
+          {visited.has('Description') && (
+            <div role="tabpanel" aria-label="Description" hidden={tab !== 'Description'}>
+              <ProjectDescription descText={project.descText} />
+            </div>
+          )}
+          {visited.has('Informations') && (
+            <div role="tabpanel" aria-label="Informations" hidden={tab !== 'Informations'}>
+              {information(project)}
+            </div>
+          )}
+          {visited.has('Photos') && (
+            <div role="tabpanel" aria-label="Photos" hidden={tab !== 'Photos'}>
+              <ProjectDetailImage project={project} />
+            </div>
+          )}
+          {visited.has('Vidéo') && (
+            <div role="tabpanel" aria-label="Vidéo" hidden={tab !== 'Vidéo'} className="kv-pd-video-page">
+              <ProjectDetailVideo project={project} />
+            </div>
+          )}
+        </div>
+      </div>
+    </>
+  );
+
+  const projectNoData = (): ReactElement => (
+    <div className="kv-pd-nodata">
+      <span style={textStyle('subtitle1')}>Erreur survenue !</span>
+      <IonButton shape="round" aria-label="Réessayer" onClick={detail.fetchProject}>
+        <IonIcon slot="icon-only" icon={refreshIcon} />
+      </IonButton>
+    </div>
+  );
+
+  const state = detail.projectRequest;
+  let body: ReactElement;
+  if (state.status === 'done') body = page(state.value);
+  else if (state.status === 'failed' && !state.error.isExpired) body = projectNoData();
+  else body = projectDetailsSkeleton();
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>ProjectDetail</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    <IonPage className={`kv-pd${isDarkMode ? ' kv-pd-dark' : ''}`}>
+      <IonContent fullscreen>
+        {body}
+        <div style={{ height: '5dvh' }} />
+      </IonContent>
+      {detail.chooser && (
+        <ComplexModal
+          isOpen
+          customProject={detail.chooser.customProject}
+          isFirstPurchase={detail.chooser.isFirstPurchase}
+          onDidDismiss={detail.chooserClosed}
+        />
+      )}
+      <ProjectDetailDeleteDialog
+        dialog={detail.dialog}
+        deleting={detail.deleting}
+        onConfirm={(investId, close) => void detail.confirmDeletion(investId, close)}
+        onClosed={detail.dialogClosed}
+      />
     </IonPage>
   );
 }

@@ -1,0 +1,129 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import type { Swiper as SwiperInstance, SwiperModule } from 'swiper/types';
+import type { Project, ProjectImage } from '../backend/models/project';
+import { carouselItems, type CarouselItem as Item } from './projectDetailRules';
+import { ProjectService } from '../backend/services/projectService';
+import { textStyle } from '../shell/appTheme';
+import { imageBuilderSkeleton } from '../shell/skeletons';
+import { useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import './projectDetail.css';
+
+export const ADVANCE_MS = 4000;
+export const ANIMATION_MS = 800;
+/** Each item takes 0.8 of the carousel's width. */
+const SLIDES_PER_VIEW = 1 / 0.8;
+
+interface CarouselLib {
+  Swiper: ComponentType<Record<string, unknown>>;
+  SwiperSlide: ComponentType<Record<string, unknown>>;
+  Autoplay: SwiperModule;
+}
+
+let carouselLib: Promise<CarouselLib> | null = null;
+function loadCarousel(): Promise<CarouselLib> {
+  // The carousel library stays out of the first chunk.
+  carouselLib ??= Promise.all([import('swiper/react'), import('swiper/modules'), import('swiper/css')]).then(
+    ([react, modules]) => ({
+      Swiper: react.Swiper as never,
+      SwiperSlide: react.SwiperSlide as never,
+      Autoplay: modules.Autoplay,
+    }),
+  );
+  return carouselLib;
+}
+
+function Carousel({ items }: { items: Item[] }) {
+  const [lib, setLib] = useState<CarouselLib | null>(null);
+  const swiper = useRef<SwiperInstance | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadCarousel().then((l) => live && setLib(l));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The real number of items, before any repetition.
+  const count = items.reduce((n, item) => Math.max(n, item.position), 0);
+  const loops = items.length > 1;
+
+  const slide = (item: Item) => (
+    <div className="kv-gallery-item">
+      <img src={item.image} alt="" draggable={false} />
+      <div className="kv-gallery-caption" style={{ ...textStyle('bodyText2', '#fff'), fontWeight: 700 }}>
+        {`Image ${item.position}`}
+      </div>
+    </div>
+  );
+
+  if (!lib) {
+    return <div className="kv-gallery">{imageBuilderSkeleton()}</div>;
+  }
+  return (
+    <div className="kv-gallery" role="region" aria-roledescription="carrousel" aria-label="Photos du projet">
+      <lib.Swiper
+        className="kv-gallery-swiper"
+        modules={loops ? [lib.Autoplay] : []}
+        slidesPerView={SLIDES_PER_VIEW}
+        centeredSlides
+        loop={loops}
+        speed={ANIMATION_MS}
+        initialSlide={2 % count}
+        autoplay={loops ? { delay: ADVANCE_MS, disableOnInteraction: false } : false}
+        onSwiper={(s: SwiperInstance) => (swiper.current = s)}
+        // Paused while a finger is on it, going on once it is lifted.
+        onTouchStart={(s: SwiperInstance) => s.autoplay?.pause()}
+        onTouchEnd={(s: SwiperInstance) => s.autoplay?.resume()}
+      >
+        {items.map((item) => (
+          <lib.SwiperSlide key={item.key}>{slide(item)}</lib.SwiperSlide>
+        ))}
+      </lib.Swiper>
+    </div>
+  );
+}
+
+/** The "Photos" tab: the project's images in a self-advancing carousel. */
+export function ProjectDetailImage({ project }: { project: Project }) {
+  const onExpired = useExpiredHandler();
+  const service = useRef<ProjectService | null>(null);
+  const images = useRequest<ProjectImage[]>();
+  const { run } = images;
+
+  const fetchProjectImage = useCallback(() => {
+    const s = service.current;
+    if (!s || project.projId === null) return;
+    const projId = project.projId;
+    void run(() => s.getAllImageProject(projId)).then((outcome) => {
+      if (!outcome.ok && outcome.error) onExpired(outcome.error);
+    });
+  }, [project.projId, run, onExpired]);
+
+  useScreenSession((session) => {
+    service.current = new ProjectService(session.token);
+    fetchProjectImage();
+  });
+
+  const imagecarouseConstructor = (list: ProjectImage[]): ReactElement => (
+    <Carousel items={carouselItems(list, project.image)} />
+  );
+
+  const state = images.state;
+  if (state.status === 'done') return imagecarouseConstructor(state.value);
+  if (state.status === 'failed' && !state.error.isExpired) {
+    return (
+      <div className="kv-pd-nodata">
+        <span style={textStyle('subtitle1', '#fff')}>Erreur survenue !</span>
+        <IonButton shape="round" aria-label="Réessayer" onClick={fetchProjectImage}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </div>
+    );
+  }
+  return imageBuilderSkeleton();
+}
+
+export default ProjectDetailImage;

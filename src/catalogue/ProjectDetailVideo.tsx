@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { play } from 'ionicons/icons';
+import type { Project } from '../backend/models/project';
+import { videoServiceUrl } from '../config';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import './projectDetail.css';
+
+export const CANNOT_PLAY = 'Impossible de jouer cette video';
+
+/** The watch page of a video on the video service; null without a video id. */
+export function watchAddress(descriptionVideo: string | null): string | null {
+  if (!descriptionVideo) return null;
+  return `${videoServiceUrl}/watch?v=${encodeURIComponent(descriptionVideo)}`;
+}
+
+/** Opens an address outside the app (system browser or the video service's own app). */
+export async function _launchInBrowser(url: string | null): Promise<void> {
+  try {
+    if (url === null) throw new Error('no video');
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { value } = await AppLauncher.canOpenUrl({ url });
+    if (!value) throw new Error('cannot open');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('not opened');
+  } catch {
+    showCustomToast(StatusMessage.warning, CANNOT_PLAY);
+  }
+}
+
+/** The "Vidéo" tab: the project's picture with a play button. */
+export function ProjectDetailVideo({ project }: { project: Project }) {
+  const [url] = useState(() => watchAddress(project.descriptionVideo));
+  return (
+    <button type="button" className="kv-video-box" aria-label="Lire la vidéo" onClick={() => void _launchInBrowser(url)}>
+      <img src={project.image ?? ''} alt="" />
+      <span className="kv-video-play">
+        <IonIcon icon={play} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+export default ProjectDetailVideo;

@@ -1,0 +1,51 @@
+import { useRef } from 'react';
+import { IonModal } from '@ionic/react';
+import { textStyle } from '../shell/appTheme';
+import type { DeletionDialog } from './useProjectDetail';
+
+interface Props {
+  dialog: DeletionDialog | null;
+  /** A deletion is under way: the dialog stays until it has answered. */
+  deleting: boolean;
+  onConfirm: (investId: number | null, close: (result: boolean) => void) => void;
+  /** true, false, or nothing when the user tapped outside. */
+  onClosed: (result: boolean | undefined) => void;
+}
+
+/** "Veuillez confirmer !": the deletion of a stuck or failed investment. */
+export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClosed }: Props) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = (result: boolean) => void modal.current?.dismiss(result);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={dialog !== null}
+      className="kv-pd-dialog"
+      backdropDismiss={!deleting}
+      onDidDismiss={(e) => onClosed(e.detail.data as boolean | undefined)}
+    >
+      {dialog && (
+        <div className="kv-pd-dialog-box" role="alertdialog" aria-modal="true" aria-labelledby="kv-pd-dialog-title">
+          <h2 id="kv-pd-dialog-title" style={textStyle('headline6', '#303030')}>
+            Veuillez confirmer !
+          </h2>
+          <p style={textStyle('bodyText2', '#212121')}>{dialog.lines[0]}</p>
+          <p style={textStyle('bodyText2', '#F44336')}>{dialog.lines[1]}</p>
+          <div className="kv-pd-dialog-actions">
+            <button
+              type="button"
+              className="kv-pd-dialog-delete"
+              style={textStyle('button', '#F44336')}
+              onClick={() => onConfirm(dialog.investId, close)}
+            >
+              Supprimer
+            </button>
+            <button type="button" className="kv-pd-dialog-no" style={textStyle('button', '#9E9E9E')} onClick={() => !deleting && close(false)}>
+              Non
+            </button>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

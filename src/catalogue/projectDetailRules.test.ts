@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { Investment } from '../backend/models/invest';
+import { CustomProject, Project } from '../backend/models/project';
+import {
+  carouselItems,
+  chooserProject,
+  descriptionMarkup,
+  detailInputs,
+  entryOf,
+  investCase,
+  mayDeleteRunning,
+  parseInvestDate,
+} from './projectDetailRules';
+
+const invest = (nomEtat: string | null, date?: string) =>
+  Investment.fromJson({ project: { projId: 1 }, etat: nomEtat === null ? null : { id: 1, nomEtat }, date });
+
+describe('investCase: the first investment decides', () => {
+  it.each([
+    ['En cours', 'running'],
+    ['EN ATTENTE de validation', 'running'],
+    ['eN', 'running'],
+    ['Terminé', 'done'],
+    ['t', 'done'],
+    ['Approuvé', 'done'],
+    ['APPROUVE', 'done'],
+    ['Apercu', 'failed'],
+    ['Ap', 'failed'],
+    ['Echoué', 'failed'],
+    ['Échoué', 'failed'],
+    ['Confirmé', 'failed'],
+    ['e', 'failed'],
+    ['', 'failed'],
+  ])('%j gives %s', (name, expected) => expect(investCase([invest(name)])).toBe(expected));
+
+  it('an empty list offers a first purchase; no state at all is a failure', () => {
+    expect(investCase([])).toBe('none');
+    expect(investCase([invest(null)])).toBe('failed');
+  });
+
+  it('only the first of several counts', () => {
+    expect(investCase([invest('Echoué'), invest('Terminé')])).toBe('failed');
+    expect(investCase([invest('Terminé'), invest('Echoué')])).toBe('done');
+  });
+});
+
+describe('the 10-minute rule', () => {
+  const now = new Date('2025-06-01T12:00:00Z');
+  it.each([
+    ['2025-06-01T11:49:00Z', true, '11 minutes'],
+    ['2025-06-01T11:51:00Z', false, '9 minutes'],
+    ['2025-06-01T11:50:00Z', false, 'exactly 10 minutes'],
+    ['2025-06-01T11:49:59.999Z', true, 'just over 10 minutes'],
+    ['2025-06-01T13:49:00+02:00', true, 'an offset'],
+    ['2025-06-01T13:51:00+0200', false, 'an offset without colon'],
+  ])('%s → %s (%s)', (date, expected) => expect(mayDeleteRunning(date, now)).toBe(expected));
+
+  it('a date without zone is device-local time', () => {
+    const local = new Date(2025, 5, 1, 11, 55, 0);
+    expect(parseInvestDate('2025-06-01T11:55:00')?.getTime()).toBe(local.getTime());
+    expect(mayDeleteRunning('2025-06-01T11:55:00', new Date(2025, 5, 1, 12, 6))).toBe(true);
+    expect(mayDeleteRunning('2025-06-01 11:55', new Date(2025, 5, 1, 12, 4))).toBe(false);
+  });
+
+  it.each([null, undefined, '', 'hier', '2025-06-01', '2025-02-30T10:00:00Z', '2025-13-01T10:00:00Z', '2025-06-01T25:00:00Z'])(
+    'an unreadable date %j still lets the user delete',
+    (date) => {
+      expect(parseInvestDate(date)).toBeNull();
+      expect(mayDeleteRunning(date, now)).toBe(true);
+    },
+  );
+});
+
+describe('the project entry and the chooser', () => {
+  const project = Project.fromJson({ projId: 4, intitule: 'Chèvres', montantDemander: 4_000_000, montantMinimum: 10_000 });
+  const totals = [CustomProject.fromJson({ projId: 3, totalMontant: 1 }), CustomProject.fromJson({ projId: 4, totalMontant: 2_000_000 })];
+
+  it('finds the entry by projId', () => {
+    expect(entryOf(project, totals)?.totalMontant).toBe(2_000_000);
+    expect(entryOf(project, null)).toBeNull();
+    expect(entryOf(project, totals.slice(0, 1))).toBeNull();
+  });
+
+  it('without an entry the chooser gets the project with nothing raised', () => {
+    const given = chooserProject(project, null);
+    expect(given).toBeInstanceOf(CustomProject);
+    expect(given.totalMontant).toBe(0);
+    expect(given.montantMinimum).toBe(10_000);
+    expect(given.intitule).toBe('Chèvres');
+    expect(chooserProject(project, totals[1])).toBe(totals[1]);
+  });
+});
+
+it('the description markup: three spaces after the opening tag, one before the closing one', () => {
+  expect(descriptionMarkup('<p>x</p>')).toBe('<div style="color: white">   <p>x</p> </div>');
+  expect(descriptionMarkup(null)).toBe('<div style="color: white">    </div>');
+});
+
+describe('detailInputs', () => {
+  const full = Project.fromJson({ projId: 6, intitule: 'Poulets' }).toJson();
+  it.each([
+    ['home card', { projId: 6, project: { projId: 6 }, isEntire: false, customProjects: [{ projId: 6 }] }, false, 1],
+    ['category page', { projId: 6, project: full, isEntire: true, customProjects: [], categories: [{ id: 3 }] }, true, 0],
+    ['my investments', { projId: 6, project: full, isEntire: true }, true, null],
+  ])('%s', (_name, state, isEntire, listLength) => {
+    const inputs = detailInputs('6', state);
+    expect(inputs.projId).toBe(6);
+    expect(inputs.isEntire).toBe(isEntire);
+    expect(inputs.project?.projId).toBe(6);
+    expect(inputs.customProjects?.length ?? null).toBe(listLength);
+  });
+
+  it('no state, a state of another project, or an unreadable one: load by the address', () => {
+    for (const state of [undefined, { projId: 9, project: { ...full, projId: 9 }, isEntire: true }, { projId: 6, project: { projId: 'x' }, isEntire: true }]) {
+      const inputs = detailInputs('6', state as never);
+      expect(inputs).toMatchObject({ projId: 6, project: null, isEntire: false });
+    }
+    expect(detailInputs('abc', undefined).projId).toBeNull();
+  });
+
+  it('an unreadable list counts as not given', () => {
+    const inputs = detailInputs('6', { projId: 6, project: full, isEntire: true, customProjects: [{ projId: 'six' }] });
+    expect(inputs.customProjects).toBeNull();
+    expect(inputs.isEntire).toBe(true);
+  });
+});
+
+describe('carousel items', () => {
+  const img = (n: number) => ({ image: `/i${n}.svg` }) as never;
+  it('the main picture alone when there are no images', () => {
+    expect(carouselItems([], '/main.svg')).toEqual([{ key: '0', image: '/main.svg', position: 1 }]);
+  });
+  it('short lists are repeated for the loop, keeping the positions', () => {
+    expect(carouselItems([img(1), img(2)], null).map((i) => i.position)).toEqual([1, 2, 1, 2]);
+    expect(carouselItems([img(1), img(2), img(3)], null).map((i) => i.position)).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(carouselItems([img(1), img(2), img(3), img(4), img(5)], null)).toHaveLength(5);
+  });
+});

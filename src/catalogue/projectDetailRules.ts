@@ -1,0 +1,136 @@
+// The decisions of the project detail screen that do not depend on React: which action button an
+// investment list gives, when a running investment may be deleted, what the opener handed over.
+import { Category, CustomProject, Project } from '../backend/models/project';
+import type { Investment } from '../backend/models/invest';
+import type { ProjectImage } from '../backend/models/project';
+import type { ProjectDetailState } from './navState';
+
+export type InvestCase = 'none' | 'running' | 'done' | 'failed';
+
+/** Only the first investment, in the order received, decides. */
+export function investCase(investments: readonly Investment[]): InvestCase {
+  if (investments.length === 0) return 'none';
+  const name = (investments[0].etat?.nomEtat ?? '').toLowerCase();
+  if (name.startsWith('en')) return 'running';
+  if (name.startsWith('t') || name.startsWith('app')) return 'done';
+  return 'failed';
+}
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO 8601 date-time as an instant, read as device-local time when it carries no zone; null for
+ * anything else (a bare date, free text, an impossible day).
+ */
+export function parseInvestDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, hh, mi, ss] = m.slice(1, 7).map((part) => Number(part ?? '0'));
+  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const zone = m[8];
+  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || hh > 23 || mi > 59 || ss > 59) return null;
+  if (zone === undefined) return new Date(y, mo - 1, d, hh, mi, ss, ms);
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  return new Date(Date.UTC(y, mo - 1, d, hh, mi, ss, ms) - offsetMinutes * 60_000);
+}
+
+export const TEN_MINUTES_MS = 10 * 60_000;
+
+/**
+ * Whether a running investment may be deleted: its date plus 10 minutes lies strictly before `now`.
+ * Without a readable date the user could never get rid of it, so it may be deleted as well.
+ */
+export function mayDeleteRunning(date: string | null | undefined, now: Date = new Date()): boolean {
+  const made = parseInvestDate(date);
+  if (made === null) return true;
+  return made.getTime() + TEN_MINUTES_MS < now.getTime();
+}
+
+/** The project's entry among the projects with their totals. */
+export function entryOf(project: Project, customProjects: readonly CustomProject[] | null): CustomProject | null {
+  if (!customProjects || project.projId === null) return null;
+  return customProjects.find((c) => c.projId === project.projId) ?? null;
+}
+
+/**
+ * What the chooser is given: the project's entry, or, for a project missing from the totals, the
+ * project itself with nothing raised.
+ */
+export function chooserProject(project: Project, entry: CustomProject | null): CustomProject {
+  if (entry) return entry;
+  const fields = { ...(project as unknown as Record<string, unknown>) };
+  return new CustomProject({ ...(fields as object), nombreInvesti: 0, taux: 0, totalLikes: 0, totalMontant: 0 });
+}
+
+/** The markup the description tab renders (sanitised afterwards). */
+export function descriptionMarkup(descText: string | null | undefined): string {
+  return `<div style="color: white">   ${descText ?? ''} </div>`;
+}
+
+export interface DetailInputs {
+  projId: number | null;
+  project: Project | null;
+  isEntire: boolean;
+  customProjects: CustomProject[] | null;
+  categories: Category[] | null;
+}
+
+function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function readListOr<T>(items: unknown, read: (json: unknown) => T): T[] | null {
+  if (!Array.isArray(items)) return null;
+  return readOr(() => items.map(read), null);
+}
+
+/**
+ * The inputs of the screen from the route's id and the state its opener handed over. Anything that
+ * cannot be read back counts as not given, so the screen loads it itself.
+ */
+export function detailInputs(routeId: string | undefined, state: ProjectDetailState | undefined): DetailInputs {
+  const fromRoute = routeId !== undefined && /^\d+$/.test(routeId) ? Number(routeId) : null;
+  const project = state?.project ? readOr<Project | null>(() => Project.fromJson(state.project), null) : null;
+  // The address wins over a state left behind by another project.
+  const sameProject = project !== null && (fromRoute === null || project.projId === fromRoute);
+  const projId = fromRoute ?? (sameProject ? project.projId : null);
+  return {
+    projId,
+    project: sameProject ? project : null,
+    isEntire: sameProject && state?.isEntire === true,
+    customProjects: readListOr(state?.customProjects, CustomProject.fromJson),
+    categories: readListOr(state?.categories, Category.fromJson),
+  };
+}
+
+export interface CarouselItem {
+  key: string;
+  image: string;
+  /** Position among the real items, from 1. */
+  position: number;
+}
+
+/**
+ * The carousel's items: the images in the order received, or the project's main picture alone.
+ * Looping needs a few more slides than are visible at once, so short lists are repeated.
+ */
+export function carouselItems(images: readonly ProjectImage[], mainPicture: string | null): CarouselItem[] {
+  const real = images.length > 0 ? images.map((img) => img.image ?? '') : [mainPicture ?? ''];
+  if (real.length === 1) return [{ key: '0', image: real[0], position: 1 }];
+  const items: CarouselItem[] = [];
+  for (let round = 0; items.length < Math.max(4, real.length); round++) {
+    real.forEach((image, i) => items.push({ key: `${round}-${i}`, image, position: i + 1 }));
+  }
+  return items;
+}
