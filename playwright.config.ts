@@ -1,18 +1,24 @@
+import { basename } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath = findChromium() ?? undefined;
+// Runs against a build in another folder keep their results apart, so that parallel runs don't
+// clear each other's artifacts.
+const runName = process.env.E2E_STATIC_DIR ? basename(process.env.E2E_STATIC_DIR) : '';
+const outputDir = runName ? `test-results/${runName}` : 'test-results';
+const reportDir = runName ? `playwright-report/${runName}` : 'playwright-report';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  reporter: [['list'], ['html', { open: 'never', outputFolder: reportDir }]],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
