@@ -181,7 +181,8 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
-      index: false,
+      // "/" is the launch screen: serve the app's index.html there too.
+      index: 'index.html',
       setHeaders(res, filePath) {
         res.header('cache-control', /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
