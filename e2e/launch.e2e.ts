@@ -1,5 +1,6 @@
-import { expect, readDeviceStore, seedDeviceStore, test, unsignedToken } from './fixtures';
+import { expect, readDeviceStore, seedDeviceStore, signedInState, test, unsignedToken } from './fixtures';
 import type { Page } from '@playwright/test';
+import type { DeviceState } from './fixtures';
 
 const hour = 3600;
 const now = () => Math.floor(Date.now() / 1000);
@@ -28,21 +29,28 @@ test.describe('launch decision', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(2400);
   });
 
-  const cases = [
-    { name: 'no token goes to the login route', token: null as number | null, target: /\/login$/ },
-    { name: 'an expired token goes to the login route', token: -60, target: /\/login$/ },
-    { name: 'a valid token goes to the home route', token: hour, target: /\/home$/ },
-    { name: 'a damaged token goes to the login route', token: NaN, target: /\/login$/ },
+  const cases: Array<{ name: string; state: (sandboxUrl: string) => Promise<DeviceState>; target: RegExp }> = [
+    { name: 'no token goes to the login route', state: async () => ({ intro: true }), target: /\/login$/ },
+    {
+      name: 'an expired token goes to the login route',
+      state: async () => ({ intro: true, token: await unsignedToken(now() - 60), username: 'a@b.cm', userId: 1 }),
+      target: /\/login$/,
+    },
+    { name: 'a valid token goes to the home route', state: (url) => signedInState(url), target: /\/home$/ },
+    {
+      name: 'a damaged token goes to the login route',
+      state: async () => ({ intro: true, token: 'pas-un-jwt', username: 'a@b.cm', userId: 1 }),
+      target: /\/login$/,
+    },
   ];
   for (const c of cases) {
-    test(`intro seen: ${c.name}, with nothing under it`, async ({ page }) => {
-      const token =
-        c.token === null ? undefined : Number.isNaN(c.token) ? 'pas-un-jwt' : await unsignedToken(now() + c.token);
-      await seedDeviceStore(page, { intro: true, token, username: token ? 'a@b.cm' : undefined, userId: token ? 1 : undefined });
+    test(`intro seen: ${c.name}, with nothing under it`, async ({ page, sandbox }) => {
+      const state = await c.state(sandbox.url);
+      await seedDeviceStore(page, state);
       await page.goto('/');
       await expect(page).toHaveURL(c.target, { timeout: 6000 });
       // The stored token is left as it was, expired or not.
-      expect((await readDeviceStore(page)).token).toBe(token ?? null);
+      expect((await readDeviceStore(page)).token).toBe(state.token ?? null);
       await expectBackLeavesApp(page);
     });
   }
@@ -83,8 +91,8 @@ test.describe('introduction', () => {
     await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
   });
 
-  test('after "Demarrer" with a live token the home route opens', async ({ page }) => {
-    await seedDeviceStore(page, { token: await unsignedToken(now() + hour), username: 'a@b.cm', userId: 1 });
+  test('after "Demarrer" with a live token the home route opens', async ({ page, sandbox }) => {
+    await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), intro: undefined });
     await page.goto('/intro');
     await page.getByRole('button', { name: 'Passer' }).click();
     await page.getByRole('button', { name: 'Demarrer' }).click();

@@ -1,0 +1,35 @@
+import { expect, seedDeviceStore, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
+const DARK_BACKGROUND = 'rgba(33, 33, 33, 0.898)';
+
+/** The theme in force, as every screen's styles read it. */
+const background = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kv-background').trim());
+
+test('a theme flip re-colours every screen at once, and a restart is light again', async ({ page }) => {
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect.poll(() => background(page)).toBe(LIGHT_BACKGROUND);
+
+  // Open another screen over the login screen: the login screen stays mounted, hidden.
+  await page.getByText('Inscrivez-vous').click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
+  await expect(page.locator('html')).toHaveClass(/kv-dark/);
+
+  // Every screen reads the same variables, so the next one shown is dark at once.
+  await page.getByText('Inscrivez-vous').click();
+  await expect(page).toHaveURL(/\/register$/);
+  await expect(page.locator('html')).toHaveClass(/kv-dark/);
+  expect(await background(page)).toBe(DARK_BACKGROUND);
+
+  // The flag is not stored: a restart comes back light.
+  await page.reload();
+  await expect.poll(() => background(page)).toBe(LIGHT_BACKGROUND);
+  await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
+});

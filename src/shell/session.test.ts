@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceStore, logout, openStore, readSession, resetStoreForTests, StoreKeys, type StoreBackend, type StoreKey } from './session';
+
+/** A slow persistent store that records the order of operations. */
+function slowBackend(initial: Partial<Record<StoreKey, string>> = {}) {
+  const disk = new Map<StoreKey, string>(Object.entries(initial) as Array<[StoreKey, string]>);
+  const log: string[] = [];
+  const later = () => new Promise((r) => setTimeout(r, 5));
+  const backend: StoreBackend = {
+    async get(key) {
+      await later();
+      return disk.get(key) ?? null;
+    },
+    async set(key, value) {
+      await later();
+      log.push(`set ${key}`);
+      disk.set(key, value);
+    },
+    async remove(key) {
+      await later();
+      log.push(`remove ${key}`);
+      disk.delete(key);
+    },
+  };
+  return { backend, disk, log };
+}
+
+describe('device store', () => {
+  it('reads a write at once, before it reaches storage', async () => {
+    const { backend, disk } = slowBackend();
+    const store = new DeviceStore(backend);
+    await store.load();
+    store.setString(StoreKeys.token, 'abc');
+    store.setInt(StoreKeys.userId, 7);
+    store.setBool(StoreKeys.intro, true);
+    expect([store.getString(StoreKeys.token), store.getInt(StoreKeys.userId), store.getBool(StoreKeys.intro)]).toEqual([
+      'abc',
+      7,
+      true,
+    ]);
+    expect(disk.size).toBe(0);
+    await store.flush();
+    expect(Object.fromEntries(disk)).toEqual({ token: 'abc', userId: '7', intro: 'true' });
+  });
+
+  it('gives absent for missing or mistyped values, never an error', async () => {
+    const { backend } = slowBackend({ userId: 'seven', intro: 'yes' });
+    const store = new DeviceStore(backend);
+    await store.load();
+    expect([store.getString(StoreKeys.token), store.getInt(StoreKeys.userId), store.getBool(StoreKeys.intro)]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('keeps going after a failed write', async () => {
+    const { backend, disk } = slowBackend();
+    let fail = true;
+    const flaky: StoreBackend = {
+      ...backend,
+      set: async (k, v) => {
+        if (fail) {
+          fail = false;
+          throw new Error('disk full');
+        }
+        return backend.set(k, v);
+      },
+    };
+    const store = new DeviceStore(flaky);
+    store.setString(StoreKeys.username, 'a');
+    store.setString(StoreKeys.token, 'b');
+    await store.flush();
+    expect(disk.get(StoreKeys.token)).toBe('b');
+  });
+});
+
+describe('logout and the session read', () => {
+  let env: ReturnType<typeof slowBackend>;
+  beforeEach(() => {
+    env = slowBackend({ token: 't', username: 'u@kovanta.cm', userId: '3', user: '{}', intro: 'true' });
+    resetStoreForTests(env.backend);
+  });
+
+  it('removes the session keys in order, keeps "intro", then reloads', async () => {
+    const before = await readSession();
+    expect(before).toMatchObject({ token: 't', username: 'u@kovanta.cm', userId: 3 });
+    await logout();
+    const store = await openStore();
+    // The in-memory copy changes at once.
+    expect(store.getString(StoreKeys.token)).toBeNull();
+    expect(await readSession()).toBeNull();
+    await store.flush();
+    expect(env.log).toEqual(['remove userId', 'remove user', 'remove token', 'remove username']);
+    expect(Object.fromEntries(env.disk)).toEqual({ intro: 'true' });
+    expect(store.getBool(StoreKeys.intro)).toBe(true);
+  });
+
+  it('a screen opened right after the sign-in writes sees them', async () => {
+    const store = await openStore();
+    store.setString(StoreKeys.token, 'new-token');
+    expect((await readSession())?.token).toBe('new-token');
+  });
+});
