@@ -13,7 +13,7 @@ async function projects() {
   return new ProjectService(await sb.login(DEMO_ACCOUNTS.investisseur.email), sb.url);
 }
 
-const outcome = (p: Promise<unknown>) =>
+const outcome = (p: Promise<unknown>): Promise<{ value?: unknown; error?: CustomException }> =>
   p.then(
     (value) => ({ value }),
     (error: unknown) => ({ error: error as CustomException }),

@@ -1,0 +1,39 @@
+// npm start: builds the app against the sandbox, then serves app and API on one origin.
+//   PORT (default 8100), HOST (default 127.0.0.1), SANDBOX_* settings; --skip-build reuses dist/.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { buildAppForSandbox } from './buildApp.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const skipBuild = process.argv.includes('--skip-build');
+if (skipBuild && !existsSync(join(root, 'dist', 'index.html'))) {
+  console.error('dist/index.html manque : lancez npm start sans --skip-build.');
+  process.exit(1);
+}
+if (!skipBuild) {
+  console.log("Construction de l'application pour le bac à sable…");
+  try {
+    buildAppForSandbox();
+  } catch (err) {
+    console.error(`La construction a échoué : ${err.message}`);
+    process.exit(process.exitCode || 1);
+  }
+}
+
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+const child = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: process.env.PORT || '8100', SANDBOX_STATIC_DIR: process.env.SANDBOX_STATIC_DIR || join(root, 'dist') },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (child.exitCode === null) process.kill(child.pid, signal);
+  });
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
