@@ -26,7 +26,7 @@ import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
 import { FadeInPicture } from './projectCard';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
 import './categorie.css';
 
 function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {
@@ -67,7 +67,7 @@ function ProjectInvestDetail({ project, raised, onOpen }: CardProps) {
   );
 }
 
-export function CategoriePage() {
+function CategoriePageContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();
@@ -192,7 +192,7 @@ export function CategoriePage() {
   else block = projectInvestDetailSkeleton();
 
   return (
-    <IonPage>
+    <>
       <IonContent className="categorie-content">
         {req.status === 'done' && (
           <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
@@ -239,6 +239,15 @@ export function CategoriePage() {
           </div>
         </IonModal>
       </IonContent>
+    </>
+  );
+}
+
+export function CategoriePage() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <CategoriePageContent key={opening} />
     </IonPage>
   );
 }

@@ -28,7 +28,7 @@ import type { CategoriePageState, ProjectDetailState, SearchProjectState } from 
 import { projectDetailPath } from './navState';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
 import './home.css';
 
 const WAIT_TEXT = 'Patienter le chargement de la page';
@@ -60,7 +60,7 @@ function NoData({ onRetry, label }: { onRetry: () => void; label: string }) {
   );
 }
 
-export function Home() {
+function HomeContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();
@@ -201,7 +201,7 @@ export function Home() {
   const projs = projectsRequest.state;
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Accueil</IonTitle>
@@ -217,6 +217,7 @@ export function Home() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="home-page">
+          <div className="home-backdrop" aria-hidden="true" />
           <button type="button" className="home-theme" onClick={() => notifier.updateTheme(!isDarkMode)}>
             <span style={textStyle('headline6')}>Bienvenue sur Kovanta</span>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
@@ -263,6 +264,15 @@ export function Home() {
           </section>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+export function Home() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <HomeContent key={opening} />
     </IonPage>
   );
 }

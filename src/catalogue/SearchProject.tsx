@@ -12,7 +12,7 @@ import { useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { SelectField, type SelectItem } from './searchSelect';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
 import './search.css';
 
 function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {
@@ -42,7 +42,7 @@ export function filtringData(category: Category, projects: readonly Project[]): 
   return kept.map((p) => itemOf(p, p.intitule, p.image));
 }
 
-export function SearchProject() {
+function SearchProjectContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
   const { handle: handleExpired } = useExpiredOnce();
@@ -138,7 +138,7 @@ export function SearchProject() {
   }
 
   return (
-    <IonPage>
+    <>
       <IonContent className="search-content">
         <div className="search-page">
           <div className="search-top">
@@ -176,6 +176,15 @@ export function SearchProject() {
           </footer>
         </div>
       </IonContent>
+    </>
+  );
+}
+
+export function SearchProject() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <SearchProjectContent key={opening} />
     </IonPage>
   );
 }

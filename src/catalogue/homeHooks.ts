@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useIonViewWillEnter } from '@ionic/react';
 import { useExpiredHandler } from '../shell/useSession';
 
 /**
@@ -27,13 +28,39 @@ export function useExpiredOnce(): { handle: (failure: { isExpired: boolean }) =>
 
 const TAP_GUARD_MS = 800;
 
-/** Wraps a navigation so that a double tap opens one screen, not two. */
+/**
+ * Wraps a navigation so that a double tap opens one screen, not two. Coming back to the screen
+ * lifts the guard at once.
+ */
 export function useTapGuard(): (action: () => void) => void {
   const last = useRef(0);
+  useIonViewWillEnter(() => {
+    last.current = 0;
+  });
   return useCallback((action: () => void) => {
     const now = Date.now();
     if (now - last.current < TAP_GUARD_MS) return;
     last.current = now;
     action();
   }, []);
+}
+
+const historyEntryKey = (): string => (window.history.state as { key?: unknown } | null)?.key?.toString() ?? '';
+
+/**
+ * Ionic keeps a popped page mounted and revives it when the same path is pushed again. A revival is
+ * a new opening of the screen: this number changes then, and the screen keys its content with it so
+ * that it starts afresh (handed-over objects read again, first requests sent again). Coming back to
+ * the page by popping the screen above it keeps the same history entry and changes nothing.
+ */
+export function useOpeningKey(): number {
+  const entry = useRef(historyEntryKey());
+  const [opening, setOpening] = useState(0);
+  useIonViewWillEnter(() => {
+    const key = historyEntryKey();
+    if (key === entry.current) return;
+    entry.current = key;
+    setOpening((n) => n + 1);
+  });
+  return opening;
 }

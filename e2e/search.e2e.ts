@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  hasAuthorization: boolean;
+}
+
+async function requestsTo(sandbox: Sandbox, path: string | RegExp): Promise<LoggedRequest[]> {
+  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  return log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
+}
+
+async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
+  await openSignedIn(page, sandbox.url, '/home');
+  await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+  if (dark) await page.getByRole('button', { name: 'Bienvenue sur Kovanta' }).click();
+  await page.getByRole('button', { name: 'Rechercher un projet' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+}
+
+const search = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const categoryField = (page: Page) => search(page).getByRole('button', { name: 'Sélectionner une catégorie' });
+const projectField = (page: Page) => search(page).getByRole('button', { name: 'Séléctionner un projet' });
+// The dialog role sits on a wrapper in the modal's shadow root; its content is slotted, so look at the modal itself.
+const dialog = (page: Page) => page.locator('ion-modal.search-dialog').filter({ visible: true });
+
+async function pick(page: Page, field: 'category' | 'project', label: string) {
+  await (field === 'category' ? categoryField(page) : projectField(page)).click();
+  await dialog(page).getByRole('button', { name: label, exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.describe('project search', () => {
+  test('the screen, its one request, and both themes', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    await expect(search(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
+    await expect(categoryField(page)).toBeVisible();
+    await expect(projectField(page)).toBeVisible();
+    await expect(search(page).getByRole('button', { name: 'Consulter les détails' })).toBeVisible();
+    await expect(search(page).getByText(`© ${new Date().getFullYear()} Kovanta`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/search-light.png' });
+
+    const accepted = await requestsTo(sandbox, '/allProjectsAccepted');
+    expect(accepted.map((r) => [r.method, r.hasAuthorization])).toEqual([['GET', true]]);
+    // Nothing else is asked by the search: the lists came from the home screen.
+    expect(await requestsTo(sandbox, '/Categories')).toHaveLength(1);
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
+
+    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('dark theme', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox, { dark: true });
+    await expect(projectField(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/search-dark.png' });
+    await categoryField(page).click();
+    await expect(dialog(page).getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/search-dialog-dark.png' });
+  });
+
+  test('the dialog narrows from the third typed character, whatever the case', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    await categoryField(page).click();
+    const box = dialog(page).getByRole('searchbox', { name: 'Rechercher une catégorie' });
+    const items = dialog(page).getByRole('listitem');
+    const cases: Array<[string, number]> = [
+      ['', 7],
+      ['a', 7],
+      ['av', 7],
+      ['avi', 1],
+      ['Cul', 5],
+      ['ÉLE', 1],
+      ['zzz', 0],
+    ];
+    for (const [typed, count] of cases) {
+      await box.fill(typed);
+      await expect(items, `"${typed}"`).toHaveCount(count);
+    }
+    await box.fill('avi');
+    await expect(items).toHaveText(['Aviculture']);
+  });
+
+  test('choosing a project opens its detail whole, without fetching it again', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    await pick(page, 'category', 'Élevage');
+    await expect(categoryField(page)).toHaveText('Élevage');
+    await projectField(page).click();
+    await expect(dialog(page).getByRole('listitem')).toHaveText([
+      "Ferme bovine de l'Adamaoua",
+      'Élevage de chèvres à Maroua',
+      'Porcherie moderne de Bafoussam',
+    ]);
+    await dialog(page).getByRole('searchbox', { name: 'Rechercher un projet' }).fill('chè');
+    await dialog(page).getByRole('button', { name: 'Élevage de chèvres à Maroua' }).click();
+    await expect(projectField(page)).toHaveText('Élevage de chèvres à Maroua');
+    await search(page).getByRole('button', { name: 'Consulter les détails' }).click();
+    await expect(page).toHaveURL(/\/project\/4$/);
+
+    const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
+    const { token } = await signedInState(sandbox.url);
+    const all = (await (await fetch(`${sandbox.url}/allProjectsAccepted`, { headers: { authorization: token! } })).json()) as Array<
+      Record<string, unknown>
+    >;
+    const sent = all.find((p) => p.projId === 4)!;
+    expect(handed).toMatchObject({ projId: 4, isEntire: true });
+    const project = handed!.project as Record<string, unknown>;
+    for (const key of ['intitule', 'descText', 'montantDemander', 'montantMinimum', 'image', 'category', 'appUser'])
+      expect(project[key], key).toEqual(sent[key]);
+    expect(handed!.customProjects).toHaveLength(18);
+    expect(handed!.categories).toHaveLength(7);
+
+    await page.waitForTimeout(1000);
+    expect(await requestsTo(sandbox, /^\/projects\//)).toEqual([]);
+  });
+
+  test('a category without projects leaves the project dialog empty', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    await projectField(page).click();
+    await expect(dialog(page).getByRole('listitem')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: 'Fermer' }).click();
+    await pick(page, 'category', 'Transformation agroalimentaire');
+    await projectField(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('listitem')).toHaveCount(0);
+  });
+
+  test('no project chosen, or one cleared by another category: the warning toast', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    const go = search(page).getByRole('button', { name: 'Consulter les détails' });
+    await go.click();
+    await expect(page.getByText('Sélectionner un projet !')).toBeVisible();
+    await expect(page).toHaveURL(/\/search$/);
+
+    await pick(page, 'category', 'Apiculture');
+    await pick(page, 'project', "Miel blanc d'Oku");
+    await pick(page, 'category', 'Élevage');
+    await expect(projectField(page)).toHaveText('Séléctionner un projet');
+    await expect(page.getByText('Sélectionner un projet !')).toHaveCount(0, { timeout: 5000 });
+    await go.click();
+    await expect(page.getByText('Sélectionner un projet !')).toBeVisible();
+    await expect(page).toHaveURL(/\/search$/);
+  });
+
+  test('a category chosen while the projects load gets its projects once they arrive', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', delayMs: 1500 });
+    await openSearch(page, sandbox);
+    await expect(search(page).getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
+    await pick(page, 'category', 'Pisciculture');
+    await projectField(page).click();
+    await expect(dialog(page).getByRole('listitem')).toHaveCount(3);
+  });
+
+  test('the projects failing: error with its refresh button; an expired session leads to login', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', status: 500, times: 1 });
+    await openSearch(page, sandbox);
+    await expect(search(page).getByText('Erreur survenue !')).toBeVisible();
+    await expect(projectField(page)).toHaveCount(0);
+    await search(page).getByRole('button', { name: 'Recharger les projets' }).click();
+    await expect(projectField(page)).toBeVisible();
+    expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(2);
+
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', status: 403 });
+    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Rechercher un projet' }).click();
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('back from the detail keeps the choice; closing and opening again starts afresh', async ({ page, sandbox }) => {
+    await openSearch(page, sandbox);
+    await pick(page, 'category', 'Apiculture');
+    await pick(page, 'project', "Miel blanc d'Oku");
+    await search(page).getByRole('button', { name: 'Consulter les détails' }).click();
+    await expect(page).toHaveURL(/\/project\/10$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(projectField(page)).toHaveText("Miel blanc d'Oku");
+    expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(1);
+
+    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: 'Rechercher un projet' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(categoryField(page)).toHaveText('Sélectionner une catégorie');
+    await expect(projectField(page)).toHaveText('Séléctionner un projet');
+    expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(2);
+  });
+
+  test('without a token: "Veuillez vous connecter" and the login screen', async ({ page }) => {
+    await seedDeviceStore(page, { intro: true });
+    await page.goto('/search');
+    await expect(page.getByText('Veuillez vous connecter')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
