@@ -9,7 +9,14 @@ const SCRYPT = { N: 16384, r: 8, p: 1 };
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$');
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
@@ -53,9 +60,17 @@ export class TokenIssuer {
     const token = header.replace(/^Bearer\s+/i, '').trim();
     if (!token) return null;
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub'],
+      });
       const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.email !== 'string' || typeof payload.pwv !== 'number') return null;
+      if (
+        !Number.isSafeInteger(userId) ||
+        typeof payload.email !== 'string' ||
+        typeof payload.pwv !== 'number'
+      )
+        return null;
       return { userId, email: payload.email, passwordVersion: payload.pwv };
     } catch (err) {
       if (err instanceof joseErrors.JOSEError || err instanceof TypeError) return null;

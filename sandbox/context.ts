@@ -38,7 +38,10 @@ declare module 'fastify' {
 /** Error body of the backend's JSON answers. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
   const error = STATUS_TEXT[status] ?? 'Error';
-  return reply.code(status).type('application/json; charset=utf-8').send({ status, error, message, path: redactPath(reply.request.url.split('?')[0]!) });
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ status, error, message, path: redactPath(reply.request.url.split('?')[0]!) });
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -75,5 +78,8 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }

@@ -48,17 +48,23 @@ function patternToRegExp(pattern: string): RegExp {
 }
 
 export function validateFault(input: unknown): FaultSpec | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'le corps doit être un objet JSON';
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return 'le corps doit être un objet JSON';
   const f = input as Record<string, unknown>;
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" doit commencer par "/"';
   if (f.method !== undefined && typeof f.method !== 'string') return '"method" doit être un texte';
-  if (f.status !== undefined && (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599))
+  if (
+    f.status !== undefined &&
+    (!Number.isInteger(f.status) || (f.status as number) < 100 || (f.status as number) > 599)
+  )
     return '"status" doit être un code HTTP';
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > 600_000))
     return '"delayMs" doit être un nombre entre 0 et 600000';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" doit être un booléen';
-  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1)) return '"times" doit être un entier positif';
-  if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" doit être un texte';
+  if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
+    return '"times" doit être un entier positif';
+  if (f.contentType !== undefined && typeof f.contentType !== 'string')
+    return '"contentType" doit être un texte';
   if (f.status === undefined && f.body === undefined && f.delayMs === undefined && !f.drop)
     return 'indiquer au moins "status", "body", "delayMs" ou "drop"';
   return {
@@ -78,7 +84,13 @@ export class FaultBoard {
   private nextId = 1;
 
   add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, method: spec.method?.toUpperCase(), id: this.nextId++, hits: 0, matcher: patternToRegExp(spec.path) };
+    const fault: Fault = {
+      ...spec,
+      method: spec.method?.toUpperCase(),
+      id: this.nextId++,
+      hits: 0,
+      matcher: patternToRegExp(spec.path),
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -91,12 +103,21 @@ export class FaultBoard {
     return this.faults.map(({ matcher: _matcher, ...rest }) => rest);
   }
 
-  /** Takes the first fault matching the request, counting one use of it. */
+  /** Takes the first fault matching the request (its path as sent or decoded), counting one use of it. */
   take(method: string, path: string): Fault | undefined {
-    const fault = this.faults.find((f) => (!f.method || f.method === method) && f.matcher.test(path));
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      // a malformed escape: match the raw path only
+    }
+    const fault = this.faults.find(
+      (f) => (!f.method || f.method === method) && (f.matcher.test(path) || f.matcher.test(decoded)),
+    );
     if (!fault) return undefined;
     fault.hits += 1;
-    if (fault.times !== undefined && fault.hits >= fault.times) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.times !== undefined && fault.hits >= fault.times)
+      this.faults = this.faults.filter((f) => f !== fault);
     return fault;
   }
 }
@@ -104,7 +125,11 @@ export class FaultBoard {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Plays a fault on a request. Returns true when the fault answered (or cut) the request. */
-export async function playFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function playFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     reply.hijack();

@@ -43,5 +43,13 @@ export function looksLikeEmail(text: string): boolean {
 /** A mail as the outbox shows it: its link made absolute. */
 export function mailJson(origin: string, mail: MailRow) {
   const link = origin + mail.path;
-  return { id: mail.id, kind: mail.kind, to: mail.to, subject: mail.subject, text: mail.text.replace('{lien}', link), link, date: mail.date };
+  return {
+    id: mail.id,
+    kind: mail.kind,
+    to: mail.to,
+    subject: mail.subject,
+    text: mail.text.replace('{lien}', link),
+    link,
+    date: mail.date,
+  };
 }

@@ -16,7 +16,11 @@ try {
   sandbox = await startSandbox({ port, host, quiet: process.env.SANDBOX_QUIET === '1' });
 } catch (err) {
   const code = (err as { code?: string }).code;
-  process.stderr.write(code === 'EADDRINUSE' ? `Le port ${port} est déjà pris : choisissez-en un autre avec PORT=...\n` : `${String(err)}\n`);
+  process.stderr.write(
+    code === 'EADDRINUSE'
+      ? `Le port ${port} est déjà pris : choisissez-en un autre avec PORT=...\n`
+      : `${String(err)}\n`,
+  );
   process.exit(1);
 }
 const settings = resolveSettings({});
@@ -36,7 +40,8 @@ const lines = [
   '',
   `Mobile money (paiement confirmé après ${settings.momoConfirmMs} ms ; tout numéro valide réussit, sauf) :`,
   ...Object.entries(TEST_NUMBERS).map(
-    ([mean, n]) => `  ${mean.padEnd(13)} refus « x » ${n.refusedX}, « o » ${n.refusedO}, « c » ${n.refusedC} ; échoue après coup ${n.failsLater}`,
+    ([mean, n]) =>
+      `  ${mean.padEnd(13)} refus « x » ${n.refusedX}, « o » ${n.refusedO}, « c » ${n.refusedC} ; échoue après coup ${n.failsLater}`,
   ),
   '',
 ];

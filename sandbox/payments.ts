@@ -5,8 +5,18 @@ import { ETATS, type PaymentRow } from './store';
 
 /** Test numbers: a refused first status, or a payment the operator later fails. */
 export const TEST_NUMBERS = {
-  'MOBILE-MONEY': { refusedX: '670000010', refusedO: '670000011', refusedC: '670000012', failsLater: '670000020' },
-  'ORANGE-MONEY': { refusedX: '690000010', refusedO: '690000011', refusedC: '690000012', failsLater: '690000020' },
+  'MOBILE-MONEY': {
+    refusedX: '670000010',
+    refusedO: '670000011',
+    refusedC: '670000012',
+    failsLater: '670000020',
+  },
+  'ORANGE-MONEY': {
+    refusedX: '690000010',
+    refusedO: '690000011',
+    refusedC: '690000012',
+    failsLater: '690000020',
+  },
 } as const;
 
 export function firstStatusFor(number: string): string {

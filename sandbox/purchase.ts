@@ -5,9 +5,11 @@ import { ETATS, isDoneState, randomCode, type InvestmentRow, type ProjectRow } f
 /** An error text, or null when the amount buys whole parts the project still offers. */
 export function purchaseError(ctx: Context, project: ProjectRow, amount: unknown): string | null {
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return 'Montant invalide';
-  if (amount % project.montantMinimum !== 0) return `Le montant doit être un multiple de ${project.montantMinimum} FCFA`;
+  if (amount % project.montantMinimum !== 0)
+    return `Le montant doit être un multiple de ${project.montantMinimum} FCFA`;
   const left = project.montantDemander - ctx.store.totals(project).totalMontant;
-  if (amount > left) return left > 0 ? `Il ne reste que ${left} FCFA à financer` : 'Ce projet est entièrement financé';
+  if (amount > left)
+    return left > 0 ? `Il ne reste que ${left} FCFA à financer` : 'Ce projet est entièrement financé';
   return null;
 }
 

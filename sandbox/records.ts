@@ -1,5 +1,14 @@
 // JSON forms of the records, every member present and in the app's order.
-import type { Store, UserRow, ProjectRow, InvestmentRow, WalletRow, KycRow, CategoryRow, PackRow } from './store';
+import type {
+  Store,
+  UserRow,
+  ProjectRow,
+  InvestmentRow,
+  WalletRow,
+  KycRow,
+  CategoryRow,
+  PackRow,
+} from './store';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -58,7 +67,12 @@ export function userJson(store: Store, origin: string, u: UserRow): Json {
 }
 
 export function categoryJson(store: Store, origin: string, c: CategoryRow): Json {
-  return { id: c.id, image: abs(origin, c.image), nomCategorie: c.nomCategorie, nombreProjet: store.projectsIn(c.id).length };
+  return {
+    id: c.id,
+    image: abs(origin, c.image),
+    nomCategorie: c.nomCategorie,
+    nombreProjet: store.projectsIn(c.id).length,
+  };
 }
 
 export function projectJson(store: Store, origin: string, p: ProjectRow): { [key: string]: Json } {
@@ -103,7 +117,13 @@ export function projectImagesJson(origin: string, p: ProjectRow): Json[] {
 
 export function customProjectJson(store: Store, origin: string, p: ProjectRow): Json {
   const { totalMontant, nombreInvesti } = store.totals(p);
-  return { ...projectJson(store, origin, p), nombreInvesti, taux: p.taux, totalLikes: p.totalLikes, totalMontant };
+  return {
+    ...projectJson(store, origin, p),
+    nombreInvesti,
+    taux: p.taux,
+    totalLikes: p.totalLikes,
+    totalMontant,
+  };
 }
 
 export function investmentJson(store: Store, origin: string, i: InvestmentRow): Json {

@@ -52,7 +52,8 @@ function envNumber(name: string): number | undefined {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} doit être un nombre positif (reçu « ${raw} »)`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} doit être un nombre positif (reçu « ${raw} »)`);
   return value;
 }
 
@@ -62,7 +63,8 @@ export function resolveSettings(opts: SandboxOptions): Settings {
     momoConfirmMs: opts.momoConfirmMs ?? envNumber('SANDBOX_MOMO_CONFIRM_MS') ?? DEFAULTS.momoConfirmMs,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? envNumber('SANDBOX_TOKEN_TTL') ?? DEFAULTS.tokenTtlSeconds,
     uploadLimitBytes: opts.uploadLimitBytes ?? envNumber('SANDBOX_UPLOAD_LIMIT') ?? DEFAULTS.uploadLimitBytes,
-    stripePublishableKey: opts.stripePublishableKey ?? (process.env.SANDBOX_STRIPE_PK || DEFAULTS.stripePublishableKey),
+    stripePublishableKey:
+      opts.stripePublishableKey ?? (process.env.SANDBOX_STRIPE_PK || DEFAULTS.stripePublishableKey),
   };
 }
 
@@ -114,7 +116,9 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 3, fields: 10 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 3, fields: 10 },
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -128,9 +132,12 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     const path = request.url.split('?')[0]!;
     if (path.startsWith('/__sandbox')) return undefined;
     const route = request.routeOptions.url;
-    const pageOrFile = (route === undefined || route === '/*') && (request.headers.accept ?? '').includes('text/html');
+    const pageOrFile =
+      (route === undefined || route === '/*') && (request.headers.accept ?? '').includes('text/html');
     const logged = !request.routeOptions.config.unlogged && route !== '/*' && !pageOrFile;
-    const entry = logged ? ctx.requests.record(request.method, request.url, request.headers.authorization !== undefined) : undefined;
+    const entry = logged
+      ? ctx.requests.record(request.method, request.url, request.headers.authorization !== undefined)
+      : undefined;
     if (entry) reply.raw.once('finish', () => (entry.status = reply.statusCode));
     const fault = ctx.faults.take(request.method, path);
     if (fault) {
@@ -140,7 +147,12 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     if (request.routeOptions.config.auth) {
       const claims = await ctx.tokens.verify(request.headers.authorization);
       const user = claims ? ctx.store.users.get(claims.userId) : undefined;
-      if (!claims || !user || user.passwordVersion !== claims.passwordVersion || user.email.toLowerCase() !== claims.email.toLowerCase()) {
+      if (
+        !claims ||
+        !user ||
+        user.passwordVersion !== claims.passwordVersion ||
+        user.email.toLowerCase() !== claims.email.toLowerCase()
+      ) {
         return fail(reply, 403, 'Jeton absent, invalide ou expiré');
       }
       request.user = user;
@@ -159,7 +171,8 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500 && !opts.quiet) process.stderr.write(`Erreur interne : ${err.stack ?? err.message}\n`);
-    const message = status === 413 ? 'Fichier trop volumineux' : status >= 500 ? 'Erreur interne du serveur' : err.message;
+    const message =
+      status === 413 ? 'Fichier trop volumineux' : status >= 500 ? 'Erreur interne du serveur' : err.message;
     return fail(reply, status, message);
   });
 
@@ -184,7 +197,12 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       // "/" is the launch screen: serve the app's index.html there too.
       index: 'index.html',
       setHeaders(res, filePath) {
-        res.header('cache-control', /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header(
+          'cache-control',
+          /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
       },
     });
   }

@@ -220,7 +220,9 @@ export const ETATS = {
 } as const satisfies Record<string, Etat>;
 
 export function isDoneState(etat: Etat | null): boolean {
-  return etat !== null && [ETATS.termine.id, ETATS.approuve.id, ETATS.confirme.id].includes(etat.id as 3 | 4 | 5);
+  return (
+    etat !== null && [ETATS.termine.id, ETATS.approuve.id, ETATS.confirme.id].includes(etat.id as 3 | 4 | 5)
+  );
 }
 
 export function randomCode(bytes = 12): string {
@@ -247,7 +249,8 @@ export class Store {
 
   reset(): void {
     const seed = this.seed();
-    const byId = <T>(rows: T[], id: (row: T) => number) => new Map(rows.map((row) => [id(row), structuredClone(row)]));
+    const byId = <T>(rows: T[], id: (row: T) => number) =>
+      new Map(rows.map((row) => [id(row), structuredClone(row)]));
     this.users = byId(seed.users, (u) => u.id);
     this.categories = byId(seed.categories, (c) => c.id);
     this.projects = byId(seed.projects, (p) => p.projId);

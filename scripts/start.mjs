@@ -28,7 +28,11 @@ if (!skipBuild) {
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 const child = spawn(process.execPath, [tsxCli, 'sandbox/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT || '8100', SANDBOX_STATIC_DIR: process.env.SANDBOX_STATIC_DIR || join(root, 'dist') },
+  env: {
+    ...process.env,
+    PORT: process.env.PORT || '8100',
+    SANDBOX_STATIC_DIR: process.env.SANDBOX_STATIC_DIR || join(root, 'dist'),
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -6,7 +6,16 @@ import { looksLikeEmail, sendActivationMail, sendResetMail } from '../mail';
 import { userJson } from '../records';
 import type { UserRow } from '../store';
 
-const REGISTRATION_MEMBERS = ['birthDate', 'cni', 'email', 'name', 'password', 'photoURL', 'repassword', 'tel'] as const;
+const REGISTRATION_MEMBERS = [
+  'birthDate',
+  'cni',
+  'email',
+  'name',
+  'password',
+  'photoURL',
+  'repassword',
+  'tel',
+] as const;
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -18,22 +27,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const user = store.userByEmail(body.username);
     // Same work and same answer whether the address is known or not.
-    const ok = user ? verifyPassword(body.password, user.passwordHash) : (verifyPassword(body.password, DUMMY_HASH()), false);
+    const ok = user
+      ? verifyPassword(body.password, user.passwordHash)
+      : (verifyPassword(body.password, DUMMY_HASH()), false);
     if (!user || !ok) return fail(reply, 401, 'Email ou mot de passe incorrect');
-    const token = await ctx.tokens.issue({ userId: user.id, email: user.email, passwordVersion: user.passwordVersion }, ctx.settings.tokenTtlSeconds);
+    const token = await ctx.tokens.issue(
+      { userId: user.id, email: user.email, passwordVersion: user.passwordVersion },
+      ctx.settings.tokenTtlSeconds,
+    );
     return reply.code(200).header('authorization', token).send();
   });
 
   // The password step the app runs before signing in: it only confirms that the address has an account.
   // It never changes a stored password: that takes the reset mail.
-  app.post<{ Params: { username: string; password: string } }>('/users/setPassword/:username/:password', async (request, reply) => {
-    const user = store.userByEmail(request.params.username);
-    if (!user) return fail(reply, 400, 'Adresse email inconnue');
-    return reply.code(200).send({});
-  });
+  app.post<{ Params: { username: string; password: string } }>(
+    '/users/setPassword/:username/:password',
+    async (request, reply) => {
+      const user = store.userByEmail(request.params.username);
+      if (!user) return fail(reply, 400, 'Adresse email inconnue');
+      return reply.code(200).send({});
+    },
+  );
 
-  const signup = async (body: unknown, referrerEmail: string | null, reply: import('fastify').FastifyReply) => {
-    if (!isObject(body) || REGISTRATION_MEMBERS.some((m) => body[m] !== undefined && typeof body[m] !== 'string')) {
+  const signup = async (
+    body: unknown,
+    referrerEmail: string | null,
+    reply: import('fastify').FastifyReply,
+  ) => {
+    if (
+      !isObject(body) ||
+      REGISTRATION_MEMBERS.some((m) => body[m] !== undefined && typeof body[m] !== 'string')
+    ) {
       return fail(reply, 422, "Formulaire d'inscription invalide");
     }
     const email = typeof body.email === 'string' ? body.email.trim() : '';
@@ -47,8 +71,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     let referrer: UserRow | undefined;
     if (referrerEmail !== null) {
       referrer = store.userByEmail(referrerEmail);
-      if (!referrer || !referrer.pack || !referrer.active) return fail(reply, 422, "Ce parrain n'est pas un Gold Investor");
-      if (referrer.email.toLowerCase() === email.toLowerCase()) return fail(reply, 422, 'Parrainage de soi-même refusé');
+      if (!referrer || !referrer.pack || !referrer.active)
+        return fail(reply, 422, "Ce parrain n'est pas un Gold Investor");
+      if (referrer.email.toLowerCase() === email.toLowerCase())
+        return fail(reply, 422, 'Parrainage de soi-même refusé');
     }
     const id = store.nextId('user');
     const user: UserRow = {
@@ -97,19 +123,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { referredEmail?: string } }>('/users/checkReferredUser', async (request, reply) => {
     const email = request.query.referredEmail;
-    if (typeof email !== 'string' || !looksLikeEmail(email.trim())) return fail(reply, 400, 'Adresse email invalide');
+    if (typeof email !== 'string' || !looksLikeEmail(email.trim()))
+      return fail(reply, 400, 'Adresse email invalide');
     const user = store.userByEmail(email);
     const isGold = Boolean(user && user.active && user.pack);
     return reply.type('application/json').send(isGold ? 'true' : 'false');
   });
 
-  app.get<{ Params: { username: string } }>('/users/getByUserName/:username', { config: { auth: true } }, async (request, reply) => {
-    const user = me(request);
-    if (request.params.username.trim().toLowerCase() !== user.email.toLowerCase()) {
-      return fail(reply, 403, "Ce compte n'est pas le vôtre");
-    }
-    return userJson(store, originOf(request), user);
-  });
+  app.get<{ Params: { username: string } }>(
+    '/users/getByUserName/:username',
+    { config: { auth: true } },
+    async (request, reply) => {
+      const user = me(request);
+      if (request.params.username.trim().toLowerCase() !== user.email.toLowerCase()) {
+        return fail(reply, 403, "Ce compte n'est pas le vôtre");
+      }
+      return userJson(store, originOf(request), user);
+    },
+  );
 
   // The answer does not tell whether the address has an account.
   app.post<{ Params: { email: string } }>('/users/forgot/:email', async (request, reply) => {

@@ -17,7 +17,8 @@ function applySettings(ctx: Context, body: unknown): string | null {
   for (const key of SETTING_KEYS) {
     const value = body[key];
     if (value === undefined) continue;
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return `"${key}" doit être un nombre positif`;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+      return `"${key}" doit être un nombre positif`;
     next[key] = value;
   }
   Object.assign(ctx.settings, next);
@@ -72,18 +73,24 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
     return { cleared: true };
   });
 
-  app.get('/__sandbox/outbox', cfg, async (request) => ctx.store.outbox.map((m) => mailJson(originOf(request), m)));
+  app.get('/__sandbox/outbox', cfg, async (request) =>
+    ctx.store.outbox.map((m) => mailJson(originOf(request), m)),
+  );
 
   app.get('/__sandbox/payments', cfg, async () => [...ctx.store.payments.values()]);
   for (const outcome of ['confirm', 'fail'] as const) {
-    app.post<{ Params: { footprint: string } }>(`/__sandbox/payments/:footprint/${outcome}`, cfg, async (request, reply) => {
-      const payment = ctx.store.payments.get(request.params.footprint);
-      if (!payment) return fail(reply, 404, 'Paiement inconnu');
-      if (!settlePayment(ctx, payment, outcome === 'confirm' ? 'done' : 'failed')) {
-        return fail(reply, 409, `Paiement déjà clos (${payment.state})`);
-      }
-      return payment;
-    });
+    app.post<{ Params: { footprint: string } }>(
+      `/__sandbox/payments/:footprint/${outcome}`,
+      cfg,
+      async (request, reply) => {
+        const payment = ctx.store.payments.get(request.params.footprint);
+        if (!payment) return fail(reply, 404, 'Paiement inconnu');
+        if (!settlePayment(ctx, payment, outcome === 'confirm' ? 'done' : 'failed')) {
+          return fail(reply, 409, `Paiement déjà clos (${payment.state})`);
+        }
+        return payment;
+      },
+    );
   }
 
   // A token for a user without signing in; a negative lifetime gives an expired one.
@@ -93,13 +100,19 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
     const user = ctx.store.userByEmail(body.email);
     if (!user) return fail(reply, 404, 'Utilisateur inconnu');
     const ttl = body.expiresInSeconds === undefined ? ctx.settings.tokenTtlSeconds : body.expiresInSeconds;
-    if (typeof ttl !== 'number' || !Number.isInteger(ttl)) return fail(reply, 400, '"expiresInSeconds" doit être un entier');
-    const token = await ctx.tokens.issue({ userId: user.id, email: user.email, passwordVersion: user.passwordVersion }, ttl);
+    if (typeof ttl !== 'number' || !Number.isInteger(ttl))
+      return fail(reply, 400, '"expiresInSeconds" doit être un entier');
+    const token = await ctx.tokens.issue(
+      { userId: user.id, email: user.email, passwordVersion: user.passwordVersion },
+      ttl,
+    );
     return { token, userId: user.id, username: user.email };
   });
 
   app.get('/__sandbox', cfg, async (_request, reply) => reply.redirect('/__sandbox/'));
-  app.get('/__sandbox/', cfg, async (_request, reply) => reply.type('text/html; charset=utf-8').send(adminPage(ctx)));
+  app.get('/__sandbox/', cfg, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(adminPage(ctx)),
+  );
 }
 
 function adminPage(ctx: Context): string {
@@ -114,7 +127,10 @@ function adminPage(ctx: Context): string {
   const mails = ctx.store.outbox
     .slice()
     .reverse()
-    .map((m) => `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.path)}">${e(m.path)}</a></td></tr>`)
+    .map(
+      (m) =>
+        `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.path)}">${e(m.path)}</a></td></tr>`,
+    )
     .join('');
   const payments = [...ctx.store.payments.values()]
     .filter((p) => p.state === 'pending')
@@ -126,9 +142,14 @@ function adminPage(ctx: Context): string {
     )
     .join('');
   const numbers = Object.entries(TEST_NUMBERS)
-    .map(([mean, n]) => `<li>${mean} : refus « x » ${n.refusedX}, « o » ${n.refusedO}, « c » ${n.refusedC} ; échec après coup ${n.failsLater} ; tout autre numéro valide réussit.</li>`)
+    .map(
+      ([mean, n]) =>
+        `<li>${mean} : refus « x » ${n.refusedX}, « o » ${n.refusedO}, « c » ${n.refusedC} ; échec après coup ${n.failsLater} ; tout autre numéro valide réussit.</li>`,
+    )
     .join('');
-  const cards = TEST_CARDS.map((c) => `<li><code>${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> : ${e(c.label)}</li>`).join('');
+  const cards = TEST_CARDS.map(
+    (c) => `<li><code>${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> : ${e(c.label)}</li>`,
+  ).join('');
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Bac à sable Kovanta</title>
 <style>body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b1f}h1{color:#2f6d1f}table{border-collapse:collapse;margin:.5rem 0 1.5rem}td,th{border:1px solid #cfd8c8;padding:.3rem .6rem;text-align:left}th{background:#eef5e8}form{display:inline;margin-right:.3rem}code{background:#f3f3f3;padding:0 .2rem}</style></head>
@@ -138,7 +159,9 @@ function adminPage(ctx: Context): string {
 <h2>Paiements en attente</h2>${payments ? `<table><tr><th>empreinte</th><th>moyen</th><th>numéro</th><th>montant</th><th>objet</th><th></th></tr>${payments}</table>` : '<p>Aucun.</p>'}
 <h2>Boîte d’envoi</h2>${mails ? `<table><tr><th>date</th><th>à</th><th>objet</th><th>lien</th></tr>${mails}</table>` : '<p>Aucun message.</p>'}
 <h2>Numéros et cartes de test</h2><ul>${numbers}</ul><ul>${cards}</ul>
-<p>Comptes : ${Object.values(DEMO_ACCOUNTS).map((a) => e(a.email)).join(', ')}.</p>
+<p>Comptes : ${Object.values(DEMO_ACCOUNTS)
+    .map((a) => e(a.email))
+    .join(', ')}.</p>
 <form method="post" action="/__sandbox/reset" data-json><button>Revenir aux données initiales</button></form>
 <script>
 for (const form of document.querySelectorAll('form[data-json]')) {

@@ -18,20 +18,24 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     if (!isObject(body) || !isObject(body.charge)) return fail(reply, 400, 'Données de paiement attendues');
     if (body.userId !== user.id) return fail(reply, 403, "Ce paiement n'est pas le vôtre");
     const { amount, currency, stripeToken } = body.charge;
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return fail(reply, 400, 'Montant invalide');
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0)
+      return fail(reply, 400, 'Montant invalide');
     if (currency !== 'XAF') return fail(reply, 400, 'Devise attendue : XAF');
-    if (typeof body.projectId !== 'number' || !Number.isSafeInteger(body.projectId)) return fail(reply, 400, 'Projet invalide');
+    if (typeof body.projectId !== 'number' || !Number.isSafeInteger(body.projectId))
+      return fail(reply, 400, 'Projet invalide');
 
     const project = kind === 'gold' ? undefined : store.projects.get(body.projectId);
     if (kind === 'gold') {
       if (body.projectId > 0) return fail(reply, 400, "L'adhésion ne concerne aucun projet");
-      if (amount !== GOLD_MEMBERSHIP_AMOUNT) return fail(reply, 400, `L'adhésion coûte ${GOLD_MEMBERSHIP_AMOUNT} FCFA`);
+      if (amount !== GOLD_MEMBERSHIP_AMOUNT)
+        return fail(reply, 400, `L'adhésion coûte ${GOLD_MEMBERSHIP_AMOUNT} FCFA`);
       if (user.pack) return fail(reply, 400, 'Vous êtes déjà Gold Investor');
     } else {
       if (!project) return fail(reply, 400, 'Projet introuvable');
       const error = purchaseError(ctx, project, amount);
       if (error) return fail(reply, 400, error);
-      if (kind === 'addPart' && !holdsParts(ctx, user.id, project.projId)) return fail(reply, 400, "Vous n'avez pas encore de parts dans ce projet");
+      if (kind === 'addPart' && !holdsParts(ctx, user.id, project.projId))
+        return fail(reply, 400, "Vous n'avez pas encore de parts dans ce projet");
     }
 
     const card = typeof stripeToken === 'string' ? store.cardTokens.get(stripeToken) : undefined;
@@ -55,7 +59,9 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
       referenceDePaiement: chargeId,
       token: null,
     });
-    return reply.code(200).send({ id: chargeId, status: 'succeeded', amount, currency: 'XAF', investId: investment.investId });
+    return reply
+      .code(200)
+      .send({ id: chargeId, status: 'succeeded', amount, currency: 'XAF', investId: investment.investId });
   };
 
   app.post('/payments/invest-stripe-method', auth, charge('first'));

@@ -6,11 +6,18 @@ import { categoryJson, customProjectJson, projectImagesJson, projectJson } from 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const auth = { config: { auth: true } };
-  const accepted = () => [...store.projects.values()].filter((p) => p.etat.nomEtat === 'Accepté').sort((a, b) => a.projId - b.projId);
+  const accepted = () =>
+    [...store.projects.values()]
+      .filter((p) => p.etat.nomEtat === 'Accepté')
+      .sort((a, b) => a.projId - b.projId);
 
-  app.get('/allProjectsAccepted', auth, async (request) => accepted().map((p) => projectJson(store, originOf(request), p)));
+  app.get('/allProjectsAccepted', auth, async (request) =>
+    accepted().map((p) => projectJson(store, originOf(request), p)),
+  );
 
-  app.get('/projectListCountinvest', auth, async (request) => accepted().map((p) => customProjectJson(store, originOf(request), p)));
+  app.get('/projectListCountinvest', auth, async (request) =>
+    accepted().map((p) => customProjectJson(store, originOf(request), p)),
+  );
 
   app.get<{ Params: { id: string } }>('/projects/:id', auth, async (request, reply) => {
     const id = intParam(request.params.id);
@@ -27,7 +34,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/Categories', async (request) =>
-    [...store.categories.values()].sort((a, b) => a.id - b.id).map((c) => categoryJson(store, originOf(request), c)),
+    [...store.categories.values()]
+      .sort((a, b) => a.id - b.id)
+      .map((c) => categoryJson(store, originOf(request), c)),
   );
 
   app.get<{ Params: { id: string } }>('/categories/:id/Projects', auth, async (request, reply) => {

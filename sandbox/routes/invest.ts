@@ -26,18 +26,27 @@ export function investRoutes(app: FastifyInstance, ctx: Context): void {
       if (error) return fail(reply, 400, error);
       if (amount! > wallet.solde) return fail(reply, 400, 'Solde insuffisant');
       wallet.solde -= amount!;
-      const investment = recordInvestment(ctx, { userId: user.id, projectId: project.projId, montant: amount!, modeDePaiement: 'WALLET' });
+      const investment = recordInvestment(ctx, {
+        userId: user.id,
+        projectId: project.projId,
+        montant: amount!,
+        modeDePaiement: 'WALLET',
+      });
       return reply.code(201).send(investmentJson(store, originOf(request), investment));
     },
   );
 
-  app.post<{ Params: { userId: string; projectId: string } }>('/getInvestment/:userId/:projectId', auth, async (request, reply) => {
-    const user = ownId(request, reply, request.params.userId);
-    if (!user) return reply;
-    const projectId = intParam(request.params.projectId);
-    if (projectId === null) return fail(reply, 400, 'Identifiant de projet invalide');
-    return store.investmentsOf(user.id, projectId).map((i) => investmentJson(store, originOf(request), i));
-  });
+  app.post<{ Params: { userId: string; projectId: string } }>(
+    '/getInvestment/:userId/:projectId',
+    auth,
+    async (request, reply) => {
+      const user = ownId(request, reply, request.params.userId);
+      if (!user) return reply;
+      const projectId = intParam(request.params.projectId);
+      if (projectId === null) return fail(reply, 400, 'Identifiant de projet invalide');
+      return store.investmentsOf(user.id, projectId).map((i) => investmentJson(store, originOf(request), i));
+    },
+  );
 
   app.get<{ Params: { userId: string } }>('/user/:userId/investements', auth, async (request, reply) => {
     const user = ownId(request, reply, request.params.userId);
@@ -52,7 +61,8 @@ export function investRoutes(app: FastifyInstance, ctx: Context): void {
     const investment = id === null ? undefined : store.investments.get(id);
     if (!investment) return fail(reply, 404, 'Investissement introuvable');
     if (investment.userId !== user.id) return fail(reply, 403, "Cet investissement n'est pas le vôtre");
-    if (isDoneState(investment.etat)) return fail(reply, 400, 'Un investissement abouti ne peut pas être supprimé');
+    if (isDoneState(investment.etat))
+      return fail(reply, 400, 'Un investissement abouti ne peut pas être supprimé');
     store.investments.delete(investment.investId);
     for (const payment of store.payments.values()) {
       if (payment.investId === investment.investId && payment.state === 'pending') payment.state = 'failed';

@@ -35,14 +35,20 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // Uploaded photos live at unguessable addresses; identity photos are never cached.
-  app.get<{ Params: { folder: string; file: string } }>('/media/uploads/:folder/:file', async (request, reply) => {
-    const path = `/media/uploads/${request.params.folder}/${request.params.file}`;
-    const upload = ctx.store.uploads.get(path);
-    if (!upload) return fail(reply, 404, 'Image introuvable');
-    return reply
-      .type(upload.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', request.params.folder === 'kyc' ? 'private, no-store' : 'private, max-age=300')
-      .send(upload.data);
-  });
+  app.get<{ Params: { folder: string; file: string } }>(
+    '/media/uploads/:folder/:file',
+    async (request, reply) => {
+      const path = `/media/uploads/${request.params.folder}/${request.params.file}`;
+      const upload = ctx.store.uploads.get(path);
+      if (!upload) return fail(reply, 404, 'Image introuvable');
+      return reply
+        .type(upload.contentType)
+        .header('x-content-type-options', 'nosniff')
+        .header(
+          'cache-control',
+          request.params.folder === 'kyc' ? 'private, no-store' : 'private, max-age=300',
+        )
+        .send(upload.data);
+    },
+  );
 }

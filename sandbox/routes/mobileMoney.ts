@@ -31,26 +31,41 @@ interface PayRequest {
 }
 
 /** Checks the payment request body; answers and returns null when it is refused. */
-function readPayRequest(ctx: Context, request: FastifyRequest, reply: FastifyReply, user: UserRow): PayRequest | null {
+function readPayRequest(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+): PayRequest | null {
   const body = request.body;
-  if (!isObject(body)) return void fail(reply, 400, 'Objet JSON attendu'), null;
+  if (!isObject(body)) return (void fail(reply, 400, 'Objet JSON attendu'), null);
   const appuser = body.appuser;
-  if (!isObject(appuser) || appuser.id !== user.id) return void fail(reply, 403, "Ce paiement n'est pas le vôtre"), null;
+  if (!isObject(appuser) || appuser.id !== user.id)
+    return (void fail(reply, 403, "Ce paiement n'est pas le vôtre"), null);
   const { amount, feesAmount, meanCode, token, paymentNumber } = body;
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return void fail(reply, 400, 'Montant invalide'), null;
-  if (typeof meanCode !== 'string' || !(meanCode in MEANS)) return void fail(reply, 400, 'Moyen de paiement inconnu'), null;
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0)
+    return (void fail(reply, 400, 'Montant invalide'), null);
+  if (typeof meanCode !== 'string' || !(meanCode in MEANS))
+    return (void fail(reply, 400, 'Moyen de paiement inconnu'), null);
   const mean = meanCode as MeanCode;
   if (typeof paymentNumber !== 'string' || !MEANS[mean].accepts.test(paymentNumber)) {
-    return void fail(reply, 400, `Numéro ${mean === 'MOBILE-MONEY' ? 'MTN' : 'Orange'} invalide`), null;
+    return (void fail(reply, 400, `Numéro ${mean === 'MOBILE-MONEY' ? 'MTN' : 'Orange'} invalide`), null);
   }
-  if (feesAmount !== feeFor(mean, amount)) return void fail(reply, 400, 'Frais incorrects'), null;
+  if (feesAmount !== feeFor(mean, amount)) return (void fail(reply, 400, 'Frais incorrects'), null);
   const adp = typeof token === 'string' ? ctx.store.adpTokens.get(token) : undefined;
-  if (!adp || adp.userId !== user.id || adp.expiresAt < Date.now()) return void fail(reply, 400, 'Jeton de paiement invalide ou expiré'), null;
+  if (!adp || adp.userId !== user.id || adp.expiresAt < Date.now())
+    return (void fail(reply, 400, 'Jeton de paiement invalide ou expiré'), null);
   ctx.store.adpTokens.delete(adp.code); // one payment per token
   return { amount, meanCode: mean, feesAmount, paymentNumber };
 }
 
-function newPayment(ctx: Context, user: UserRow, req: PayRequest, kind: PaymentRow['kind'], projectId: number | null): PaymentRow {
+function newPayment(
+  ctx: Context,
+  user: UserRow,
+  req: PayRequest,
+  kind: PaymentRow['kind'],
+  projectId: number | null,
+): PaymentRow {
   const n = ctx.store.nextId('payment');
   const firstStatus = firstStatusFor(req.paymentNumber);
   const payment: PaymentRow = {
@@ -98,26 +113,35 @@ export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
     const expiresAt = Date.now() + ADP_TOKEN_LIFETIME_MS;
     store.adpTokens.set(code, { code, userId: user.id, expiresAt });
     return reply.code(202).send({
-      pesake: { code: '0', level: 'INFO', detail: { message: 'Jeton de paiement délivré', lifetimeSeconds: ADP_TOKEN_LIFETIME_MS / 1000 } },
+      pesake: {
+        code: '0',
+        level: 'INFO',
+        detail: { message: 'Jeton de paiement délivré', lifetimeSeconds: ADP_TOKEN_LIFETIME_MS / 1000 },
+      },
       data: { tokenCode: code, expiryTime: expiresAt },
     });
   });
 
-  app.post<{ Params: { amount: string; token: string } }>('/getFees/:amount/:token', auth, async (request, reply) => {
-    const user = me(request);
-    const adp = store.adpTokens.get(request.params.token);
-    if (!adp || adp.userId !== user.id || adp.expiresAt < Date.now()) return fail(reply, 400, 'Jeton de paiement invalide ou expiré');
-    const amount = intParam(request.params.amount);
-    if (amount === null || amount <= 0) return fail(reply, 400, 'Montant invalide');
-    return reply.code(202).send({
-      data: (Object.keys(MEANS) as MeanCode[]).map((meanCode) => ({
-        meanCode,
-        feesAmount: feeFor(meanCode, amount),
-        hasFees: true,
-        currency: 'XAF',
-      })),
-    });
-  });
+  app.post<{ Params: { amount: string; token: string } }>(
+    '/getFees/:amount/:token',
+    auth,
+    async (request, reply) => {
+      const user = me(request);
+      const adp = store.adpTokens.get(request.params.token);
+      if (!adp || adp.userId !== user.id || adp.expiresAt < Date.now())
+        return fail(reply, 400, 'Jeton de paiement invalide ou expiré');
+      const amount = intParam(request.params.amount);
+      if (amount === null || amount <= 0) return fail(reply, 400, 'Montant invalide');
+      return reply.code(202).send({
+        data: (Object.keys(MEANS) as MeanCode[]).map((meanCode) => ({
+          meanCode,
+          feesAmount: feeFor(meanCode, amount),
+          hasFees: true,
+          currency: 'XAF',
+        })),
+      });
+    },
+  );
 
   app.post<{ Params: { projectId: string } }>('/requestToPay/:projectId', auth, async (request, reply) => {
     const user = me(request);
@@ -149,25 +173,33 @@ export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
     const req = readPayRequest(ctx, request, reply, user);
     if (!req) return reply;
     if (user.pack) return fail(reply, 400, 'Vous êtes déjà Gold Investor');
-    if (req.amount !== GOLD_MEMBERSHIP_AMOUNT) return fail(reply, 400, `L'adhésion coûte ${GOLD_MEMBERSHIP_AMOUNT} FCFA`);
+    if (req.amount !== GOLD_MEMBERSHIP_AMOUNT)
+      return fail(reply, 400, `L'adhésion coûte ${GOLD_MEMBERSHIP_AMOUNT} FCFA`);
     const payment = newPayment(ctx, user, req, 'gold', null);
     return reply.code(202).send(payAnswer(payment));
   });
 
-  const handOver = (kind: NonNullable<PaymentRow['handedOver']>) => async (request: FastifyRequest<{ Params: { footprint: string } }>, reply: FastifyReply) => {
-    const user = me(request);
-    const payment = store.payments.get(request.params.footprint);
-    if (!payment) return fail(reply, 404, 'Paiement inconnu');
-    if (payment.userId !== user.id) return fail(reply, 403, "Ce paiement n'est pas le vôtre");
-    if ((kind === 'checkGold') !== (payment.kind === 'gold')) return fail(reply, 400, "Ce paiement n'est pas de ce type");
-    if (payment.handedOver === null) {
-      payment.handedOver = kind;
-      followPayment(ctx, payment);
-    }
-    return reply.code(200).send(true);
-  };
+  const handOver =
+    (kind: NonNullable<PaymentRow['handedOver']>) =>
+    async (request: FastifyRequest<{ Params: { footprint: string } }>, reply: FastifyReply) => {
+      const user = me(request);
+      const payment = store.payments.get(request.params.footprint);
+      if (!payment) return fail(reply, 404, 'Paiement inconnu');
+      if (payment.userId !== user.id) return fail(reply, 403, "Ce paiement n'est pas le vôtre");
+      if ((kind === 'checkGold') !== (payment.kind === 'gold'))
+        return fail(reply, 400, "Ce paiement n'est pas de ce type");
+      if (payment.handedOver === null) {
+        payment.handedOver = kind;
+        followPayment(ctx, payment);
+      }
+      return reply.code(200).send(true);
+    };
   app.get<{ Params: { footprint: string } }>('/invest/check/:footprint', auth, handOver('check'));
-  app.get<{ Params: { footprint: string } }>('/invest/addPartCheck/:footprint', auth, handOver('addPartCheck'));
+  app.get<{ Params: { footprint: string } }>(
+    '/invest/addPartCheck/:footprint',
+    auth,
+    handOver('addPartCheck'),
+  );
   app.get<{ Params: { footprint: string } }>('/invest/checkGold/:footprint', auth, handOver('checkGold'));
 }
 

@@ -8,7 +8,10 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'",
+    )
     .header('x-frame-options', 'DENY')
     .send(
       `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(title)}</title>` +
@@ -20,7 +23,9 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
 
 function resetForm(token: string, error?: string): string {
   return (
-    (error ? `<p class="err" role="alert">${e(error)}</p>` : '<p>Choisissez votre nouveau mot de passe.</p>') +
+    (error
+      ? `<p class="err" role="alert">${e(error)}</p>`
+      : '<p>Choisissez votre nouveau mot de passe.</p>') +
     `<form method="post" action="/site/reinitialisation"><input type="hidden" name="token" value="${e(token)}">` +
     `<label for="password">Nouveau mot de passe</label><input id="password" name="password" type="password" autocomplete="new-password" required minlength="8">` +
     `<label for="confirmation">Confirmez le mot de passe</label><input id="confirmation" name="confirmation" type="password" autocomplete="new-password" required minlength="8">` +
@@ -33,16 +38,29 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/'));
   app.get('/site/', async (_request, reply) =>
-    page(reply, 200, 'Kovanta', '<p>La première plateforme de financement décentralisé dédiée aux projets agropastoraux.</p><p><a class="button" href="/">Ouvrir l’application</a></p>'),
+    page(
+      reply,
+      200,
+      'Kovanta',
+      '<p>La première plateforme de financement décentralisé dédiée aux projets agropastoraux.</p><p><a class="button" href="/">Ouvrir l’application</a></p>',
+    ),
   );
 
   app.get<{ Querystring: { ref?: string } }>('/site/register', async (request, reply) => {
     const ref = typeof request.query.ref === 'string' ? request.query.ref.trim() : '';
     if (!looksLikeEmail(ref)) {
-      return page(reply, 200, 'Inscrivez-vous sur Kovanta', '<p>Créez votre compte et investissez dans des projets agropastoraux.</p><p><a class="button" href="/register">S’inscrire</a></p>');
+      return page(
+        reply,
+        200,
+        'Inscrivez-vous sur Kovanta',
+        '<p>Créez votre compte et investissez dans des projets agropastoraux.</p><p><a class="button" href="/register">S’inscrire</a></p>',
+      );
     }
     const sponsor = store.userByEmail(ref);
-    const who = sponsor && sponsor.pack ? `<strong>${e(sponsor.name)}</strong>, Gold Investor,` : `<strong>${e(ref)}</strong>`;
+    const who =
+      sponsor && sponsor.pack
+        ? `<strong>${e(sponsor.name)}</strong>, Gold Investor,`
+        : `<strong>${e(ref)}</strong>`;
     return page(
       reply,
       200,
@@ -54,45 +72,104 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { token?: string } }>('/site/activation', async (request, reply) => {
     const token = request.query.token;
-    const user = typeof token === 'string' && token ? [...store.users.values()].find((u) => u.activationToken === token) : undefined;
-    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien d’activation est invalide ou a déjà servi.</p>');
+    const user =
+      typeof token === 'string' && token
+        ? [...store.users.values()].find((u) => u.activationToken === token)
+        : undefined;
+    if (!user)
+      return page(
+        reply,
+        400,
+        'Lien invalide',
+        '<p class="err">Ce lien d’activation est invalide ou a déjà servi.</p>',
+      );
     user.active = true;
     user.activationToken = null;
-    return page(reply, 200, 'Compte activé', `<p class="ok">Votre compte ${e(user.email)} est activé. Vous pouvez vous connecter.</p><p><a class="button" href="/login">Se connecter</a></p>`);
+    return page(
+      reply,
+      200,
+      'Compte activé',
+      `<p class="ok">Votre compte ${e(user.email)} est activé. Vous pouvez vous connecter.</p><p><a class="button" href="/login">Se connecter</a></p>`,
+    );
   });
 
   const resetUser = (token: unknown) =>
     typeof token === 'string' && token
-      ? [...store.users.values()].find((u) => u.resetToken === token && (u.resetTokenExpires ?? 0) > Date.now())
+      ? [...store.users.values()].find(
+          (u) => u.resetToken === token && (u.resetTokenExpires ?? 0) > Date.now(),
+        )
       : undefined;
 
   app.get<{ Querystring: { token?: string } }>('/site/reinitialisation', async (request, reply) => {
     const user = resetUser(request.query.token);
-    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>');
+    if (!user)
+      return page(
+        reply,
+        400,
+        'Lien invalide',
+        '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>',
+      );
     return page(reply, 200, 'Nouveau mot de passe', resetForm(request.query.token!));
   });
 
   app.post('/site/reinitialisation', async (request, reply) => {
-    const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const user = resetUser(form.token);
-    if (!user) return page(reply, 400, 'Lien invalide', '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>');
+    if (!user)
+      return page(
+        reply,
+        400,
+        'Lien invalide',
+        '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>',
+      );
     const password = typeof form.password === 'string' ? form.password : '';
-    if (password.length < 8) return page(reply, 400, 'Nouveau mot de passe', resetForm(form.token as string, 'Au moins 8 caractères.'));
-    if (password !== form.confirmation) return page(reply, 400, 'Nouveau mot de passe', resetForm(form.token as string, 'Les deux mots de passe diffèrent.'));
+    if (password.length < 8)
+      return page(
+        reply,
+        400,
+        'Nouveau mot de passe',
+        resetForm(form.token as string, 'Au moins 8 caractères.'),
+      );
+    if (password !== form.confirmation)
+      return page(
+        reply,
+        400,
+        'Nouveau mot de passe',
+        resetForm(form.token as string, 'Les deux mots de passe diffèrent.'),
+      );
     user.passwordHash = hashPassword(password);
     user.passwordVersion += 1; // sessions opened with the old password end
     user.resetToken = null;
     user.resetTokenExpires = null;
-    return page(reply, 200, 'Mot de passe modifié', '<p class="ok">Votre mot de passe est modifié. Connectez-vous avec le nouveau.</p><p><a class="button" href="/login">Se connecter</a></p>');
+    return page(
+      reply,
+      200,
+      'Mot de passe modifié',
+      '<p class="ok">Votre mot de passe est modifié. Connectez-vous avec le nouveau.</p><p><a class="button" href="/login">Se connecter</a></p>',
+    );
   });
 
   app.get('/video', async (_request, reply) => reply.redirect('/video/'));
-  app.get('/video/', async (_request, reply) => page(reply, 200, 'Vidéos Kovanta', '<p>Les vidéos des projets s’ouvrent depuis l’application.</p>'));
+  app.get('/video/', async (_request, reply) =>
+    page(reply, 200, 'Vidéos Kovanta', '<p>Les vidéos des projets s’ouvrent depuis l’application.</p>'),
+  );
 
   app.get<{ Querystring: { v?: string } }>('/video/watch', async (request, reply) => {
     const id = request.query.v;
-    const project = typeof id === 'string' && id ? [...store.projects.values()].find((p) => p.descriptionVideo === id) : undefined;
-    if (!project) return page(reply, 404, 'Vidéo introuvable', '<p class="err">Cette vidéo n’existe pas ou n’est plus disponible.</p>');
+    const project =
+      typeof id === 'string' && id
+        ? [...store.projects.values()].find((p) => p.descriptionVideo === id)
+        : undefined;
+    if (!project)
+      return page(
+        reply,
+        404,
+        'Vidéo introuvable',
+        '<p class="err">Cette vidéo n’existe pas ou n’est plus disponible.</p>',
+      );
     const poster = project.image ?? '';
     return page(
       reply,

@@ -3,18 +3,44 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { randomCode } from '../store';
 
-export type ChargeOutcome = 'succeeds' | 'card_declined' | 'insufficient_funds' | 'expired_card' | 'incorrect_cvc';
+export type ChargeOutcome =
+  'succeeds' | 'card_declined' | 'insufficient_funds' | 'expired_card' | 'incorrect_cvc';
 
 /** Stripe's public test numbers; the declines happen when the backend charges the token. */
 export const TEST_CARDS: Array<{ number: string; brand: string; outcome: ChargeOutcome; label: string }> = [
   { number: '4242424242424242', brand: 'Visa', outcome: 'succeeds', label: 'Visa, paiement accepté' },
   { number: '4000056655665556', brand: 'Visa', outcome: 'succeeds', label: 'Visa (débit), paiement accepté' },
-  { number: '5555555555554444', brand: 'MasterCard', outcome: 'succeeds', label: 'Mastercard, paiement accepté' },
-  { number: '378282246310005', brand: 'American Express', outcome: 'succeeds', label: 'American Express, paiement accepté' },
-  { number: '4000000000000002', brand: 'Visa', outcome: 'card_declined', label: 'Visa, carte refusée (card_declined)' },
-  { number: '4000000000009995', brand: 'Visa', outcome: 'insufficient_funds', label: 'Visa, fonds insuffisants' },
+  {
+    number: '5555555555554444',
+    brand: 'MasterCard',
+    outcome: 'succeeds',
+    label: 'Mastercard, paiement accepté',
+  },
+  {
+    number: '378282246310005',
+    brand: 'American Express',
+    outcome: 'succeeds',
+    label: 'American Express, paiement accepté',
+  },
+  {
+    number: '4000000000000002',
+    brand: 'Visa',
+    outcome: 'card_declined',
+    label: 'Visa, carte refusée (card_declined)',
+  },
+  {
+    number: '4000000000009995',
+    brand: 'Visa',
+    outcome: 'insufficient_funds',
+    label: 'Visa, fonds insuffisants',
+  },
   { number: '4000000000000069', brand: 'Visa', outcome: 'expired_card', label: 'Visa, carte expirée' },
-  { number: '4000000000000127', brand: 'Visa', outcome: 'incorrect_cvc', label: 'Visa, code de sécurité refusé' },
+  {
+    number: '4000000000000127',
+    brand: 'Visa',
+    outcome: 'incorrect_cvc',
+    label: 'Visa, code de sécurité refusé',
+  },
 ];
 
 export const DECLINE_MESSAGES: Record<Exclude<ChargeOutcome, 'succeeds'>, string> = {
@@ -37,8 +63,19 @@ interface StripeError {
 }
 
 function stripeError(reply: FastifyReply, status: number, error: StripeError): FastifyReply {
-  const body = { error: { ...error, doc_url: error.code ? `https://stripe.com/docs/error-codes/${error.code.replace(/_/g, '-')}` : undefined } };
-  return reply.code(status).header('request-id', `req_${randomCode(10)}`).type('application/json').send(body);
+  const body = {
+    error: {
+      ...error,
+      doc_url: error.code
+        ? `https://stripe.com/docs/error-codes/${error.code.replace(/_/g, '-')}`
+        : undefined,
+    },
+  };
+  return reply
+    .code(status)
+    .header('request-id', `req_${randomCode(10)}`)
+    .type('application/json')
+    .send(body);
 }
 
 function luhn(number: string): boolean {
@@ -83,54 +120,112 @@ export function stripeRoutes(app: FastifyInstance, ctx: Context): void {
       });
     }
     if (key !== ctx.settings.stripePublishableKey) {
-      return stripeError(reply, 401, { type: 'invalid_request_error', code: 'api_key_invalid', message: `Invalid API Key provided: ${key.slice(0, 8)}****${key.slice(-4)}` });
+      return stripeError(reply, 401, {
+        type: 'invalid_request_error',
+        code: 'api_key_invalid',
+        message: `Invalid API Key provided: ${key.slice(0, 8)}****${key.slice(-4)}`,
+      });
     }
-    const form = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
-    const field = (name: string) => (typeof form[`card[${name}]`] === 'string' ? (form[`card[${name}]`] as string).trim() : undefined);
+    const form =
+      typeof request.body === 'object' && request.body !== null
+        ? (request.body as Record<string, unknown>)
+        : {};
+    const field = (name: string) =>
+      typeof form[`card[${name}]`] === 'string' ? (form[`card[${name}]`] as string).trim() : undefined;
     for (const name of ['number', 'exp_month', 'exp_year']) {
       if (!field(name)) {
-        return stripeError(reply, 400, { type: 'invalid_request_error', code: 'parameter_missing', param: `card[${name}]`, message: `Missing required param: card[${name}].` });
+        return stripeError(reply, 400, {
+          type: 'invalid_request_error',
+          code: 'parameter_missing',
+          param: `card[${name}]`,
+          message: `Missing required param: card[${name}].`,
+        });
       }
     }
     const number = field('number')!.replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(number)) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'invalid_number', param: 'number', message: 'The card number is not a valid credit card number.' });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'invalid_number',
+        param: 'number',
+        message: 'The card number is not a valid credit card number.',
+      });
     }
     if (!luhn(number)) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'incorrect_number', param: 'number', message: 'Your card number is incorrect.' });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'incorrect_number',
+        param: 'number',
+        message: 'Your card number is incorrect.',
+      });
     }
     const monthText = field('exp_month')!;
     const month = /^\d{1,2}$/.test(monthText) ? Number(monthText) : NaN;
     if (!(month >= 1 && month <= 12)) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'invalid_expiry_month', param: 'exp_month', message: "Your card's expiration month is invalid." });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'invalid_expiry_month',
+        param: 'exp_month',
+        message: "Your card's expiration month is invalid.",
+      });
     }
     const yearText = field('exp_year')!;
-    const year = /^\d{2}$/.test(yearText) ? 2000 + Number(yearText) : /^\d{4}$/.test(yearText) ? Number(yearText) : NaN;
+    const year = /^\d{2}$/.test(yearText)
+      ? 2000 + Number(yearText)
+      : /^\d{4}$/.test(yearText)
+        ? Number(yearText)
+        : NaN;
     const now = new Date();
     const thisYear = now.getUTCFullYear();
     if (!(year >= thisYear && year <= thisYear + 50)) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'invalid_expiry_year', param: 'exp_year', message: "Your card's expiration year is invalid." });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'invalid_expiry_year',
+        param: 'exp_year',
+        message: "Your card's expiration year is invalid.",
+      });
     }
     if (year === thisYear && month < now.getUTCMonth() + 1) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'invalid_expiry_month', param: 'exp_month', message: "Your card's expiration month is invalid." });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'invalid_expiry_month',
+        param: 'exp_month',
+        message: "Your card's expiration month is invalid.",
+      });
     }
     const brand = brandOf(number);
     const cvc = field('cvc');
     if (cvc !== undefined && !(brand === 'American Express' ? /^\d{4}$/ : /^\d{3}$/).test(cvc)) {
-      return stripeError(reply, 402, { type: 'card_error', code: 'invalid_cvc', param: 'cvc', message: "Your card's security code is invalid." });
+      return stripeError(reply, 402, {
+        type: 'card_error',
+        code: 'invalid_cvc',
+        param: 'cvc',
+        message: "Your card's security code is invalid.",
+      });
     }
     if (!TEST_CARDS.some((c) => c.number === number)) {
       return stripeError(reply, 402, {
         type: 'card_error',
         code: 'card_declined',
         decline_code: 'live_mode_test_card',
-        message: 'Your card was declined. Your request was in test mode, but used a non test card. For a list of valid test cards, visit: https://stripe.com/docs/testing.',
+        message:
+          'Your card was declined. Your request was in test mode, but used a non test card. For a list of valid test cards, visit: https://stripe.com/docs/testing.',
       });
     }
     const id = `tok_${randomCode(18)}`;
     const created = Math.floor(Date.now() / 1000);
     const name = field('name') ?? null;
-    ctx.store.cardTokens.set(id, { id, number, brand, last4: number.slice(-4), expMonth: month, expYear: year, name, createdAt: created, used: false });
+    ctx.store.cardTokens.set(id, {
+      id,
+      number,
+      brand,
+      last4: number.slice(-4),
+      expMonth: month,
+      expYear: year,
+      name,
+      createdAt: created,
+      used: false,
+    });
     return reply.code(200).send({
       id,
       object: 'token',

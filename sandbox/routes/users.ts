@@ -15,10 +15,19 @@ export function ownId(request: FastifyRequest, reply: FastifyReply, raw: string)
 }
 
 const IMAGE_TYPES: Array<{ type: string; ext: string; test: (b: Buffer) => boolean }> = [
-  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /** Picture type from the file's first bytes; the announced content type is not trusted. */
@@ -36,10 +45,16 @@ class UploadRefused extends Error {
 }
 
 /** Reads the file parts of a multipart request, each at most the upload limit. */
-async function readFiles(ctx: Context, request: FastifyRequest, wanted: string[]): Promise<Map<string, Buffer>> {
+async function readFiles(
+  ctx: Context,
+  request: FastifyRequest,
+  wanted: string[],
+): Promise<Map<string, Buffer>> {
   if (!request.isMultipart()) throw new UploadRefused(400, 'Formulaire multipart attendu');
   const files = new Map<string, Buffer>();
-  const parts = request.parts({ limits: { fileSize: ctx.settings.uploadLimitBytes, files: wanted.length, fields: 10 } });
+  const parts = request.parts({
+    limits: { fileSize: ctx.settings.uploadLimitBytes, files: wanted.length, fields: 10 },
+  });
   for await (const part of parts) {
     if (part.type !== 'file') continue;
     const data = await part.toBuffer(); // over the limit: throws a 413 error
@@ -48,7 +63,8 @@ async function readFiles(ctx: Context, request: FastifyRequest, wanted: string[]
   for (const name of wanted) {
     const data = files.get(name);
     if (!data || data.length === 0) throw new UploadRefused(400, `Fichier « ${name} » manquant`);
-    if (!sniffImage(data)) throw new UploadRefused(400, `Le fichier « ${name} » n'est pas une image (PNG, JPEG, GIF ou WebP)`);
+    if (!sniffImage(data))
+      throw new UploadRefused(400, `Le fichier « ${name} » n'est pas une image (PNG, JPEG, GIF ou WebP)`);
   }
   return files;
 }
@@ -65,7 +81,8 @@ async function withUpload(reply: FastifyReply, run: () => Promise<unknown>): Pro
     return await run();
   } catch (err) {
     if (err instanceof UploadRefused) return fail(reply, err.status, err.message);
-    if ((err as { statusCode?: number }).statusCode === 413) return fail(reply, 413, 'Fichier trop volumineux');
+    if ((err as { statusCode?: number }).statusCode === 413)
+      return fail(reply, 413, 'Fichier trop volumineux');
     throw err;
   }
 }
@@ -87,7 +104,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
         return fail(reply, 400, `Valeur invalide pour « ${key} »`);
       }
     }
-    if (typeof body.name === 'string' && body.name.trim().length === 0) return fail(reply, 400, 'Le nom ne peut pas être vide');
+    if (typeof body.name === 'string' && body.name.trim().length === 0)
+      return fail(reply, 400, 'Le nom ne peut pas être vide');
     if (typeof body.pays === 'string' && body.pays !== '' && !/^[A-Za-z]{2}$/.test(body.pays)) {
       return fail(reply, 400, 'Code pays invalide');
     }
@@ -112,27 +130,33 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post<{ Params: { id: string } }>('/kyc/:id/multipartFile/multipartFile2/multipartFile3', auth, async (request, reply) => {
-    const user = ownId(request, reply, request.params.id);
-    if (!user) return reply;
-    return withUpload(reply, async () => {
-      const files = await readFiles(ctx, request, ['multipartFile', 'multipartFile2', 'multipartFile3']);
-      const previous = store.kycOf(user.id);
-      if (previous) for (const p of [previous.frontCni, previous.backCni, previous.userfaceCNI]) store.uploads.delete(p);
-      const kyc = {
-        id: previous?.id ?? store.nextId('kyc'),
-        userId: user.id,
-        frontCni: storeUpload(ctx, 'kyc', files.get('multipartFile')!),
-        backCni: storeUpload(ctx, 'kyc', files.get('multipartFile2')!),
-        userfaceCNI: storeUpload(ctx, 'kyc', files.get('multipartFile3')!),
-        description: 'Pièces reçues, en attente de validation',
-        etat: { ...ETATS.attenteValidation },
-      };
-      store.kycs.set(kyc.id, kyc);
-      user.identifiedUser = false;
-      return reply.code(200).send(kycJson(store, originOf(request), kyc));
-    });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/kyc/:id/multipartFile/multipartFile2/multipartFile3',
+    auth,
+    async (request, reply) => {
+      const user = ownId(request, reply, request.params.id);
+      if (!user) return reply;
+      return withUpload(reply, async () => {
+        const files = await readFiles(ctx, request, ['multipartFile', 'multipartFile2', 'multipartFile3']);
+        const previous = store.kycOf(user.id);
+        if (previous)
+          for (const p of [previous.frontCni, previous.backCni, previous.userfaceCNI])
+            store.uploads.delete(p);
+        const kyc = {
+          id: previous?.id ?? store.nextId('kyc'),
+          userId: user.id,
+          frontCni: storeUpload(ctx, 'kyc', files.get('multipartFile')!),
+          backCni: storeUpload(ctx, 'kyc', files.get('multipartFile2')!),
+          userfaceCNI: storeUpload(ctx, 'kyc', files.get('multipartFile3')!),
+          description: 'Pièces reçues, en attente de validation',
+          etat: { ...ETATS.attenteValidation },
+        };
+        store.kycs.set(kyc.id, kyc);
+        user.identifiedUser = false;
+        return reply.code(200).send(kycJson(store, originOf(request), kyc));
+      });
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/kyc/getCNI/:id', auth, async (request, reply) => {
     const user = ownId(request, reply, request.params.id);

@@ -1,7 +1,11 @@
 // A one-page business plan as a PDF, written by hand (Helvetica, WinAnsi text).
 
 function pdfText(text: string): string {
-  const plain = text.replace(/[’‘]/g, "'").replace(/[“”«»]/g, '"').replace(/œ/g, 'oe').replace(/[–—]/g, '-');
+  const plain = text
+    .replace(/[’‘]/g, "'")
+    .replace(/[“”«»]/g, '"')
+    .replace(/œ/g, 'oe')
+    .replace(/[–—]/g, '-');
   let out = '';
   for (const ch of plain) {
     const code = ch.charCodeAt(0);

@@ -60,9 +60,9 @@ describe('record shapes', () => {
 
   it('nests full users in projects and investments, without secrets', async () => {
     const token = await sb.login(gold.email);
-    const [investment] = (await (await sb.fetch(`/user/${gold.id}/investements`, { headers: { Authorization: token } })).json()) as Array<
-      Record<string, Record<string, unknown>>
-    >;
+    const [investment] = (await (
+      await sb.fetch(`/user/${gold.id}/investements`, { headers: { Authorization: token } })
+    ).json()) as Array<Record<string, Record<string, unknown>>>;
     for (const nested of [investment!.appuser!, investment!.project!.appUser as Record<string, unknown>]) {
       expect(Object.keys(nested)).toEqual(Object.keys(User.members));
       expect(nested.password).toBeNull();
@@ -82,7 +82,13 @@ describe('sign-in chain', () => {
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { exp: number };
     expect(claims.exp * 1000).toBeGreaterThan(Date.now() + 11 * 3600_000);
     const user = await auth.getUserByUsername(investisseur.email, token);
-    expect(user).toMatchObject({ id: investisseur.id, email: investisseur.email, active: true, identifiedUser: false, pack: null });
+    expect(user).toMatchObject({
+      id: investisseur.id,
+      email: investisseur.email,
+      active: true,
+      identifiedUser: false,
+      pack: null,
+    });
   });
 
   it('signs in a user who is not activated, whose record says so', async () => {
@@ -92,7 +98,9 @@ describe('sign-in chain', () => {
 
   it('refuses a wrong password and an unknown address with the app texts', async () => {
     const auth = new AuthService(sb.url);
-    await expect(auth.login(investisseur.email, 'mauvais')).rejects.toThrow('Email ou Mot de passe Incorrect');
+    await expect(auth.login(investisseur.email, 'mauvais')).rejects.toThrow(
+      'Email ou Mot de passe Incorrect',
+    );
     expect((await failure(auth.setNewuserPassword('personne@kovanta.test', 'x'))).toMap()).toEqual({
       msg: 'Adresse email incorrecte',
       isExpired: false,
@@ -110,7 +118,11 @@ describe('registration', () => {
     const auth = new AuthService(sb.url);
     expect(await auth.register('awa.bello@exemple.cm', 'Awa Bello', 'motdepasse1')).toBe(true);
     expect((await session('awa.bello@exemple.cm', 'motdepasse1')).user.active).toBe(false);
-    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{ to: string; kind: string; link: string }>;
+    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{
+      to: string;
+      kind: string;
+      link: string;
+    }>;
     const mail = outbox.find((m) => m.to === 'awa.bello@exemple.cm' && m.kind === 'activation')!;
     expect((await fetch(mail.link)).status).toBe(200);
     expect((await session('awa.bello@exemple.cm', 'motdepasse1')).user.active).toBe(true);
@@ -121,9 +133,13 @@ describe('registration', () => {
     const auth = new AuthService(sb.url);
     expect(await auth.checkReferedEmail(gold.email)).toBe(true);
     expect(await auth.checkReferedEmail(investisseur.email)).toBe(false);
-    expect(await auth.registerWithRefer('filleul@exemple.cm', 'Paul Filleul', 'motdepasse1', gold.email)).toBe(true);
+    expect(
+      await auth.registerWithRefer('filleul@exemple.cm', 'Paul Filleul', 'motdepasse1', gold.email),
+    ).toBe(true);
     expect((await session('filleul@exemple.cm', 'motdepasse1')).user.refferedUser).toBe(gold.email);
-    await failure(auth.registerWithRefer('autre@exemple.cm', 'Autre Personne', 'motdepasse1', investisseur.email));
+    await failure(
+      auth.registerWithRefer('autre@exemple.cm', 'Autre Personne', 'motdepasse1', investisseur.email),
+    );
   });
 
   it('refuses a taken address, whatever its letter case', async () => {
@@ -179,7 +195,9 @@ describe('investments', () => {
   it('lists the seeded states, the newest first', async () => {
     const { token, id } = await session(investisseur.email);
     const list = await new InvestService(token, id, sb.url).getAllUserProjectInvestment();
-    expect(new Set(list.map((i) => i.etat?.nomEtat ?? null))).toEqual(new Set(['En cours', 'Terminé', 'Approuvé', 'Confirmé', 'Echoué', null]));
+    expect(new Set(list.map((i) => i.etat?.nomEtat ?? null))).toEqual(
+      new Set(['En cours', 'Terminé', 'Approuvé', 'Confirmé', 'Echoué', null]),
+    );
     const dates = list.map((i) => i.date!);
     expect([...dates].sort().reverse()).toEqual(dates);
   });
@@ -187,7 +205,8 @@ describe('investments', () => {
   it('has one running investment older than 10 minutes and one within them', async () => {
     const { token, id } = await session(investisseur.email);
     const invest = new InvestService(token, id, sb.url);
-    const age = async (projectId: number) => Date.now() - Date.parse((await invest.getUserInvestmentForProject(projectId))[0]!.date!);
+    const age = async (projectId: number) =>
+      Date.now() - Date.parse((await invest.getUserInvestmentForProject(projectId))[0]!.date!);
     expect(await age(12)).toBeGreaterThan(10 * 60_000);
     expect(await age(16)).toBeLessThan(10 * 60_000);
   });
@@ -206,28 +225,49 @@ describe('investments', () => {
     const invest = new InvestService(token, id, sb.url);
     const wallet = await users.getUserWallet();
     expect(wallet).toMatchObject({ id: investisseur.walletId, solde: 250_000 });
-    const before = (await new ProjectService(token, sb.url).getAllProjectsDetails()).find((p) => p.projId === 2)!.totalMontant!;
+    const before = (await new ProjectService(token, sb.url).getAllProjectsDetails()).find(
+      (p) => p.projId === 2,
+    )!.totalMontant!;
     expect(await invest.createAnInvestment(30_000, wallet.id, 2)).toBe(true);
     expect((await users.getUserWallet()).solde).toBe(220_000);
     const [latest] = await invest.getUserInvestmentForProject(2);
     expect(latest).toMatchObject({ montant: 30_000, modeDePaiement: 'WALLET', etat: { nomEtat: 'Terminé' } });
-    const after = (await new ProjectService(token, sb.url).getAllProjectsDetails()).find((p) => p.projId === 2)!.totalMontant!;
+    const after = (await new ProjectService(token, sb.url).getAllProjectsDetails()).find(
+      (p) => p.projId === 2,
+    )!.totalMontant!;
     expect(after - before).toBe(30_000);
-    expect((await failure(invest.createAnInvestment(230_000, wallet.id, 2))).msg).toBe("Erreur lors de l'investissement");
+    expect((await failure(invest.createAnInvestment(230_000, wallet.id, 2))).msg).toBe(
+      "Erreur lors de l'investissement",
+    );
     expect((await users.getUserWallet()).solde).toBe(220_000);
   });
 });
 
 describe('mobile money', () => {
-  async function pay(token: string, userId: number, mean: string, number: string, project: number | null, amount: number) {
+  async function pay(
+    token: string,
+    userId: number,
+    mean: string,
+    number: string,
+    project: number | null,
+    amount: number,
+  ) {
     const momo = new MobilePayService(token, sb.url);
     const adp = await momo.getAdpToken();
     const code = adp.data!.tokenCode!;
     expect(adp.data!.expiryTime!).toBeGreaterThan(Date.now());
     const fees = await momo.getFee(amount, code);
     const fee = fees.data.find((f) => f.meanCode === mean)!.feesAmount!;
-    const body: PaymentRequestBody = { amount, appuser: { id: userId }, feesAmount: fee, meanCode: mean, token: code, paymentNumber: number };
-    const answer = project === null ? await momo.requestToPayGold(body) : await momo.requestToPay(body, project);
+    const body: PaymentRequestBody = {
+      amount,
+      appuser: { id: userId },
+      feesAmount: fee,
+      meanCode: mean,
+      token: code,
+      paymentNumber: number,
+    };
+    const answer =
+      project === null ? await momo.requestToPayGold(body) : await momo.requestToPay(body, project);
     const first = answer.data![0]!;
     return { momo, fee, footprint: first.adpFootprint!, status: first.status!.toLowerCase() };
   }
@@ -244,16 +284,22 @@ describe('mobile money', () => {
     expect(['o', 'x', 'c']).not.toContain(status);
     const invest = new InvestService(token, id, sb.url);
     expect((await invest.getUserInvestmentForProject(project))[0]!.etat!.nomEtat).toBe('En cours');
-    const handOver = followUp === 'check' ? momo.sendLoopToServerForPayRequest(footprint) : momo.sendLoopToServerForAddPartPayRequest(footprint);
+    const handOver =
+      followUp === 'check'
+        ? momo.sendLoopToServerForPayRequest(footprint)
+        : momo.sendLoopToServerForAddPartPayRequest(footprint);
     expect(await handOver).toBe(true);
-    await eventually(async () => (await invest.getUserInvestmentForProject(project))[0]!.etat!.nomEtat === 'Terminé');
+    await eventually(
+      async () => (await invest.getUserInvestmentForProject(project))[0]!.etat!.nomEtat === 'Terminé',
+    );
   });
 
   it('fees follow the amount', async () => {
     const { token } = await session(investisseur.email);
     const momo = new MobilePayService(token, sb.url);
     const code = (await momo.getAdpToken()).data!.tokenCode!;
-    const fees = async (amount: number) => (await momo.getFee(amount, code)).data.map((f) => [f.meanCode, f.feesAmount]);
+    const fees = async (amount: number) =>
+      (await momo.getFee(amount, code)).data.map((f) => [f.meanCode, f.feesAmount]);
     expect(await fees(100_000)).toEqual([
       ['ORANGE-MONEY', 2500],
       ['MOBILE-MONEY', 2000],
@@ -279,10 +325,19 @@ describe('mobile money', () => {
 
   it('a test number fails the payment after the hand-over', async () => {
     const { token, id } = await session(investisseur.email);
-    const { momo, footprint } = await pay(token, id, 'ORANGE-MONEY', TEST_NUMBERS['ORANGE-MONEY'].failsLater, 2, 10_000);
+    const { momo, footprint } = await pay(
+      token,
+      id,
+      'ORANGE-MONEY',
+      TEST_NUMBERS['ORANGE-MONEY'].failsLater,
+      2,
+      10_000,
+    );
     await momo.sendLoopToServerForPayRequest(footprint);
     const invest = new InvestService(token, id, sb.url);
-    await eventually(async () => (await invest.getUserInvestmentForProject(2))[0]!.etat!.nomEtat === 'Echoué');
+    await eventually(
+      async () => (await invest.getUserInvestmentForProject(2))[0]!.etat!.nomEtat === 'Echoué',
+    );
   });
 
   it('stays running until the admin API confirms it', async () => {
@@ -308,15 +363,26 @@ describe('mobile money', () => {
 
   it('decodes its answers into the records', async () => {
     const token = await sb.login(investisseur.email);
-    const adp = await (await sb.fetch('/getADPToken', { method: 'POST', headers: { Authorization: token } })).json();
+    const adp = await (
+      await sb.fetch('/getADPToken', { method: 'POST', headers: { Authorization: token } })
+    ).json();
     expect(Object.keys(adp)).toEqual(Object.keys(AdpToken.members));
     const code = (adp as { data: { tokenCode: string } }).data.tokenCode;
-    const fees = await (await sb.fetch(`/getFees/10000/${code}`, { method: 'POST', headers: { Authorization: token } })).json();
+    const fees = await (
+      await sb.fetch(`/getFees/10000/${code}`, { method: 'POST', headers: { Authorization: token } })
+    ).json();
     expect(Object.keys(fees)).toEqual(Object.keys(FeeAmount.members));
     const pay = await sb.fetch('/requestToPay/2', {
       method: 'POST',
       headers: { Authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({ amount: 10000, appuser: { id: investisseur.id }, feesAmount: 200, meanCode: 'MOBILE-MONEY', token: code, paymentNumber: '677000001' }),
+      body: JSON.stringify({
+        amount: 10000,
+        appuser: { id: investisseur.id },
+        feesAmount: 200,
+        meanCode: 'MOBILE-MONEY',
+        token: code,
+        paymentNumber: '677000001',
+      }),
     });
     expect(pay.status).toBe(202);
     expect(Object.keys(await pay.json())).toEqual(Object.keys(RequestPayResponse.members));
@@ -324,14 +390,29 @@ describe('mobile money', () => {
 });
 
 describe('card payments', () => {
-  const stripe = () => new StripeClient({ apiUrl: `${sb.url}/stripe`, publishableKey: 'pk_test_kovanta_sandbox' });
+  const stripe = () =>
+    new StripeClient({ apiUrl: `${sb.url}/stripe`, publishableKey: 'pk_test_kovanta_sandbox' });
   const year = String((new Date().getFullYear() + 2) % 100);
-  const card = (number: string, over: Partial<{ exp_month: string; exp_year: string; cvc: string }> = {}) => ({
-    number, exp_month: '12', exp_year: year, cvc: '123', name: 'Jean-Paul Mbarga', ...over,
+  const card = (
+    number: string,
+    over: Partial<{ exp_month: string; exp_year: string; cvc: string }> = {},
+  ) => ({
+    number,
+    exp_month: '12',
+    exp_year: year,
+    cvc: '123',
+    name: 'Jean-Paul Mbarga',
+    ...over,
   });
   const data = (tokenId: string, projectId: number, userId: number, amount: number) =>
     new InvestStripeData({
-      charge: new ChargeRequest({ amount, currency: 'XAF', description: 'Investissement avec Stripe', stripeEmail: null, stripeToken: tokenId }),
+      charge: new ChargeRequest({
+        amount,
+        currency: 'XAF',
+        description: 'Investissement avec Stripe',
+        stripeEmail: null,
+        stripeToken: tokenId,
+      }),
       projectId,
       userId,
     });
@@ -356,7 +437,9 @@ describe('card payments', () => {
   it('membership by card gives the Gold pack', async () => {
     const { token, id, user } = await session(investisseur.email);
     const tok = await stripe().createCardToken(card('4242424242424242'));
-    expect(await new StripePayService(token, sb.url).payUsingStripeForGold(data(tok.id, 0, id, 50_000))).toBe(true);
+    expect(await new StripePayService(token, sb.url).payUsingStripeForGold(data(tok.id, 0, id, 50_000))).toBe(
+      true,
+    );
     expect((await new UserService(token, id, user.email!, sb.url).getUserByUsername()).pack).not.toBeNull();
   });
 
@@ -376,17 +459,22 @@ describe('card payments', () => {
     ['a card that is not a test card', card('4532015112830366'), 'card_declined'],
   ];
   it.each(refusedCards)('Stripe refuses %s with its error shape', async (_label, details, code) => {
-    const error = await stripe().createCardToken(details).then(
-      () => null,
-      (e: unknown) => e,
-    );
+    const error = await stripe()
+      .createCardToken(details)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     expect(error).toBeInstanceOf(StripeError);
     expect(error).toMatchObject({ httpStatus: 402, type: 'card_error', code });
   });
 
   it('Stripe refuses a wrong publishable key with 401', async () => {
     const client = new StripeClient({ apiUrl: `${sb.url}/stripe`, publishableKey: 'pk_test_autre' });
-    await expect(client.createCardToken(card('4242424242424242'))).rejects.toMatchObject({ httpStatus: 401, type: 'invalid_request_error' });
+    await expect(client.createCardToken(card('4242424242424242'))).rejects.toMatchObject({
+      httpStatus: 401,
+      type: 'invalid_request_error',
+    });
   });
 });
 
@@ -394,8 +482,22 @@ describe('profile, avatar and identity', () => {
   it('updates the profile and answers the updated user', async () => {
     const { token, id, user } = await session(investisseur.email);
     const users = new UserService(token, id, user.email!, sb.url);
-    const updated = await users.updateUserProfile('Jean-Paul Mbarga Essomba', 'Rue 2.000, Mvan', '691234567', 'Douala', '556677889', 'CM');
-    expect(updated).toMatchObject({ name: 'Jean-Paul Mbarga Essomba', location: 'Rue 2.000, Mvan', tel: '691234567', ville: 'Douala', cni: '556677889', pays: 'CM' });
+    const updated = await users.updateUserProfile(
+      'Jean-Paul Mbarga Essomba',
+      'Rue 2.000, Mvan',
+      '691234567',
+      'Douala',
+      '556677889',
+      'CM',
+    );
+    expect(updated).toMatchObject({
+      name: 'Jean-Paul Mbarga Essomba',
+      location: 'Rue 2.000, Mvan',
+      tel: '691234567',
+      ville: 'Douala',
+      cni: '556677889',
+      pays: 'CM',
+    });
     expect((await users.getUserByUsername()).name).toBe('Jean-Paul Mbarga Essomba');
   });
 
@@ -411,7 +513,11 @@ describe('profile, avatar and identity', () => {
   it('has no identity record before the upload, then one waiting for validation', async () => {
     const { token, id, user } = await session(investisseur.email);
     const users = new UserService(token, id, user.email!, sb.url);
-    expect((await failure(users.getKycData())).toMap()).toEqual({ msg: 'pas encore de données', isExpired: false, status: 400 });
+    expect((await failure(users.getKycData())).toMap()).toEqual({
+      msg: 'pas encore de données',
+      isExpired: false,
+      status: 400,
+    });
     expect(await users.verifyUser(pngFile('recto.png'), pngFile('verso.png'), pngFile('moi.png'))).toBe(true);
     const kyc = await users.getKycData();
     expect(kyc.etat!.nomEtat).toBe('En attente de validation');
@@ -423,7 +529,11 @@ describe('password reset', () => {
   it('mails a link whose page sets a new password and ends older sessions', async () => {
     const oldToken = await sb.login(investisseur.email);
     expect(await new AuthService(sb.url).sendResetEMailToUser(investisseur.email)).toBe(true);
-    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{ to: string; kind: string; link: string }>;
+    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{
+      to: string;
+      kind: string;
+      link: string;
+    }>;
     const link = outbox.find((m) => m.to === investisseur.email && m.kind === 'reset')!.link;
     const form = await (await fetch(link)).text();
     expect(form).toContain('Nouveau mot de passe');
@@ -431,12 +541,20 @@ describe('password reset', () => {
     const post = await sb.fetch('/site/reinitialisation', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, password: 'nouveau-secret', confirmation: 'nouveau-secret' }).toString(),
+      body: new URLSearchParams({
+        token,
+        password: 'nouveau-secret',
+        confirmation: 'nouveau-secret',
+      }).toString(),
     });
     expect(post.status).toBe(200);
-    await expect(new AuthService(sb.url).login(investisseur.email, 'kovanta-demo')).rejects.toThrow('Email ou Mot de passe Incorrect');
+    await expect(new AuthService(sb.url).login(investisseur.email, 'kovanta-demo')).rejects.toThrow(
+      'Email ou Mot de passe Incorrect',
+    );
     expect(await sb.login(investisseur.email, 'nouveau-secret')).toBeTruthy();
-    const e = await failure(new UserService(oldToken, investisseur.id, investisseur.email, sb.url).getUserWallet());
+    const e = await failure(
+      new UserService(oldToken, investisseur.id, investisseur.email, sb.url).getUserWallet(),
+    );
     expect(e.isExpired).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ProjectService } from '../../src/backend/services/projectService';
 import { CategoryService } from '../../src/backend/services/categoryService';
 import { MobilePayService } from '../../src/backend/services/mobilePayService';
+import { UserService } from '../../src/backend/services/userService';
 import { CustomException } from '../../src/backend/http';
 import { DEMO_ACCOUNTS } from '../seed/data';
 import { useSandbox } from './harness';
@@ -23,7 +24,11 @@ describe('faults', () => {
   it('answers with the given status', async () => {
     await sb.admin('/__sandbox/faults', { path: '/projectListCountinvest', status: 503 });
     const { error } = await outcome((await projects()).getAllProjectsDetails());
-    expect(error?.toMap()).toEqual({ msg: 'Erreur lors du chargement des projets', isExpired: false, status: 0 });
+    expect(error?.toMap()).toEqual({
+      msg: 'Erreur lors du chargement des projets',
+      isExpired: false,
+      status: 0,
+    });
   });
 
   it('an injected 403 reads as an expired session', async () => {
@@ -33,14 +38,21 @@ describe('faults', () => {
   });
 
   it('answers with the given body, which the app reports as a malformed answer', async () => {
-    await sb.admin('/__sandbox/faults', { path: '/Categories', status: 200, body: '<html>pas du JSON</html>' });
+    await sb.admin('/__sandbox/faults', {
+      path: '/Categories',
+      status: 200,
+      body: '<html>pas du JSON</html>',
+    });
     const { error } = await outcome(new CategoryService('', sb.url).getAllCategories());
     expect(error).toBeInstanceOf(CustomException);
     expect(error?.isExpired).toBe(false);
   });
 
   it('a JSON body stands for the real answer', async () => {
-    await sb.admin('/__sandbox/faults', { path: '/Categories', body: [{ id: 42, nomCategorie: 'Injectée', image: null, nombreProjet: 0 }] });
+    await sb.admin('/__sandbox/faults', {
+      path: '/Categories',
+      body: [{ id: 42, nomCategorie: 'Injectée', image: null, nombreProjet: 0 }],
+    });
     const { value } = await outcome(new CategoryService('', sb.url).getAllCategories());
     expect(value).toEqual([expect.objectContaining({ id: 42, nomCategorie: 'Injectée' })]);
   });
@@ -57,7 +69,18 @@ describe('faults', () => {
     await sb.admin('/__sandbox/faults', { path: '/getADPToken', drop: true });
     const momo = new MobilePayService(await sb.login(DEMO_ACCOUNTS.investisseur.email), sb.url);
     const { error } = await outcome(momo.getAdpToken());
-    expect(error?.toMap()).toEqual({ msg: 'Vérifier votre connexion internet et réessayer', isExpired: false, status: 0 });
+    expect(error?.toMap()).toEqual({
+      msg: 'Vérifier votre connexion internet et réessayer',
+      isExpired: false,
+      status: 0,
+    });
+  });
+
+  it('matches a path written as the app encodes it', async () => {
+    const { email, id } = DEMO_ACCOUNTS.investisseur;
+    await sb.admin('/__sandbox/faults', { path: `/users/getByUserName/${email}`, status: 500 });
+    const users = new UserService(await sb.login(email), id, email, sb.url);
+    expect((await outcome(users.getUserByUsername())).error?.msg).toBe('Une erreur est survenue');
   });
 
   it('plays a fault the given number of times, for the given method only', async () => {
@@ -80,8 +103,17 @@ describe('faults', () => {
   });
 
   it('refuses a fault that does nothing or has a bad field', async () => {
-    for (const body of [{ path: '/Categories' }, { path: 'Categories', status: 500 }, { path: '/x', status: 42 }, { path: '/x', times: 0, status: 500 }]) {
-      const response = await sb.fetch('/__sandbox/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    for (const body of [
+      { path: '/Categories' },
+      { path: 'Categories', status: 500 },
+      { path: '/x', status: 42 },
+      { path: '/x', times: 0, status: 500 },
+    ]) {
+      const response = await sb.fetch('/__sandbox/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       expect(response.status, JSON.stringify(body)).toBe(400);
     }
   });

@@ -15,7 +15,13 @@ export interface Harness {
 export function useSandbox(opts: SandboxOptions = {}): Harness {
   let sandbox: RunningSandbox | undefined;
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, quiet: true, staticDir: '/nonexistent', momoConfirmMs: 50, ...opts });
+    sandbox = await startSandbox({
+      port: 0,
+      quiet: true,
+      staticDir: '/nonexistent',
+      momoConfirmMs: 50,
+      ...opts,
+    });
   });
   afterAll(async () => {
     await sandbox?.close();
@@ -64,7 +70,10 @@ export const PNG = Buffer.from(
 
 export const pngFile = (name = 'photo.png', size?: number) => {
   const bytes = size === undefined ? PNG : Buffer.concat([PNG, Buffer.alloc(Math.max(0, size - PNG.length))]);
-  return { blob: new Blob([bytes], { type: 'application/octet-stream' }), path: `/storage/emulated/0/DCIM/${name}` };
+  return {
+    blob: new Blob([bytes], { type: 'application/octet-stream' }),
+    path: `/storage/emulated/0/DCIM/${name}`,
+  };
 };
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

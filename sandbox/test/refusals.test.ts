@@ -41,15 +41,39 @@ async function call(method: string, path: string, authorization: string | undefi
 describe('sessions', () => {
   const badTokens: Array<[string, () => Promise<string | undefined>]> = [
     ['no token', async () => undefined],
-    ['a token signed with another key', () =>
-      new SignJWT({ email: investisseur.email, pwv: 1 }).setProtectedHeader({ alg: 'HS256' }).setSubject('1').setExpirationTime('1h').sign(new TextEncoder().encode('autre-secret'))],
-    ['a token with its payload changed', async () => {
-      const [h, , s] = (await sb.login(investisseur.email)).split('.');
-      const payload = Buffer.from(JSON.stringify({ sub: '2', email: gold.email, pwv: 1, exp: 4_000_000_000 })).toString('base64url');
-      return `${h}.${payload}.${s}`;
-    }],
-    ['an expired token', async () => ((await sb.admin('/__sandbox/tokens', { email: investisseur.email, expiresInSeconds: -60 })) as { token: string }).token],
-    ['an unsigned token', async () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"1","exp":4000000000}').toString('base64url')}.`],
+    [
+      'a token signed with another key',
+      () =>
+        new SignJWT({ email: investisseur.email, pwv: 1 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('autre-secret')),
+    ],
+    [
+      'a token with its payload changed',
+      async () => {
+        const [h, , s] = (await sb.login(investisseur.email)).split('.');
+        const payload = Buffer.from(
+          JSON.stringify({ sub: '2', email: gold.email, pwv: 1, exp: 4_000_000_000 }),
+        ).toString('base64url');
+        return `${h}.${payload}.${s}`;
+      },
+    ],
+    [
+      'an expired token',
+      async () =>
+        (
+          (await sb.admin('/__sandbox/tokens', { email: investisseur.email, expiresInSeconds: -60 })) as {
+            token: string;
+          }
+        ).token,
+    ],
+    [
+      'an unsigned token',
+      async () =>
+        `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"1","exp":4000000000}').toString('base64url')}.`,
+    ],
     ['garbage', async () => 'pas-un-jeton'],
   ];
 
@@ -62,14 +86,26 @@ describe('sessions', () => {
   });
 
   it('the app sees an expired token as an expired session', async () => {
-    const { token } = (await sb.admin('/__sandbox/tokens', { email: investisseur.email, expiresInSeconds: -1 })) as { token: string };
-    const e = await new UserService(token, investisseur.id, investisseur.email, sb.url).getUserByUsername().catch((x: unknown) => x);
+    const { token } = (await sb.admin('/__sandbox/tokens', {
+      email: investisseur.email,
+      expiresInSeconds: -1,
+    })) as { token: string };
+    const e = await new UserService(token, investisseur.id, investisseur.email, sb.url)
+      .getUserByUsername()
+      .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(CustomException);
-    expect((e as CustomException).toMap()).toEqual({ msg: 'Veuillez vous reconnecter', isExpired: true, status: 0 });
+    expect((e as CustomException).toMap()).toEqual({
+      msg: 'Veuillez vous reconnecter',
+      isExpired: true,
+      status: 0,
+    });
   });
 
   it('accepts a minted token that has not expired', async () => {
-    const { token } = (await sb.admin('/__sandbox/tokens', { email: investisseur.email, expiresInSeconds: 60 })) as { token: string };
+    const { token } = (await sb.admin('/__sandbox/tokens', {
+      email: investisseur.email,
+      expiresInSeconds: 60,
+    })) as { token: string };
     expect((await call('GET', `/user/${investisseur.id}/wallet`, token)).status).toBe(200);
   });
 
@@ -106,15 +142,34 @@ describe("another user's resources", () => {
     const token = await sb.login(investisseur.email);
     const form = new FormData();
     form.append('file', new Blob([pngFile().blob]), 'a.png');
-    expect((await sb.fetch(`/users/profilPicture/${gold.id}`, { method: 'POST', headers: { Authorization: token }, body: form })).status).toBe(403);
+    expect(
+      (
+        await sb.fetch(`/users/profilPicture/${gold.id}`, {
+          method: 'POST',
+          headers: { Authorization: token },
+          body: form,
+        })
+      ).status,
+    ).toBe(403);
   });
 
   it("refuses payments in another user's name", async () => {
     const token = await sb.login(investisseur.email);
     const adp = (await (await call('POST', '/getADPToken', token)).json()) as { data: { tokenCode: string } };
-    const body = { amount: 10000, appuser: { id: gold.id }, feesAmount: 200, meanCode: 'MOBILE-MONEY', token: adp.data.tokenCode, paymentNumber: '677000001' };
+    const body = {
+      amount: 10000,
+      appuser: { id: gold.id },
+      feesAmount: 200,
+      meanCode: 'MOBILE-MONEY',
+      token: adp.data.tokenCode,
+      paymentNumber: '677000001',
+    };
     expect((await call('POST', '/requestToPay/2', token, body)).status).toBe(403);
-    const card = { charge: { amount: 10000, currency: 'XAF', description: 'x', stripeEmail: null, stripeToken: 'tok_x' }, projectId: 2, userId: gold.id };
+    const card = {
+      charge: { amount: 10000, currency: 'XAF', description: 'x', stripeEmail: null, stripeToken: 'tok_x' },
+      projectId: 2,
+      userId: gold.id,
+    };
     expect((await call('POST', '/payments/invest-stripe-method', token, card)).status).toBe(403);
     expect((await call('GET', '/invest/check/ADP-SEED-0001', await sb.login(gold.email))).status).toBe(403);
   });
@@ -123,7 +178,9 @@ describe("another user's resources", () => {
     const token = await sb.login(investisseur.email);
     await call('PATCH', `/users/update/${gold.id}`, token, { name: 'Pirate' });
     const goldToken = await sb.login(gold.email);
-    const user = (await (await call('GET', `/users/getByUserName/${gold.email}`, goldToken)).json()) as { name: string };
+    const user = (await (await call('GET', `/users/getByUserName/${gold.email}`, goldToken)).json()) as {
+      name: string;
+    };
     expect(user.name).toBe('Aïssatou Njoya');
   });
 });
@@ -142,14 +199,24 @@ describe('uploads', () => {
   });
 
   it('refuses a file that is not a picture', async () => {
-    const users = new UserService(await sb.login(investisseur.email), investisseur.id, investisseur.email, sb.url);
+    const users = new UserService(
+      await sb.login(investisseur.email),
+      investisseur.id,
+      investisseur.email,
+      sb.url,
+    );
     const text = { blob: new Blob(['<svg onload="alert(1)"/>']), path: 'image.svg' };
     await expect(users.uploadAvatar(text)).rejects.toMatchObject({ msg: 'Une erreur est survenue' });
   });
 
   it('applies a new limit set through the admin API', async () => {
     await sb.admin('/__sandbox/settings', { uploadLimitBytes: 1024 * 1024 });
-    const users = new UserService(await sb.login(investisseur.email), investisseur.id, investisseur.email, sb.url);
+    const users = new UserService(
+      await sb.login(investisseur.email),
+      investisseur.id,
+      investisseur.email,
+      sb.url,
+    );
     expect(await users.uploadAvatar(pngFile('grande.png', 200 * 1024))).toBe(true);
   });
 });
@@ -162,17 +229,29 @@ describe('purchases', () => {
     ['a fully funded project', `/invest/investFromWallet/${investisseur.walletId}/25000/3`, 400],
     ['an unknown project', `/invest/investFromWallet/${investisseur.walletId}/10000/999`, 404],
   ];
-  it.each(walletCases)('refuses a wallet purchase of %s and keeps the balance', async (_label, path, status) => {
-    const token = await sb.login(investisseur.email);
-    expect((await call('POST', path, token, {})).status).toBe(status);
-    const wallet = (await (await call('GET', `/user/${investisseur.id}/wallet`, token)).json()) as { solde: number };
-    expect(wallet.solde).toBe(250_000);
-  });
+  it.each(walletCases)(
+    'refuses a wallet purchase of %s and keeps the balance',
+    async (_label, path, status) => {
+      const token = await sb.login(investisseur.email);
+      expect((await call('POST', path, token, {})).status).toBe(status);
+      const wallet = (await (await call('GET', `/user/${investisseur.id}/wallet`, token)).json()) as {
+        solde: number;
+      };
+      expect(wallet.solde).toBe(250_000);
+    },
+  );
 
   it('refuses a mobile-money request whose fee or payment token was not the sandbox’s', async () => {
     const token = await sb.login(investisseur.email);
     const adp = (await (await call('POST', '/getADPToken', token)).json()) as { data: { tokenCode: string } };
-    const base = { amount: 10000, appuser: { id: investisseur.id }, feesAmount: 200, meanCode: 'MOBILE-MONEY', token: adp.data.tokenCode, paymentNumber: '677000001' };
+    const base = {
+      amount: 10000,
+      appuser: { id: investisseur.id },
+      feesAmount: 200,
+      meanCode: 'MOBILE-MONEY',
+      token: adp.data.tokenCode,
+      paymentNumber: '677000001',
+    };
     const bad = [
       { ...base, feesAmount: 0 },
       { ...base, token: 'inventé' },
@@ -187,12 +266,22 @@ describe('purchases', () => {
   it('refuses a second membership', async () => {
     const token = await sb.login(gold.email);
     const adp = (await (await call('POST', '/getADPToken', token)).json()) as { data: { tokenCode: string } };
-    const body = { amount: 50000, appuser: { id: gold.id }, feesAmount: 1000, meanCode: 'MOBILE-MONEY', token: adp.data.tokenCode, paymentNumber: '677000001' };
+    const body = {
+      amount: 50000,
+      appuser: { id: gold.id },
+      feesAmount: 1000,
+      meanCode: 'MOBILE-MONEY',
+      token: adp.data.tokenCode,
+      paymentNumber: '677000001',
+    };
     expect((await call('POST', '/requestToPayGold', token, body)).status).toBe(400);
   });
 
   it('the app reports a refused wallet purchase with its own text', async () => {
     const invest = new InvestService(await sb.login(investisseur.email), investisseur.id, sb.url);
-    await expect(invest.createAnInvestment(260_000, investisseur.walletId, 2)).rejects.toMatchObject({ msg: "Erreur lors de l'investissement", isExpired: false });
+    await expect(invest.createAnInvestment(260_000, investisseur.walletId, 2)).rejects.toMatchObject({
+      msg: "Erreur lors de l'investissement",
+      isExpired: false,
+    });
   });
 });

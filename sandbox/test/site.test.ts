@@ -16,11 +16,14 @@ const sb = useSandbox({ staticDir: dist });
 const html = { headers: { accept: 'text/html,application/xhtml+xml' } };
 
 describe('the app on the same origin', () => {
-  it.each(['/', '/home', '/login', '/register', '/project/3', '/profile/kyc', '/gold'])('GET %s as a page gives index.html', async (path) => {
-    const response = await sb.fetch(path, html);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toContain('application');
-  });
+  it.each(['/', '/home', '/login', '/register', '/project/3', '/profile/kyc', '/gold'])(
+    'GET %s as a page gives index.html',
+    async (path) => {
+      const response = await sb.fetch(path, html);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('application');
+    },
+  );
 
   it('serves the build files, hashed ones for a long time', async () => {
     const response = await sb.fetch('/assets/index-a1b2c3d4e5.js');
@@ -37,7 +40,11 @@ describe('the app on the same origin', () => {
   it('lets a page on another origin read the sign-in token', async () => {
     const preflight = await sb.fetch('/login', {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     const response = await sb.fetch('/login', {
@@ -52,13 +59,17 @@ describe('the app on the same origin', () => {
 
 describe('outside pages', () => {
   it('the referral page links to the app registration with the referrer', async () => {
-    const page = await (await sb.fetch(`/site/register?ref=${encodeURIComponent(DEMO_ACCOUNTS.gold.email)}`)).text();
+    const page = await (
+      await sb.fetch(`/site/register?ref=${encodeURIComponent(DEMO_ACCOUNTS.gold.email)}`)
+    ).text();
     expect(page).toContain(`href="/register?ref=${encodeURIComponent(DEMO_ACCOUNTS.gold.email)}"`);
     expect(page).toContain('Aïssatou Njoya');
   });
 
   it('the referral page escapes what it is given', async () => {
-    const page = await (await sb.fetch(`/site/register?ref=${encodeURIComponent('<script>x</script>@a.cm')}`)).text();
+    const page = await (
+      await sb.fetch(`/site/register?ref=${encodeURIComponent('<script>x</script>@a.cm')}`)
+    ).text();
     expect(page).not.toContain('<script>x');
   });
 
@@ -70,12 +81,17 @@ describe('outside pages', () => {
   });
 
   it('the seeded activation mail activates the inactive account', async () => {
-    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{ to: string; link: string }>;
+    const outbox = (await sb.admin('/__sandbox/outbox', undefined, 'GET')) as Array<{
+      to: string;
+      link: string;
+    }>;
     const mail = outbox.find((m) => m.to === DEMO_ACCOUNTS.inactif.email)!;
     expect(mail.link.startsWith(sb.url)).toBe(true);
     expect((await fetch(mail.link)).status).toBe(200);
     const token = await sb.login(DEMO_ACCOUNTS.inactif.email);
-    expect((await new AuthService(sb.url).getUserByUsername(DEMO_ACCOUNTS.inactif.email, token)).active).toBe(true);
+    expect((await new AuthService(sb.url).getUserByUsername(DEMO_ACCOUNTS.inactif.email, token)).active).toBe(
+      true,
+    );
   });
 
   it('a made-up activation or reset link does nothing', async () => {
@@ -86,12 +102,20 @@ describe('outside pages', () => {
   it('the business plan is a PDF', async () => {
     const response = await sb.fetch('/media/docs/plan-affaires-1.pdf');
     expect(response.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
   });
 
   it('the description meant for the sanitising test carries its script', async () => {
     const token = await sb.login(DEMO_ACCOUNTS.investisseur.email);
-    const project = (await (await sb.fetch(`/projects/${SEED_FACTS.scriptDescriptionProjectId}`, { headers: { Authorization: token } })).json()) as { descText: string };
+    const project = (await (
+      await sb.fetch(`/projects/${SEED_FACTS.scriptDescriptionProjectId}`, {
+        headers: { Authorization: token },
+      })
+    ).json()) as { descText: string };
     expect(project.descText).toContain('<script>window.__xss=1</script>');
     expect(project.descText).toContain('onerror=');
   });
@@ -103,7 +127,11 @@ describe('admin API', () => {
     await auth.setNewuserPassword(DEMO_ACCOUNTS.investisseur.email, 'kovanta-demo');
     const headers = await auth.login(DEMO_ACCOUNTS.investisseur.email, 'kovanta-demo');
     await auth.getUserByUsername(DEMO_ACCOUNTS.investisseur.email, headers.authorization!);
-    const log = (await sb.admin('/__sandbox/requests', undefined, 'GET')) as Array<{ method: string; path: string; hasAuthorization: boolean }>;
+    const log = (await sb.admin('/__sandbox/requests', undefined, 'GET')) as Array<{
+      method: string;
+      path: string;
+      hasAuthorization: boolean;
+    }>;
     expect(log.map((e) => [e.method, e.path.split('/').slice(0, 3).join('/'), e.hasAuthorization])).toEqual([
       ['POST', '/users/setPassword', false],
       ['POST', '/login', false],
@@ -125,13 +153,25 @@ describe('admin API', () => {
 
   it('reset brings back the seed and the settings, a body changes them', async () => {
     const token = await sb.login(DEMO_ACCOUNTS.investisseur.email);
-    await sb.fetch(`/investment/${SEED_FACTS.failedInvestmentId}`, { method: 'DELETE', headers: { Authorization: token } });
+    await sb.fetch(`/investment/${SEED_FACTS.failedInvestmentId}`, {
+      method: 'DELETE',
+      headers: { Authorization: token },
+    });
     await sb.admin('/__sandbox/settings', { momoConfirmMs: 1 });
-    const settings = (await sb.admin('/__sandbox/reset', { momoConfirmMs: 1234 })) as { settings: { momoConfirmMs: number } };
+    const settings = (await sb.admin('/__sandbox/reset', { momoConfirmMs: 1234 })) as {
+      settings: { momoConfirmMs: number };
+    };
     expect(settings.settings.momoConfirmMs).toBe(1234);
-    const list = (await (await sb.fetch(`/user/${DEMO_ACCOUNTS.investisseur.id}/investements`, { headers: { Authorization: token } })).json()) as Array<{ investId: number }>;
+    const list = (await (
+      await sb.fetch(`/user/${DEMO_ACCOUNTS.investisseur.id}/investements`, {
+        headers: { Authorization: token },
+      })
+    ).json()) as Array<{ investId: number }>;
     expect(list.map((i) => i.investId)).toContain(SEED_FACTS.failedInvestmentId);
-    expect(((await sb.admin('/__sandbox/reset')) as { settings: { momoConfirmMs: number } }).settings.momoConfirmMs).toBe(50);
+    expect(
+      ((await sb.admin('/__sandbox/reset')) as { settings: { momoConfirmMs: number } }).settings
+        .momoConfirmMs,
+    ).toBe(50);
   });
 
   it('the admin page lists the accounts and the pending payments', async () => {
@@ -142,7 +182,9 @@ describe('admin API', () => {
 
   it('a payment can be settled once', async () => {
     await sb.admin(`/__sandbox/payments/${SEED_FACTS.oldRunningFootprint}/fail`);
-    const again = await sb.fetch(`/__sandbox/payments/${SEED_FACTS.oldRunningFootprint}/confirm`, { method: 'POST' });
+    const again = await sb.fetch(`/__sandbox/payments/${SEED_FACTS.oldRunningFootprint}/confirm`, {
+      method: 'POST',
+    });
     expect(again.status).toBe(409);
   });
 });
