@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  hasAuthorization: boolean;
+}
+
+async function requestsTo(sandbox: Sandbox, path: string | RegExp): Promise<LoggedRequest[]> {
+  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  return log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
+}
+
+const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
+const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const card = (page: Page, title: string) => current(page).getByRole('button', { name: title, exact: true });
+const dialog = (page: Page) => page.locator('ion-modal.categorie-dialog').filter({ visible: true });
+const SKELETON = 'Chargement';
+
+/** Opens a category from the home screen, once the home has its lists (unless told not to wait). */
+async function openCategory(page: Page, sandbox: Sandbox, name: string, { waitForProjects = true } = {}) {
+  await openSignedIn(page, sandbox.url, '/home');
+  await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  if (waitForProjects) await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page).toHaveURL(/\/category\/\d+$/);
+}
+
+async function pill(page: Page, title: string): Promise<string> {
+  return plain(await card(page, title).locator('.categorie-card-pill').textContent());
+}
+
+test.describe('category page', () => {
+  test('banner, name, cards with their pill, one request; the banner flips the theme', async ({ page, sandbox }) => {
+    await openCategory(page, sandbox, 'Élevage');
+    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    await expect(current(page).getByRole('list', { name: 'Projets de la catégorie' }).getByRole('listitem')).toHaveCount(3);
+    const half = card(page, 'Élevage de chèvres à Maroua');
+    await expect(half).toBeVisible();
+    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
+    expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe('Déjà 13 800 000 (115%)');
+    await expect(half.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
+    await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/category-light.png' });
+
+    await current(page).getByRole('button', { name: 'Changer de thème' }).click();
+    await expect(page.locator('html')).toHaveClass(/kv-dark/);
+    await page.screenshot({ path: 'test-results/screens/category-dark.png' });
+
+    const inCategory = await requestsTo(sandbox, /^\/categories\//);
+    expect(inCategory.map((r) => [r.method, r.path, r.hasAuthorization])).toEqual([['GET', '/categories/2/Projects', true]]);
+    // The totals came from the home screen: not asked again.
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
+  });
+
+  test('switching category in the dialog; "Fermer" changes nothing; the same category reloads', async ({ page, sandbox }) => {
+    await openCategory(page, sandbox, 'Élevage');
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Sélectionner une catégorie' })).toBeVisible();
+    await expect(dialog(page).getByRole('listitem')).toHaveCount(7);
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(current(page).getByRole('heading', { name: 'AVICULTURE' })).toBeVisible();
+    await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toHaveCount(0);
+    expect(await pill(page, 'Poules pondeuses de Dschang')).toBe('Déjà 3 975 000 (53.0%)');
+
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
+    await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
+    expect((await requestsTo(sandbox, /^\/categories\//)).map((r) => r.path)).toEqual([
+      '/categories/2/Projects',
+      '/categories/3/Projects',
+      '/categories/3/Projects',
+    ]);
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
+  });
+
+  test('an empty category: the picture, "Filtre " and the button that opens the dialog', async ({ page, sandbox }) => {
+    await openCategory(page, sandbox, 'Transformation agroalimentaire');
+    await expect(current(page).getByRole('img', { name: 'Aucun projet' })).toBeVisible();
+    await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/category-empty-light.png' });
+    await current(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
+    await dialog(page).getByRole('button', { name: 'Apiculture', exact: true }).click();
+    await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
+  });
+
+  test('opened before the home had its totals: cards show "Déjà 0" until the page loads them itself', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', delayMs: 2500 });
+    await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 0 (0.00%)');
+    await expect.poll(() => pill(page, 'Élevage de chèvres à Maroua'), { timeout: 6000 }).toBe('Déjà 2 000 000 (50.0%)');
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
+
+    await card(page, 'Élevage de chèvres à Maroua').click();
+    await expect(page).toHaveURL(/\/project\/4$/);
+    const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
+    expect(handed).toMatchObject({ projId: 4, isEntire: true });
+    expect((handed!.project as Record<string, unknown>).intitule).toBe('Élevage de chèvres à Maroua');
+    expect(handed!.customProjects).toHaveLength(18);
+    expect(handed!.categories).toHaveLength(7);
+  });
+
+  test('a project missing from the totals shows "Déjà 0 (0.00%)"', async ({ page, sandbox }) => {
+    await openSignedIn(page, sandbox.url, '/home');
+    await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/categories/2/Projects',
+      body: [{ projId: 999, intitule: 'Projet sans total', montantDemander: 1000, appUser: { name: 'Porteur' } }],
+    });
+    await page.getByRole('button', { name: 'Élevage', exact: true }).click();
+    await expect(card(page, 'Projet sans total')).toBeVisible();
+    expect(await pill(page, 'Projet sans total')).toBe('Déjà 0 (0.00%)');
+  });
+
+  test('the totals failing: a warning with its message, the cards still shown', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 500 });
+    await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
+    await expect(page.getByText('Erreur lors du chargement des projets')).toBeVisible();
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 0 (0.00%)');
+    await expect(page).toHaveURL(/\/category\/2$/);
+  });
+
+  test('the projects failing: error and refresh button; expired: toast and login', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', status: 500, times: 1 });
+    await openCategory(page, sandbox, 'Apiculture');
+    await expect(current(page).getByText('Erreur survenue !')).toBeVisible();
+    await expect(current(page).getByRole('button', { name: 'Filtre' })).toHaveCount(0);
+    await current(page).getByRole('button', { name: 'Recharger les projets' }).click();
+    await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
+
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', status: 403 });
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await dialog(page).getByRole('button', { name: 'Élevage', exact: true }).click();
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the placeholder while the projects load', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', delayMs: 1500 });
+    await openCategory(page, sandbox, 'Élevage');
+    await expect(current(page).getByRole('progressbar', { name: SKELETON, exact: true })).toBeVisible();
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+  });
+
+  test('without a token: "Veuillez vous connecter" and the login screen', async ({ page, sandbox }) => {
+    await seedDeviceStore(page, { intro: true });
+    await page.goto('/category/2');
+    await expect(page.getByText('Veuillez vous connecter')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await requestsTo(sandbox, /^\/categories\//)).toEqual([]);
+  });
+});
