@@ -65,7 +65,8 @@ export function Login() {
     void Network.addListener('networkStatusChange', (status) => {
       // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
       if (status.connectionType === 'none') offline.current = true;
-      else if (status.connectionType === 'wifi' || status.connectionType === 'cellular') offline.current = false;
+      else if (status.connectionType === 'wifi' || status.connectionType === 'cellular')
+        offline.current = false;
     }).then((h) => {
       if (ended) void h.remove();
       else handle = h;

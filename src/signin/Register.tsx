@@ -9,7 +9,15 @@ import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
 import { INVALID_EMAIL_TEXT, isEmail, REQUIRED_TEXT, requiredEmailError } from './emailCheck';
-import { FormLine, MainButton, personPinIcon, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
+import {
+  FormLine,
+  MainButton,
+  personPinIcon,
+  SignInField,
+  SignInFrame,
+  SignInLogo,
+  SwitchLine,
+} from './signInParts';
 
 export interface RegisterForm {
   name: string;
@@ -23,7 +31,12 @@ type FieldErrors = Record<keyof RegisterForm, string | null>;
 /** The registration form's checks; each field shows its first failing check. */
 export function registerErrors(form: RegisterForm): FieldErrors {
   return {
-    name: form.name === '' ? REQUIRED_TEXT : Array.from(form.name).length < 3 ? 'Au moins 3 caractères requis' : null,
+    name:
+      form.name === ''
+        ? REQUIRED_TEXT
+        : Array.from(form.name).length < 3
+          ? 'Au moins 3 caractères requis'
+          : null,
     email: requiredEmailError(form.email),
     password: form.password === '' ? REQUIRED_TEXT : null,
     referrer: isEmail(form.referrer) ? null : INVALID_EMAIL_TEXT,
@@ -90,7 +103,10 @@ export function Register() {
       fail(StatusMessage.error, asFailure(e).msg);
       return;
     }
-    showCustomToast(StatusMessage.success, 'Inscription réussie ! Consulter votre boite email pour activer votre compte');
+    showCustomToast(
+      StatusMessage.success,
+      'Inscription réussie ! Consulter votre boite email pour activer votre compte',
+    );
     nav.replace('/login', { animation: zoom });
   };
 
@@ -161,7 +177,11 @@ export function Register() {
           />
           <MainButton label="Inscription" loading={loading} />
           {!loading && (
-            <SwitchLine question="Déjà inscrit ?" action="Connectez-vous" onPress={() => nav.push('/login', { animation: zoom })} />
+            <SwitchLine
+              question="Déjà inscrit ?"
+              action="Connectez-vous"
+              onPress={() => nav.push('/login', { animation: zoom })}
+            />
           )}
         </SignInFrame>
       </IonContent>

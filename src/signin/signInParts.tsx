@@ -8,9 +8,7 @@ import './signin.css';
 /** A person inside a map pin (the name field's icon). */
 export const personPinIcon =
   'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="M12 2a7.5 7.5 0 0 0-7.5 7.5c0 5.2 6.4 11.7 6.9 12.2a.85.85 0 0 0 1.2 0c.5-.5 6.9-7 6.9-12.2A7.5 7.5 0 0 0 12 2Zm0 2.3a2.6 2.6 0 1 1 0 5.2 2.6 2.6 0 0 1 0-5.2Zm0 11.4a6.2 6.2 0 0 1-4.6-2.1c.1-1.6 3.1-2.5 4.6-2.5s4.5.9 4.6 2.5a6.2 6.2 0 0 1-4.6 2.1Z"/></svg>',
-  );
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="currentColor" d="M12 2a7.5 7.5 0 0 0-7.5 7.5c0 5.2 6.4 11.7 6.9 12.2a.85.85 0 0 0 1.2 0c.5-.5 6.9-7 6.9-12.2A7.5 7.5 0 0 0 12 2Zm0 2.3a2.6 2.6 0 1 1 0 5.2 2.6 2.6 0 0 1 0-5.2Zm0 11.4a6.2 6.2 0 0 1-4.6-2.1c.1-1.6 3.1-2.5 4.6-2.5s4.5.9 4.6 2.5a6.2 6.2 0 0 1-4.6 2.1Z"/></svg>';
 
 /** The logo at the top of the form panel, w(15) wide. */
 export function SignInLogo({ isDarkMode }: { isDarkMode: boolean }) {
@@ -41,7 +39,17 @@ export interface SignInFieldProps {
 
 /** A filled, rounded text field with an icon in front and its check's message under it. */
 export function SignInField(props: SignInFieldProps) {
-  const { hint, icon, value, onChange, error, kind = 'text', hidden = true, onToggleHidden, readOnly } = props;
+  const {
+    hint,
+    icon,
+    value,
+    onChange,
+    error,
+    kind = 'text',
+    hidden = true,
+    onToggleHidden,
+    readOnly,
+  } = props;
   const errorId = useId();
   const isPassword = kind === 'password';
   return (
@@ -86,7 +94,15 @@ export function SignInField(props: SignInFieldProps) {
 }
 
 /** The main button: a spinner while loading, a check mark when done, else its label. */
-export function MainButton({ label, loading, done = false }: { label: string; loading: boolean; done?: boolean }) {
+export function MainButton({
+  label,
+  loading,
+  done = false,
+}: {
+  label: string;
+  loading: boolean;
+  done?: boolean;
+}) {
   return (
     <button type="submit" className="kv-signin-button" aria-label={label} aria-busy={loading || undefined}>
       {loading ? (
@@ -101,11 +117,24 @@ export function MainButton({ label, loading, done = false }: { label: string; lo
 }
 
 /** "Question ?" followed by a text button, right-aligned. */
-export function SwitchLine({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
+export function SwitchLine({
+  question,
+  action,
+  onPress,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+}) {
   return (
     <div className="kv-signin-switch">
       <span style={textStyle('caption')}>{question}</span>
-      <button type="button" className="kv-signin-link" style={textStyle('caption', 'var(--kv-signin-link)')} onClick={onPress}>
+      <button
+        type="button"
+        className="kv-signin-link"
+        style={textStyle('caption', 'var(--kv-signin-link)')}
+        onClick={onPress}
+      >
         {action}
       </button>
     </div>

@@ -1,0 +1,683 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO_PASSWORD,
+  expect,
+  GOLD,
+  INACTIVE,
+  INVESTOR,
+  readDeviceStore,
+  seedDeviceStore,
+  test,
+  type Sandbox,
+} from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  hasAuthorization: boolean;
+}
+
+const requests = (sandbox: Sandbox) => sandbox.admin<LoggedRequest[]>('GET', 'requests');
+const ACCOUNT_PATHS = /^\/(login$|users\/(setPassword|getByUserName|signup|checkReferredUser|forgot)\b)/;
+/** The account endpoints the app called, as "METHOD /path" (the password step's path is masked by the log). */
+async function accountCalls(sandbox: Sandbox): Promise<string[]> {
+  return (await requests(sandbox))
+    .filter((r) => ACCOUNT_PATHS.test(r.path))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+const SET_PASSWORD = 'POST /users/setPassword/[masqué]/[masqué]';
+const LOGIN = 'POST /login';
+/** A text as the app writes it into one path segment: everything but letters, digits, "-" and "_" escaped. */
+const segment = (text: string) =>
+  encodeURIComponent(text).replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const GET_USER = (email: string) => `GET /users/getByUserName/${segment(email)}`;
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+// Ionic keeps the screens under the top one in the page: look inside the top screen's form only.
+const topForm = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) form.kv-signin-form').last();
+const field = (page: Page, hint: string) => topForm(page).getByPlaceholder(hint, { exact: true });
+const visibleText = (page: Page, text: string) => topForm(page).getByText(text, { exact: true });
+
+async function expectNothingStored(page: Page) {
+  const stored = await readDeviceStore(page);
+  expect({
+    token: stored.token,
+    username: stored.username,
+    userId: stored.userId,
+    user: stored.user,
+  }).toEqual({
+    token: null,
+    username: null,
+    userId: null,
+    user: null,
+  });
+}
+
+async function expectBackLeavesApp(page: Page) {
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+async function openLogin(page: Page) {
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await field(page, 'Adresse email').fill(email);
+  await field(page, 'Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Connexion' }).click();
+}
+
+/** The login screen is idle again: the links are back and the button reads "Connexion". */
+async function expectLoginIdle(page: Page) {
+  await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Inscrivez-vous' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toHaveText('Connexion');
+  await expect(field(page, 'Adresse email')).toBeEditable();
+}
+
+test.describe('login', () => {
+  test('the demo investor signs in: session stored in order, home reached, back leaves the app', async ({
+    page,
+    sandbox,
+  }) => {
+    // Record the order in which the device store's keys reach storage.
+    await page.addInitScript(() => {
+      const writes: string[] = [];
+      (window as unknown as { __writes: string[] }).__writes = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (this === window.localStorage && key.startsWith('CapacitorStorage.')) writes.push(key.slice(17));
+        return setItem.call(this, key, value);
+      };
+    });
+    await openLogin(page);
+    // The typed address, in its own letter case, is what the session keeps.
+    const typed = 'Investisseur@Kovanta.test';
+    await signIn(page, typed);
+    await expect(toast(page, 'Connexion réussie')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await expect.poll(async () => (await readDeviceStore(page)).userId).not.toBeNull();
+    const stored = await readDeviceStore(page);
+    const user = JSON.parse(stored.user ?? 'null') as Record<string, unknown>;
+    expect(user).toMatchObject({
+      email: INVESTOR,
+      active: true,
+      password: null,
+      resetToken: null,
+      activeAccountToken: null,
+    });
+    expect(stored.username).toBe(typed);
+    expect(stored.userId).toBe(String(user.id));
+    expect(stored.token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    const writes = await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
+    expect(writes.filter((k) => k !== 'intro')).toEqual(['user', 'token', 'username', 'userId']);
+
+    // The three calls, in order, with the token only on the last one.
+    const log = (await requests(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
+    expect(log.map((r) => [`${r.method} ${r.path}`, r.hasAuthorization])).toEqual([
+      [SET_PASSWORD, false],
+      [LOGIN, false],
+      [GET_USER(typed), true],
+    ]);
+    await expectBackLeavesApp(page);
+  });
+
+  test('a user record without "active" signs in', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/users/getByUserName/*',
+      status: 200,
+      body: { id: 41, email: INVESTOR, name: 'Sans statut', username: INVESTOR },
+    });
+    await openLogin(page);
+    await signIn(page, INVESTOR);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(async () => (await readDeviceStore(page)).userId).toBe('41');
+  });
+
+  test('the inactive account is refused and nothing is stored', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, INACTIVE);
+    await expect(toast(page, 'Connexion réussie')).toBeVisible();
+    await expect(toast(page, 'Veuillez activer votre compte')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectLoginIdle(page);
+    await expectNothingStored(page);
+  });
+
+  test('an unknown address stops at the password step: no sign-in request is sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openLogin(page);
+    await signIn(page, 'inconnu@kovanta.test');
+    await expect(toast(page, 'Adresse email incorrecte')).toBeVisible();
+    await expectLoginIdle(page);
+    expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD]);
+    await expectNothingStored(page);
+  });
+
+  test('a wrong password gives "Email ou Mot de passe Incorrect"', async ({ page, sandbox }) => {
+    await openLogin(page);
+    await signIn(page, INVESTOR, 'pas-le-bon');
+    await expect(toast(page, 'Email ou Mot de passe Incorrect')).toBeVisible();
+    await expectLoginIdle(page);
+    expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD, LOGIN]);
+    await expectNothingStored(page);
+  });
+
+  test('offline: "Pas de connexion internet" without any request; back online the sign-in goes through', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await openLogin(page);
+    await context.setOffline(true);
+    await signIn(page, INVESTOR);
+    await expect(toast(page, 'Pas de connexion internet')).toBeVisible();
+    await expectLoginIdle(page);
+    expect(await accountCalls(sandbox)).toEqual([]);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  // Answers each step of the chain can get, and what the screen says then.
+  const failures = [
+    {
+      name: 'password step unreachable',
+      fault: { method: 'POST', path: '/users/setPassword/*', drop: true },
+      text: 'Vérifier votre connexion internet',
+      calls: 1,
+    },
+    {
+      name: 'password step answered 500',
+      fault: { method: 'POST', path: '/users/setPassword/*', status: 500 },
+      text: 'Erreur suvenue! Veuillez réeesayez !!',
+      calls: 1,
+    },
+    {
+      name: 'password step answered 403',
+      fault: { method: 'POST', path: '/users/setPassword/*', status: 403 },
+      text: 'Erreur suvenue! Veuillez réeesayez !!',
+      calls: 1,
+    },
+    {
+      name: 'sign-in unreachable',
+      fault: { method: 'POST', path: '/login', drop: true },
+      text: 'Vérifier votre connexion internet',
+      calls: 2,
+    },
+    {
+      name: 'sign-in answered 403',
+      fault: { method: 'POST', path: '/login', status: 403 },
+      text: 'Email ou Mot de passe Incorrect',
+      calls: 2,
+    },
+    {
+      name: 'sign-in answered 503',
+      fault: { method: 'POST', path: '/login', status: 503 },
+      text: 'Erreur suvenue! Veuillez réeesayez !!',
+      calls: 2,
+    },
+    {
+      name: 'sign-in answer without a token',
+      fault: { method: 'POST', path: '/login', status: 200 },
+      text: 'Erreur suvenue! Veuillez réeesayez !!',
+      calls: 2,
+      noSuccess: true,
+    },
+    {
+      name: 'user record unreachable',
+      fault: { method: 'GET', path: '/users/getByUserName/*', drop: true },
+      text: 'Vérifier votre connexion internet',
+      calls: 3,
+    },
+    {
+      name: 'user record answered 500',
+      fault: { method: 'GET', path: '/users/getByUserName/*', status: 500 },
+      text: 'Une erreur est survenue',
+      calls: 3,
+    },
+    {
+      name: 'user record answered 401',
+      fault: { method: 'GET', path: '/users/getByUserName/*', status: 401 },
+      text: 'Veuillez vous reconnecter',
+      calls: 3,
+    },
+    {
+      name: 'user record that is not a user',
+      fault: { method: 'GET', path: '/users/getByUserName/*', status: 200, body: '<html>maintenance</html>' },
+      text: 'Réponse inattendue du serveur. Veuillez réessayer plus tard.',
+      calls: 3,
+    },
+    {
+      name: 'user record without an id',
+      fault: {
+        method: 'GET',
+        path: '/users/getByUserName/*',
+        status: 200,
+        body: { email: INVESTOR, active: true },
+      },
+      text: 'Une erreur est survenue',
+      calls: 3,
+    },
+  ];
+  for (const c of failures) {
+    test(`${c.name}: "${c.text}", nothing stored, screen idle`, async ({ page, sandbox }) => {
+      await sandbox.admin('POST', 'faults', c.fault);
+      await openLogin(page);
+      await signIn(page, INVESTOR);
+      await expect(toast(page, c.text)).toBeVisible();
+      await expectLoginIdle(page);
+      await expect(page).toHaveURL(/\/login$/);
+      // The browser itself retries a request whose connection was cut, so count distinct calls.
+      expect(new Set(await accountCalls(sandbox)).size).toBe(c.calls);
+      if (c.calls < 3 || c.noSuccess) await expect(toast(page, 'Connexion réussie')).toHaveCount(0);
+      await expectNothingStored(page);
+    });
+  }
+
+  test('field messages: required and e-mail check, "Veuillez completer tous les champs", nothing sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(2);
+    await expect(toast(page, 'Veuillez completer tous les champs')).toBeVisible();
+
+    // Messages change only at the next press, not while typing.
+    await field(page, 'Adresse email').fill('jean.kovanta');
+    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(2);
+    await field(page, 'Mot de passe').fill('x');
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(page.getByText('Adresse email invalide', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(0);
+    await expect(field(page, 'Adresse email')).toHaveAttribute('aria-invalid', 'true');
+
+    // The address is checked as typed: surrounding spaces make it invalid.
+    await field(page, 'Adresse email').fill(` ${INVESTOR}`);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(page.getByText('Adresse email invalide', { exact: true })).toBeVisible();
+    expect(await accountCalls(sandbox)).toEqual([]);
+  });
+
+  test('a second press while the chain runs or after success only says "Veuillez patienter"', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'POST',
+      path: '/users/setPassword/*',
+      delayMs: 1500,
+      times: 1,
+    });
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/users/getByUserName/*',
+      delayMs: 6000,
+      times: 1,
+    });
+    await openLogin(page);
+    await signIn(page, INVESTOR);
+    const button = page.getByRole('button', { name: 'Connexion' });
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(field(page, 'Adresse email')).not.toBeEditable();
+    await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toHaveCount(0);
+    await button.click();
+    await expect(toast(page, 'Veuillez patienter')).toBeVisible();
+
+    // Signed in, the record still on its way: the done flag refuses as well.
+    await expect(button.locator('.kv-signin-done')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Inscrivez-vous' })).toHaveCount(0);
+    await button.click();
+    await expect(toast(page, 'Connexion réussie')).toBeVisible();
+    await expect(toast(page, 'Connexion réussie')).toHaveCount(0);
+    await expect(toast(page, 'Veuillez patienter')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD, LOGIN, GET_USER(INVESTOR)]);
+  });
+
+  test('the eye shows and hides the password; the title flips the theme and back', async ({ page }) => {
+    await openLogin(page);
+    const password = field(page, 'Mot de passe');
+    await password.fill('secret');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Masquer le mot de passe' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+
+    const html = page.locator('html');
+    await expect(html).not.toHaveClass(/kv-dark/);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(html).toHaveClass(/kv-dark/);
+    await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
+      'src',
+      '/assets/images/app_logo_dark.png',
+    );
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(html).not.toHaveClass(/kv-dark/);
+    await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
+      'src',
+      '/assets/images/logo.png',
+    );
+  });
+
+  test('the links open the reset and registration screens', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect(page).toHaveURL(/\/forgot$/);
+    await expect(page.getByRole('heading', { name: 'Mot de passe' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('heading', { name: 'Inscription' })).toBeVisible();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+const NEWCOMER = 'nouvelle.adherente@kovanta.test';
+const SUCCESS = 'Inscription réussie ! Consulter votre boite email pour activer votre compte';
+
+async function openRegisterFromLogin(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+}
+
+async function fillRegistration(
+  page: Page,
+  form: { name?: string; email?: string; password?: string; referrer?: string },
+) {
+  if (form.name !== undefined) await field(page, 'Nom(s) && Prénom(s)').fill(form.name);
+  if (form.email !== undefined) await field(page, 'Adresse email').fill(form.email);
+  if (form.password !== undefined) await field(page, 'Mot de passe').fill(form.password);
+  if (form.referrer !== undefined) await field(page, 'Email de votre referenceur').fill(form.referrer);
+  await page.getByRole('button', { name: 'Inscription' }).click();
+}
+
+interface OutboxMail {
+  kind: string;
+  to: string;
+}
+
+test.describe('registration', () => {
+  test('without a referrer: the account is created and the login screen under the form comes back', async ({
+    page,
+    sandbox,
+  }) => {
+    await openLogin(page);
+    // Something typed on the login screen tells that very screen apart from a new one.
+    await field(page, 'Adresse email').fill('deja@tape.cm');
+    await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+    await fillRegistration(page, { name: 'Awa Ndongo', email: NEWCOMER, password: 'mon-mot-de-passe' });
+    await expect(toast(page, 'Veuillez patienter !!!')).toBeVisible();
+    await expect(toast(page, SUCCESS)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(field(page, 'Adresse email')).toHaveValue('deja@tape.cm');
+    expect(await accountCalls(sandbox)).toEqual(['POST /users/signup']);
+    const outbox = await sandbox.admin<OutboxMail[]>('GET', 'outbox');
+    expect(outbox.filter((m) => m.to === NEWCOMER).map((m) => m.kind)).toEqual(['activation']);
+
+    // The new account is not active yet.
+    await signIn(page, NEWCOMER, 'mon-mot-de-passe');
+    await expect(toast(page, 'Veuillez activer votre compte')).toBeVisible({ timeout: 15_000 });
+    // The registration screen is gone from the history.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/register/);
+  });
+
+  test('with a Gold Investor referrer: checked, then created under that referrer', async ({
+    page,
+    sandbox,
+  }) => {
+    await openRegisterFromLogin(page);
+    await fillRegistration(page, {
+      name: 'Awa Ndongo',
+      email: NEWCOMER,
+      password: 'mon-mot-de-passe',
+      referrer: GOLD,
+    });
+    await expect(toast(page, 'Nous créons votre compte')).toBeVisible();
+    await expect(toast(page, SUCCESS)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    const log = (await requests(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
+    expect(log.map((r) => `${r.method} ${r.path}${r.query ? '?' + r.query : ''}`)).toEqual([
+      `GET /users/checkReferredUser?referredEmail=${segment(GOLD)}`,
+      `POST /users/signup/${segment(GOLD)}`,
+    ]);
+  });
+
+  test('a referral link fills the referrer field and the registration goes under that referrer', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedDeviceStore(page, { intro: true });
+    await page.goto(`/register?ref=${segment(GOLD)}`);
+    await expect(field(page, 'Email de votre referenceur')).toHaveValue(GOLD);
+    await expect(field(page, 'Adresse email')).toHaveValue('');
+    await fillRegistration(page, { name: 'Awa Ndongo', email: NEWCOMER, password: 'mon-mot-de-passe' });
+    await expect(toast(page, SUCCESS)).toBeVisible();
+    expect(await accountCalls(sandbox)).toEqual([
+      'GET /users/checkReferredUser',
+      `POST /users/signup/${segment(GOLD)}`,
+    ]);
+  });
+
+  const refused = [
+    {
+      name: 'a referrer who is not a Gold Investor',
+      form: { email: NEWCOMER, referrer: INVESTOR },
+      text: "Cet utilisateur n'est pas un gold investor",
+      calls: ['GET /users/checkReferredUser'],
+    },
+    {
+      name: 'oneself as referrer',
+      form: { email: NEWCOMER, referrer: NEWCOMER },
+      text: 'Vous ne pouvez pas être reféré par vous-même',
+      calls: [],
+    },
+    {
+      // Only the exact text counts as oneself; this one goes to the backend's check.
+      name: 'oneself in other letter cases',
+      form: { email: NEWCOMER, referrer: NEWCOMER.toUpperCase() },
+      text: "Cet utilisateur n'est pas un gold investor",
+      calls: ['GET /users/checkReferredUser'],
+    },
+    {
+      name: 'an address already taken',
+      form: { email: INVESTOR },
+      text: 'Addresse déjà existante',
+      calls: ['POST /users/signup'],
+    },
+    {
+      name: 'an address already taken, with a Gold referrer',
+      form: { email: INVESTOR, referrer: GOLD },
+      text: 'Addresse déjà existante',
+      calls: ['GET /users/checkReferredUser', `POST /users/signup/${segment(GOLD)}`],
+    },
+    {
+      name: 'a referrer check refused',
+      form: { email: NEWCOMER, referrer: GOLD },
+      fault: { method: 'GET', path: '/users/checkReferredUser', status: 400 },
+      text: "Vérifier cette adresse email et rassurez-vous que c'est celle d'un gold nvestor !!!",
+      calls: ['GET /users/checkReferredUser'],
+    },
+    {
+      name: 'a backend that cannot be reached',
+      form: { email: NEWCOMER },
+      fault: { method: 'POST', path: '/users/signup', drop: true },
+      text: 'Vérifier votre connexion internet',
+      calls: ['POST /users/signup'],
+    },
+  ];
+  for (const c of refused) {
+    test(`${c.name}: "${c.text}", the form stays`, async ({ page, sandbox }) => {
+      if (c.fault) await sandbox.admin('POST', 'faults', c.fault);
+      await openRegisterFromLogin(page);
+      await fillRegistration(page, { name: 'Awa Ndongo', password: 'mon-mot-de-passe', ...c.form });
+      await expect(toast(page, c.text)).toBeVisible();
+      await expect(page).toHaveURL(/\/register$/);
+      await expect(page.getByRole('button', { name: 'Connectez-vous' })).toBeVisible();
+      await expect(field(page, 'Adresse email')).toHaveValue(c.form.email);
+      // The browser itself retries a request whose connection was cut, so compare distinct calls.
+      expect([...new Set(await accountCalls(sandbox))]).toEqual(c.calls);
+      await expect(toast(page, SUCCESS)).toHaveCount(0);
+    });
+  }
+
+  test('field messages, and nothing is sent while one shows', async ({ page, sandbox }) => {
+    await openRegisterFromLogin(page);
+    await fillRegistration(page, {});
+    await expect(visibleText(page, 'Ce champ est requis')).toHaveCount(3);
+    await expect(visibleText(page, 'Adresse email invalide')).toHaveCount(0);
+
+    await fillRegistration(page, { name: 'Al', email: 'awa.kovanta', password: 'x', referrer: 'parrain' });
+    await expect(visibleText(page, 'Au moins 3 caractères requis')).toBeVisible();
+    await expect(visibleText(page, 'Adresse email invalide')).toHaveCount(2);
+    await expect(visibleText(page, 'Ce champ est requis')).toHaveCount(0);
+
+    // Three characters, spaces counted, are enough.
+    await fillRegistration(page, { name: 'A b', email: NEWCOMER, referrer: '' });
+    await expect(toast(page, SUCCESS)).toBeVisible();
+    expect(await accountCalls(sandbox)).toEqual(['POST /users/signup']);
+  });
+
+  test('a second press while the request runs starts nothing', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/users/signup', delayMs: 1500, times: 1 });
+    await openRegisterFromLogin(page);
+    await fillRegistration(page, { name: 'Awa Ndongo', email: NEWCOMER, password: 'mon-mot-de-passe' });
+    const button = page.getByRole('button', { name: 'Inscription' });
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('button', { name: 'Connectez-vous' })).toHaveCount(0);
+    await button.click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await accountCalls(sandbox)).toEqual(['POST /users/signup']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+async function openForgotFromLogin(page: Page) {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expect(page).toHaveURL(/\/forgot$/);
+}
+
+async function requestReset(page: Page, email: string) {
+  await field(page, 'Adresse email').fill(email);
+  await page.getByRole('button', { name: 'Réinitialisation' }).click();
+}
+
+test.describe('password reset', () => {
+  for (const status of [200, 201]) {
+    test(`the request answered ${status} sends the mail and the login screen replaces the form`, async ({
+      page,
+      sandbox,
+    }) => {
+      if (status !== 200)
+        await sandbox.admin('POST', 'faults', {
+          method: 'POST',
+          path: '/users/forgot/*',
+          status,
+          body: '{}',
+        });
+      await openForgotFromLogin(page);
+      await requestReset(page, INVESTOR);
+      await expect(toast(page, 'Veuillez patienter')).toBeVisible();
+      await expect(toast(page, 'Vérifier votre boîte email pour terminer le processus!')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await accountCalls(sandbox)).toEqual([`POST /users/forgot/${segment(INVESTOR)}`]);
+      if (status === 200) {
+        const outbox = await sandbox.admin<OutboxMail[]>('GET', 'outbox');
+        expect(outbox.filter((m) => m.to === INVESTOR).map((m) => m.kind)).toEqual(['reset']);
+      }
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/forgot/);
+    });
+  }
+
+  const failures = [
+    {
+      name: 'answered 500',
+      fault: { status: 500 },
+      text: 'Une erreur est survenue ! vérifiez votre adresse email ou votre connexion et Réessayez',
+    },
+    {
+      name: 'answered 403 (no session handling here)',
+      fault: { status: 403 },
+      text: 'Veuillez vous reconnecter',
+    },
+    { name: 'unreachable', fault: { drop: true }, text: 'Vérifier votre connexion internet' },
+  ];
+  for (const c of failures) {
+    test(`the request ${c.name}: "${c.text}", the address stays`, async ({ page, sandbox }) => {
+      await sandbox.admin('POST', 'faults', { method: 'POST', path: '/users/forgot/*', ...c.fault });
+      await openForgotFromLogin(page);
+      await requestReset(page, INVESTOR);
+      await expect(toast(page, c.text)).toBeVisible();
+      await expect(page).toHaveURL(/\/forgot$/);
+      await expect(field(page, 'Adresse email')).toHaveValue(INVESTOR);
+      await expect(page.getByRole('button', { name: 'Réinitialisation' })).toHaveText('Réinitialisation');
+      await expect(page.getByRole('button', { name: 'Connectez-vous' })).toBeVisible();
+    });
+  }
+
+  test('field messages, and nothing sent', async ({ page, sandbox }) => {
+    await openForgotFromLogin(page);
+    await page.getByRole('button', { name: 'Réinitialisation' }).click();
+    await expect(visibleText(page, 'Ce champ est requis')).toBeVisible();
+    await requestReset(page, 'abc');
+    await expect(visibleText(page, 'Adresse email invalide')).toBeVisible();
+    expect(await accountCalls(sandbox)).toEqual([]);
+  });
+
+  test('"Connectez-vous" opens the login screen', async ({ page }) => {
+    await openForgotFromLogin(page);
+    await page.getByRole('button', { name: 'Connectez-vous' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+test('screenshots of the three screens in both themes', async ({ page }) => {
+  await openLogin(page);
+  const settle = async () => {
+    await page.waitForTimeout(450);
+    await page.evaluate(() =>
+      Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+    );
+  };
+  for (const theme of ['light', 'dark'] as const) {
+    if (theme === 'dark') await page.getByRole('button', { name: 'Login' }).click();
+    if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/kv-dark/);
+    else await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
+    await settle();
+    await page.screenshot({ path: `test-results/screens/login-${theme}.png` });
+
+    await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await settle();
+    await page.screenshot({ path: `test-results/screens/register-${theme}.png` });
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect(page).toHaveURL(/\/forgot$/);
+    await settle();
+    await page.screenshot({ path: `test-results/screens/forgot-${theme}.png` });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+  }
+});
