@@ -1,0 +1,424 @@
+import type { Page } from '@playwright/test';
+import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+type Json = Record<string, unknown>;
+
+// Seed facts (sandbox/seed/data.ts): the demo investor's investments by project.
+const NONE = 4; // "Élevage de chèvres à Maroua", half funded, no investment
+const DONE = 1; // "Terminé"
+const APPROVED = 10; // "Approuvé"
+const CONFIRMED = 13; // "Confirmé": begins with neither "en", "t" nor "app"
+const STATELESS = 15; // no state at all
+const FAILED = 7; // "Echoué", investment 1003
+const OLD_RUNNING = 12; // "En cours", two hours old, investment 1002
+const RECENT_RUNNING = 16; // "En cours", three minutes old, investment 1007
+const SCRIPTED = 6; // description carrying a script and an onerror attribute
+
+const RUNNING_LINES = [
+  'Vous avez effectué un investissement depuis plusieurs minutes déjà !',
+  'Veuillez le supprimer pour éffectuer un nouvel investissement',
+];
+const FAILED_LINES = [
+  'Vous avez recemment effectué un investissement dans ce projet qui a échoué',
+  'Veuillez le supprimer tout de suite pour continuer la navigation',
+];
+
+const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
+
+async function apiRequests(sandbox: Sandbox): Promise<string[]> {
+  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  return log
+    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+const count = (list: string[], request: string) => list.filter((r) => r === request).length;
+
+/** Signs in, empties the request log, then opens the detail (optionally with an opener's state). */
+async function openDetail(page: Page, sandbox: Sandbox, projId: number, state?: Json) {
+  const session = await signedInState(sandbox.url);
+  await sandbox.admin('DELETE', 'requests');
+  await seedDeviceStore(page, session);
+  if (state) {
+    await page.addInitScript((s) => {
+      if (!(history.state as { usr?: unknown } | null)?.usr) history.replaceState({ usr: s, key: 'seeded', idx: 0 }, '');
+    }, state);
+  }
+  await page.goto(`/project/${projId}`);
+  return session;
+}
+
+const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
+const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+const deletionDialog = (page: Page) => page.getByRole('alertdialog');
+const sheet = (page: Page) => page.locator('ion-modal.kv-chooser');
+
+async function projectJson(sandbox: Sandbox, token: string, projId: number): Promise<Json> {
+  const res = await fetch(`${sandbox.url}/projects/${projId}`, { headers: { authorization: token } });
+  return (await res.json()) as Json;
+}
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+test.describe('project detail', () => {
+  test('opened at its address: header, category, tabs, and each request of the screen once', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, NONE);
+    await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
+    await expect(page.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000 /4 000 000  FCFA');
+    await expect(page.getByText('Élevage', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-segment-button')).toHaveText(['Description', 'Informations', 'Photos', 'Vidéo']);
+    await expect(page.getByRole('tabpanel', { name: 'Description' })).toContainText('200 chèvres');
+    await screenshot(page, 'detail-light');
+
+    await tab(page, 'Informations').click();
+    const info = page.getByRole('tabpanel', { name: 'Informations' });
+    await expect(info).toContainText('Déjà investisseur ?');
+    const rows = (await info.locator('.kv-pd-info-row').allTextContents()).map(plain);
+    expect(rows).toEqual([
+      "Porté parGIC des éleveurs de l'Adamaoua",
+      'Montant total4 000 000  FCFA',
+      'Montant levé2 000 000  FCFA',
+      'taux50.0%',
+      'Déjà investisseur ?Non',
+    ]);
+    await screenshot(page, 'detail-informations-light');
+
+    const requests = await apiRequests(sandbox);
+    expect(requests.sort()).toEqual(
+      ['GET /Categories', 'GET /projectListCountinvest', 'GET /projects/4', 'POST /getInvestment/1/4'].sort(),
+    );
+  });
+
+  test('"Déjà investisseur ?" and the action button wait for the investments', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/getInvestment/1/1', delayMs: 2500 });
+    await openDetail(page, sandbox, DONE);
+    await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
+    await tab(page, 'Informations').click();
+    const info = page.getByRole('tabpanel', { name: 'Informations' });
+    await expect(info).toContainText('taux37.0%');
+    await expect(info).not.toContainText('Déjà investisseur ?');
+    await expect(page.getByTestId('action-area').getByRole('progressbar')).toBeVisible();
+    await expect(info).toContainText('Déjà investisseur ?Oui');
+    await expect(actionButton(page)).toHaveText('Ajouter des parts');
+  });
+
+  const cases = [
+    { name: 'no investment', projId: NONE, label: 'Devenir actionnaire', red: false },
+    { name: 'done ("Terminé")', projId: DONE, label: 'Ajouter des parts', red: false },
+    { name: 'done ("Approuvé")', projId: APPROVED, label: 'Ajouter des parts', red: false },
+    { name: 'running, 3 minutes old', projId: RECENT_RUNNING, label: 'Investissement en cours', red: false },
+    { name: 'running, 2 hours old', projId: OLD_RUNNING, label: 'Investissement en cours', red: false },
+    { name: 'failed ("Echoué")', projId: FAILED, label: "Echec d'investissement", red: true },
+    { name: 'a state beginning with "c" ("Confirmé")', projId: CONFIRMED, label: "Echec d'investissement", red: true },
+    { name: 'no state', projId: STATELESS, label: "Echec d'investissement", red: true },
+  ];
+  for (const c of cases) {
+    test(`action button: ${c.name}`, async ({ page, sandbox }) => {
+      await openDetail(page, sandbox, c.projId);
+      await expect(actionButton(page)).toHaveText(c.label);
+      const background = await actionButton(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      expect(background).toBe(c.red ? 'rgb(244, 67, 54)' : 'rgb(129, 187, 70)');
+    });
+  }
+
+  test('running under 10 minutes: only the toast', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, RECENT_RUNNING);
+    await actionButton(page).click();
+    await expect(toast(page, 'Veuillez finaliser votre investissement !')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(deletionDialog(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('running over 10 minutes: the toast, then the deletion; "Non" changes nothing', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, OLD_RUNNING);
+    await actionButton(page).click();
+    await expect(toast(page, 'Veuillez finaliser votre investissement !')).toBeVisible();
+    const dialog = deletionDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Veuillez confirmer !' })).toBeVisible();
+    await expect(dialog.locator('p')).toHaveText(RUNNING_LINES);
+    await screenshot(page, 'detail-deletion-light');
+    await dialog.getByRole('button', { name: 'Non' }).click();
+    await expect(dialog).toHaveCount(0);
+    // A tap outside closes it as well, without a result.
+    await actionButton(page).click();
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(600); // the dialog's entrance
+    await page.mouse.click(20, 60);
+    await expect(dialog).toHaveCount(0);
+    const requests = await apiRequests(sandbox);
+    expect(requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
+    expect(count(requests, 'POST /getInvestment/1/12')).toBe(1);
+  });
+
+  test('a running investment without a valid date still shows its toast and offers the deletion', async ({ page, sandbox }) => {
+    const session = await signedInState(sandbox.url);
+    const res = await fetch(`${sandbox.url}/getInvestment/1/${RECENT_RUNNING}`, { method: 'POST', headers: { authorization: session.token! } });
+    const [running] = (await res.json()) as Json[];
+    await sandbox.admin('POST', 'faults', {
+      method: 'POST',
+      path: `/getInvestment/1/${RECENT_RUNNING}`,
+      status: 200,
+      body: [{ ...running, date: 'hier soir' }],
+    });
+    await openDetail(page, sandbox, RECENT_RUNNING);
+    await actionButton(page).click();
+    await expect(toast(page, 'Veuillez finaliser votre investissement !')).toBeVisible();
+    await expect(deletionDialog(page).locator('p')).toHaveText(RUNNING_LINES);
+  });
+
+  test('deleting a failed investment: one request, the toasts, and the reload', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, FAILED);
+    await actionButton(page).click();
+    const dialog = deletionDialog(page);
+    await expect(dialog.locator('p')).toHaveText(FAILED_LINES);
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(toast(page, 'Veuillez patienter !!!')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(toast(page, 'Investissement supprimé')).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    const requests = await apiRequests(sandbox);
+    expect(count(requests, 'DELETE /investment/1003')).toBe(1);
+    expect(count(requests, 'GET /projects/7')).toBe(2);
+    expect(count(requests, 'POST /getInvestment/1/7')).toBe(2);
+    // The totals are loaded once, at start.
+    expect(count(requests, 'GET /projectListCountinvest')).toBe(1);
+  });
+
+  test('a double press on "Supprimer" sends one deletion', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1003', delayMs: 2500 });
+    await openDetail(page, sandbox, FAILED);
+    await actionButton(page).click();
+    const remove = deletionDialog(page).getByRole('button', { name: 'Supprimer' });
+    await remove.click();
+    await remove.click();
+    await expect(toast(page, 'Veuillez patienter !!!')).toBeVisible();
+    await expect(toast(page, 'La requete est en cours !!!')).toBeVisible();
+    await expect(toast(page, 'Investissement supprimé')).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    expect(count(await apiRequests(sandbox), 'DELETE /investment/1003')).toBe(1);
+  });
+
+  test('a failed deletion: error toast, the dialog closes, the investment stays and may be deleted again', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1002', status: 500, times: 1 });
+    await openDetail(page, sandbox, OLD_RUNNING);
+    await actionButton(page).click();
+    await deletionDialog(page).getByRole('button', { name: 'Supprimer' }).click();
+    await expect(toast(page, 'Erreur survenue ! recommencez')).toBeVisible();
+    await expect(deletionDialog(page)).toHaveCount(0);
+    await expect(actionButton(page)).toHaveText('Investissement en cours');
+    let requests = await apiRequests(sandbox);
+    expect(count(requests, 'POST /getInvestment/1/12')).toBe(1);
+
+    await actionButton(page).click();
+    await deletionDialog(page).getByRole('button', { name: 'Supprimer' }).click();
+    await expect(toast(page, 'Investissement supprimé')).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    requests = await apiRequests(sandbox);
+    expect(count(requests, 'DELETE /investment/1002')).toBe(2);
+  });
+
+  test('the chooser sheet: its titles and entries, and the reload whenever it closes', async ({ page, sandbox }) => {
+    const session = await openDetail(page, sandbox, NONE);
+    await actionButton(page).click();
+    const chooser = sheet(page);
+    await expect(chooser.getByText('Acheter des parts', { exact: true })).toBeVisible();
+    await expect(chooser.locator('ion-item h2')).toHaveText(['MTN Mobile Money', 'Orange Money', 'Carte Bancaire', 'Mon portefeuille']);
+    await expect(chooser.locator('ion-item p')).toHaveText([
+      'Payer avec MTN Mobile Money (Cameroun seulement)',
+      'Payer avec Orange Money (Cameroun seulement)',
+      'Payer avec Visa, Mastercard ... (partout)',
+      'Payer directement avec votre portefeuille Kovanta',
+    ]);
+    const pictures = await chooser.locator('ion-item img').evaluateAll((imgs) =>
+      imgs.map((i) => [new URL((i as HTMLImageElement).src).pathname, (i as HTMLImageElement).naturalWidth > 0]),
+    );
+    expect(pictures).toEqual([
+      ['/assets/images/momo.jpg', true],
+      ['/assets/images/om.jpg', true],
+      ['/assets/images/card.png', true],
+      ['/assets/images/cash.jpg', true],
+    ]);
+    await expect(chooser.locator('.modal-handle')).toHaveCount(1);
+    await screenshot(page, 'chooser-light');
+    await chooser.getByText('Mon portefeuille', { exact: true }).click();
+    await expect(toast(page, 'Mon portefeuille : paiement bientôt disponible')).toBeVisible();
+
+    // A purchase made meanwhile (from the wallet, straight at the backend) shows once the sheet closes.
+    const bought = await fetch(`${sandbox.url}/invest/investFromWallet/501/10000/${NONE}`, {
+      method: 'POST',
+      headers: { authorization: session.token!, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(bought.ok).toBe(true);
+    await page.mouse.click(195, 80);
+    await expect(chooser).toHaveCount(0);
+    await expect(toast(page, 'Veuillez patienter !')).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Ajouter des parts');
+    const requests = await apiRequests(sandbox);
+    expect(count(requests, 'GET /projects/4')).toBe(2);
+    expect(count(requests, 'POST /getInvestment/1/4')).toBe(2);
+    expect(count(requests, 'GET /projectListCountinvest')).toBe(1);
+
+    await actionButton(page).click();
+    await expect(sheet(page).getByText('Ajouter de nouvelles parts', { exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(async () => count(await apiRequests(sandbox), 'POST /getInvestment/1/4')).toBe(3);
+  });
+
+  test('the description is sanitised: its script does not run', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, SCRIPTED);
+    const description = page.getByRole('tabpanel', { name: 'Description' });
+    await expect(description).toContainText('2 000 poulets');
+    await expect(description).toContainText('Abattage et conditionnement');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(description.locator('script, [onerror]')).toHaveCount(0);
+    // The wrapper keeps its white colour.
+    expect(await description.locator('.kv-pd-description > div').first().evaluate((el) => el.getAttribute('style'))).toBe('color: white');
+  });
+
+  test('the refresh icon reloads the project and the investments', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, NONE);
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect(toast(page, 'Veuillez patienter !')).toBeVisible();
+    await expect.poll(async () => count(await apiRequests(sandbox), 'POST /getInvestment/1/4')).toBe(2);
+    const requests = await apiRequests(sandbox);
+    expect(count(requests, 'GET /projects/4')).toBe(2);
+    expect(count(requests, 'GET /Categories')).toBe(1);
+  });
+
+  test('the project fails to load: "Erreur survenue !" and its refresh button', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projects/4', status: 500, times: 1 });
+    await openDetail(page, sandbox, NONE);
+    await expect(page.getByText('Erreur survenue !', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
+  });
+
+  test('the investments fail to load: a warning and the refresh button of the action area', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/getInvestment/1/4', status: 500, times: 1 });
+    await openDetail(page, sandbox, NONE);
+    await expect(toast(page, 'Erreur lors du chargement de vos données')).toBeVisible();
+    await actionButton(page).filter({ hasText: 'Erreur! Cliquer pour raffraichir' }).click();
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+    expect(count(await apiRequests(sandbox), 'GET /projects/4')).toBe(1);
+  });
+
+  test('the totals fail at start: the placeholder stays and nothing more is asked', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 500 });
+    await openDetail(page, sandbox, NONE);
+    await expect(toast(page, 'Erreur lors du chargement des projets')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toBeVisible();
+    expect(await apiRequests(sandbox)).toEqual(['GET /projectListCountinvest']);
+  });
+
+  test('an expired session on the project: the warning and the login screen', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projects/4', status: 403 });
+    await openDetail(page, sandbox, NONE);
+    await expect(toast(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('no session: "Veuillez vous connecter" and the login screen', async ({ page }) => {
+    await seedDeviceStore(page, { intro: true });
+    await page.goto(`/project/${NONE}`);
+    await expect(toast(page, 'Veuillez vous connecter')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a project missing from the totals shows its page with nothing raised, and its chooser opens', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 200, body: [] });
+    await openDetail(page, sandbox, NONE);
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 0 /4 000 000  FCFA');
+    await tab(page, 'Informations').click();
+    await expect(page.getByRole('tabpanel', { name: 'Informations' })).toContainText('taux0.00%');
+    await actionButton(page).click();
+    await expect(sheet(page).getByText('Acheter des parts', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('project detail openers', () => {
+  test('from a home card: the lists come along, only the project and the investments are asked', async ({ page, sandbox }) => {
+    const session = await signedInState(sandbox.url);
+    await seedDeviceStore(page, session);
+    await page.goto('/home');
+    // Both themes: the home screen carries the switch.
+    await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
+    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await expect(page).toHaveURL(/\/project\/1$/);
+    await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
+    await expect(actionButton(page)).toHaveText('Ajouter des parts');
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 850 000 /5 000 000  FCFA');
+    await screenshot(page, 'detail-dark');
+    await tab(page, 'Informations').click();
+    await screenshot(page, 'detail-informations-dark');
+    await tab(page, 'Description').click();
+    await actionButton(page).click();
+    await expect(sheet(page).getByText('Ajouter de nouvelles parts', { exact: true })).toBeVisible();
+    await screenshot(page, 'chooser-dark');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    const requests = await apiRequests(sandbox);
+    expect(count(requests, 'GET /projectListCountinvest')).toBe(1); // the home screen's
+    expect(count(requests, 'GET /Categories')).toBe(1); // the home screen's
+    expect(count(requests, 'GET /projects/1')).toBe(2); // opening, and the sheet's closing
+  });
+
+  test('from a home card in dark mode, with a failed investment: the deletion dialog', async ({ page, sandbox }) => {
+    const session = await signedInState(sandbox.url);
+    await seedDeviceStore(page, session);
+    await page.goto('/home');
+    await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
+    const card = page.getByRole('button', { name: 'Poules pondeuses de Dschang', exact: true });
+    const row = page.getByRole('list', { name: "Opportunités d'investissement" });
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+      await row.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.8 }));
+      await page.waitForTimeout(50);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await expect(actionButton(page)).toHaveText("Echec d'investissement");
+    await actionButton(page).click();
+    await expect(deletionDialog(page).locator('p')).toHaveText(FAILED_LINES);
+    await screenshot(page, 'detail-deletion-dark');
+  });
+
+  const givenWhole = [
+    // The category page and the search hand over the complete project and their lists.
+    { name: 'category page or search', withLists: true, asked: [] as string[] },
+    // The list of the user's investments hands over the project alone.
+    { name: 'my investments', withLists: false, asked: ['GET /Categories', 'GET /projectListCountinvest'] },
+  ];
+  for (const opener of givenWhole) {
+    test(`given whole (${opener.name}): the project is not fetched, only what is missing`, async ({ page, sandbox }) => {
+      const { token } = await signedInState(sandbox.url);
+      const project = await projectJson(sandbox, token!, SCRIPTED);
+      const lists = opener.withLists
+        ? {
+            customProjects: await (await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token! } })).json(),
+            categories: await (await fetch(`${sandbox.url}/Categories`)).json(),
+          }
+        : {};
+      await openDetail(page, sandbox, SCRIPTED, { projId: SCRIPTED, project, isEntire: true, ...lists });
+      await expect(page.getByRole('heading', { name: 'Poulets de chair de Mbalmayo' })).toBeVisible();
+      await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 125 000 /3 000 000  FCFA');
+      expect((await apiRequests(sandbox)).sort()).toEqual([...opener.asked, 'POST /getInvestment/1/6'].sort());
+    });
+  }
+});

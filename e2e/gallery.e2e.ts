@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+// Seed facts (sandbox/seed/data.ts).
+const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
+const NO_IMAGES = 5; // "Porcherie moderne de Bafoussam"
+const NO_VIDEO = 9; // "Étangs de silures du Moungo"
+
+async function apiRequests(sandbox: Sandbox): Promise<string[]> {
+  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  return log
+    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+async function openDetail(page: Page, sandbox: Sandbox, projId: number) {
+  const session = await signedInState(sandbox.url);
+  await sandbox.admin('DELETE', 'requests');
+  await seedDeviceStore(page, session);
+  await page.goto(`/project/${projId}`);
+  await expect(page.getByTestId('action-area').locator('ion-button')).toBeVisible();
+  return session;
+}
+
+const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
+const activeCaption = (page: Page) => page.locator('.swiper-slide-active .kv-gallery-caption');
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+async function mainPicture(sandbox: Sandbox, token: string, projId: number): Promise<string> {
+  const res = await fetch(`${sandbox.url}/projects/${projId}`, { headers: { authorization: token } });
+  return ((await res.json()) as { image: string }).image;
+}
+
+test.describe('gallery', () => {
+  test('three images: opens on the third, advances every 4 seconds and loops; one request', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Photos').click();
+    await expect(activeCaption(page)).toHaveText('Image 3');
+    const started = Date.now();
+    await expect(activeCaption(page)).toHaveText('Image 1', { timeout: 7000 });
+    expect(Date.now() - started).toBeGreaterThan(3000);
+    await screenshot(page, 'gallery-light');
+    await expect(activeCaption(page)).toHaveText('Image 2', { timeout: 7000 });
+    await expect(activeCaption(page)).toHaveText('Image 3', { timeout: 7000 });
+
+    // The centre item is enlarged, its neighbours show at the sides at 0.8 of the width.
+    const box = await page.locator('.kv-gallery-swiper').boundingBox();
+    const item = await page.locator('.swiper-slide-active').boundingBox();
+    expect(box!.width / box!.height).toBeCloseTo(2, 1);
+    expect(item!.width / box!.width).toBeCloseTo(0.8, 1);
+
+    // Kept when the user goes to another tab and back: the images are asked once.
+    await tab(page, 'Description').click();
+    await tab(page, 'Photos').click();
+    await expect(activeCaption(page)).toBeVisible();
+    const requests = await apiRequests(sandbox);
+    expect(requests.filter((r) => r.startsWith('GET /images/'))).toEqual([`GET /images/${THREE_IMAGES}`]);
+  });
+
+  test('paused while a finger is on it', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Photos').click();
+    await expect(activeCaption(page)).toHaveText('Image 3');
+    const box = (await page.locator('.kv-gallery-swiper').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(5500);
+    await expect(activeCaption(page)).toHaveText('Image 3');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(activeCaption(page)).toHaveText('Image 1', { timeout: 7000 });
+  });
+
+  test('no images: the main picture alone, as "Image 1"', async ({ page, sandbox }) => {
+    const session = await openDetail(page, sandbox, NO_IMAGES);
+    await tab(page, 'Photos').click();
+    const slides = page.locator('.kv-gallery .swiper-slide');
+    await expect(slides).toHaveCount(1);
+    await expect(activeCaption(page)).toHaveText('Image 1');
+    const src = await slides.locator('img').getAttribute('src');
+    expect(src).toBe(await mainPicture(sandbox, session.token!, NO_IMAGES));
+    await page.waitForTimeout(4500);
+    await expect(slides).toHaveCount(1);
+    await screenshot(page, 'gallery-main-picture-light');
+  });
+
+  test('the images fail to load: "Erreur survenue !" and its refresh button', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: `/images/${THREE_IMAGES}`, status: 500, times: 1 });
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Photos').click();
+    const panel = page.getByRole('tabpanel', { name: 'Photos' });
+    await expect(panel.getByText('Erreur survenue !', { exact: true })).toBeVisible();
+    await panel.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(activeCaption(page)).toHaveText('Image 3');
+  });
+
+  test('an expired session on the images: the warning and the login screen', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: `/images/${THREE_IMAGES}`, status: 403 });
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Photos').click();
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('video', () => {
+  test('a tap on the box opens the watch page outside the app', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Vidéo').click();
+    const box = page.getByRole('button', { name: 'Lire la vidéo' });
+    await expect(box).toBeVisible();
+    const height = (await box.boundingBox())!.height;
+    expect(height / 844).toBeCloseTo(0.3, 1);
+    await screenshot(page, 'video-light');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), box.click()]);
+    await popup.waitForLoadState();
+    expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/video/watch?v=kvMaisFoumb');
+    await expect(popup.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
+    // The app stays where it was.
+    await expect(page).toHaveURL(new RegExp(`/project/${THREE_IMAGES}$`));
+  });
+
+  test('no video id: "Impossible de jouer cette video" and nothing opened', async ({ page, sandbox }) => {
+    await openDetail(page, sandbox, NO_VIDEO);
+    await tab(page, 'Vidéo').click();
+    let popups = 0;
+    page.on('popup', () => popups++);
+    await page.getByRole('button', { name: 'Lire la vidéo' }).click();
+    await expect(page.getByText('Impossible de jouer cette video', { exact: true })).toBeVisible();
+    expect(popups).toBe(0);
+  });
+
+  test('a launcher that cannot open the address: "Impossible de jouer cette video"', async ({ page, sandbox }) => {
+    await page.addInitScript(() => {
+      window.open = () => {
+        throw new Error('blocked');
+      };
+    });
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Vidéo').click();
+    await page.getByRole('button', { name: 'Lire la vidéo' }).click();
+    await expect(page.getByText('Impossible de jouer cette video', { exact: true })).toBeVisible();
+  });
+});
+
+test('gallery and video in dark mode', async ({ page, sandbox }) => {
+  const session = await signedInState(sandbox.url);
+  await seedDeviceStore(page, session);
+  await page.goto('/home');
+  await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
+  await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+  await tab(page, 'Photos').click();
+  await expect(activeCaption(page)).toHaveText('Image 3');
+  await screenshot(page, 'gallery-dark');
+  await tab(page, 'Vidéo').click();
+  await expect(page.getByRole('button', { name: 'Lire la vidéo' })).toBeVisible();
+  await screenshot(page, 'video-dark');
+});
