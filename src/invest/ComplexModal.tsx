@@ -63,8 +63,8 @@ export function ComplexModal({ isOpen, isFirstPurchase, onDidDismiss }: ComplexM
       ref={sheet}
       className="kv-chooser"
       isOpen={isOpen}
-      breakpoints={[0, 0.55, 0.9]}
-      initialBreakpoint={0.55}
+      breakpoints={[0, 0.65, 0.95]}
+      initialBreakpoint={0.65}
       handle
       aria-label={title}
       onDidDismiss={(e) => onDidDismiss(e.detail.data as boolean | undefined)}
