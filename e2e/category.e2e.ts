@@ -31,11 +31,27 @@ async function pill(page: Page, title: string): Promise<string> {
   return plain(await card(page, title).locator('.categorie-card-pill').textContent());
 }
 
+/** Pulls the screen's content down the way a finger does (Ionic's gestures follow the mouse too). */
+async function pullToRefresh(page: Page) {
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  for (let y = 250; y <= 650; y += 20) {
+    await page.mouse.move(195, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 test.describe('category page', () => {
-  test('banner, name, cards with their pill, one request; the banner flips the theme', async ({ page, sandbox }) => {
+  test('banner, name, cards with their pill, one request; the banner flips the theme', async ({
+    page,
+    sandbox,
+  }) => {
     await openCategory(page, sandbox, 'Élevage');
     await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
-    await expect(current(page).getByRole('list', { name: 'Projets de la catégorie' }).getByRole('listitem')).toHaveCount(3);
+    await expect(
+      current(page).getByRole('list', { name: 'Projets de la catégorie' }).getByRole('listitem'),
+    ).toHaveCount(3);
     const half = card(page, 'Élevage de chèvres à Maroua');
     await expect(half).toBeVisible();
     expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
@@ -49,12 +65,17 @@ test.describe('category page', () => {
     await page.screenshot({ path: 'test-results/screens/category-dark.png' });
 
     const inCategory = await requestsTo(sandbox, /^\/categories\//);
-    expect(inCategory.map((r) => [r.method, r.path, r.hasAuthorization])).toEqual([['GET', '/categories/2/Projects', true]]);
+    expect(inCategory.map((r) => [r.method, r.path, r.hasAuthorization])).toEqual([
+      ['GET', '/categories/2/Projects', true],
+    ]);
     // The totals came from the home screen: not asked again.
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
   });
 
-  test('switching category in the dialog; "Fermer" changes nothing; the same category reloads', async ({ page, sandbox }) => {
+  test('switching category in the dialog; "Fermer" changes nothing; the same category reloads', async ({
+    page,
+    sandbox,
+  }) => {
     await openCategory(page, sandbox, 'Élevage');
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
 
@@ -87,7 +108,10 @@ test.describe('category page', () => {
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
   });
 
-  test('an empty category: the picture, "Filtre " and the button that opens the dialog', async ({ page, sandbox }) => {
+  test('an empty category: the picture, "Filtre " and the button that opens the dialog', async ({
+    page,
+    sandbox,
+  }) => {
     await openCategory(page, sandbox, 'Transformation agroalimentaire');
     await expect(current(page).getByRole('img', { name: 'Aucun projet' })).toBeVisible();
     await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
@@ -97,12 +121,17 @@ test.describe('category page', () => {
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
   });
 
-  test('opened before the home had its totals: cards show "Déjà 0" until the page loads them itself', async ({ page, sandbox }) => {
+  test('opened before the home had its totals: cards show "Déjà 0" until the page loads them itself', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', delayMs: 2500 });
     await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
     expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 0 (0.00%)');
-    await expect.poll(() => pill(page, 'Élevage de chèvres à Maroua'), { timeout: 6000 }).toBe('Déjà 2 000 000 (50.0%)');
+    await expect
+      .poll(() => pill(page, 'Élevage de chèvres à Maroua'), { timeout: 6000 })
+      .toBe('Déjà 2 000 000 (50.0%)');
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
 
     await card(page, 'Élevage de chèvres à Maroua').click();
@@ -120,7 +149,9 @@ test.describe('category page', () => {
     await sandbox.admin('POST', 'faults', {
       method: 'GET',
       path: '/categories/2/Projects',
-      body: [{ projId: 999, intitule: 'Projet sans total', montantDemander: 1000, appUser: { name: 'Porteur' } }],
+      body: [
+        { projId: 999, intitule: 'Projet sans total', montantDemander: 1000, appUser: { name: 'Porteur' } },
+      ],
     });
     await page.getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(card(page, 'Projet sans total')).toBeVisible();
@@ -136,8 +167,16 @@ test.describe('category page', () => {
     await expect(page).toHaveURL(/\/category\/2$/);
   });
 
-  test('the projects failing: error and refresh button; expired: toast and login', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', status: 500, times: 1 });
+  test('the projects failing: error and refresh button; expired: toast and login', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/categories/:id/Projects',
+      status: 500,
+      times: 1,
+    });
     await openCategory(page, sandbox, 'Apiculture');
     await expect(current(page).getByText('Erreur survenue !')).toBeVisible();
     await expect(current(page).getByRole('button', { name: 'Filtre' })).toHaveCount(0);
@@ -149,6 +188,17 @@ test.describe('category page', () => {
     await dialog(page).getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('pull to refresh reloads the projects of the category shown', async ({ page, sandbox }) => {
+    await openCategory(page, sandbox, 'Élevage');
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await dialog(page).getByRole('button', { name: 'Pisciculture', exact: true }).click();
+    await expect(card(page, 'Étangs de silures du Moungo')).toBeVisible();
+    await pullToRefresh(page);
+    await expect.poll(async () => (await requestsTo(sandbox, '/categories/4/Projects')).length).toBe(2);
+    await expect(card(page, 'Étangs de silures du Moungo')).toBeVisible();
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
   });
 
   test('the placeholder while the projects load', async ({ page, sandbox }) => {

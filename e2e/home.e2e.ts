@@ -24,7 +24,9 @@ const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
 
 async function catalogueRequests(sandbox: Sandbox): Promise<LoggedRequest[]> {
   const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log.filter((r) => !r.path.startsWith('/__sandbox') && !r.path.startsWith('/assets') && r.method !== 'OPTIONS');
+  return log.filter(
+    (r) => !r.path.startsWith('/__sandbox') && !r.path.startsWith('/assets') && r.method !== 'OPTIONS',
+  );
 }
 
 /** The seed's projects with their totals, as the backend sends them. */
@@ -35,7 +37,12 @@ async function seededProjects(sandbox: Sandbox): Promise<Json[]> {
 }
 
 async function answerProjectsWith(sandbox: Sandbox, body: unknown) {
-  await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 200, body });
+  await sandbox.admin('POST', 'faults', {
+    method: 'GET',
+    path: '/projectListCountinvest',
+    status: 200,
+    body,
+  });
 }
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
@@ -52,10 +59,23 @@ async function scrollToCard(page: Page, title: string): Promise<Locator> {
   return target;
 }
 
+/** Pulls the screen's content down the way a finger does (Ionic's gestures follow the mouse too). */
+async function pullToRefresh(page: Page) {
+  await page.mouse.move(195, 250);
+  await page.mouse.down();
+  for (let y = 250; y <= 650; y += 20) {
+    await page.mouse.move(195, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 test.describe('home', () => {
   test('categories, cards and exactly the two requests of the screen', async ({ page, sandbox }) => {
     await openSignedIn(page, sandbox.url, '/home');
-    await expect(page.getByRole('heading', { name: 'Accueil' }).or(page.getByText('Accueil')).first()).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Accueil' }).or(page.getByText('Accueil')).first(),
+    ).toBeVisible();
     const categories = page.getByRole('list', { name: 'Catégories' }).getByRole('button');
     await expect(categories).toHaveText(CATEGORIES);
 
@@ -64,7 +84,8 @@ test.describe('home', () => {
     await expect(first.getByText('Levé à')).toBeVisible();
     expect(plain(await first.textContent())).toContain('5 000 000 XAF');
     await expect(page.getByText('Vous êtes porteur de projet ?')).toBeVisible();
-    for (const line of ['Business Plan', 'Registre de commerce', 'Plan de localisation']) await expect(page.getByText(line)).toBeVisible();
+    for (const line of ['Business Plan', 'Registre de commerce', 'Plan de localisation'])
+      await expect(page.getByText(line)).toBeVisible();
 
     await page.screenshot({ path: 'test-results/screens/home-light.png' });
     await page.getByRole('button', { name: 'Bienvenue sur Kovanta' }).click();
@@ -73,7 +94,10 @@ test.describe('home', () => {
 
     const requests = await catalogueRequests(sandbox);
     // signedInState's own sign-in happens outside the page: only count what the app asked for.
-    const app = requests.filter((r) => r.path === '/Categories' || r.path === '/projectListCountinvest' || r.path.startsWith('/projects'));
+    const app = requests.filter(
+      (r) =>
+        r.path === '/Categories' || r.path === '/projectListCountinvest' || r.path.startsWith('/projects'),
+    );
     expect(app.map((r) => `${r.method} ${r.path} ${r.hasAuthorization}`).sort()).toEqual([
       'GET /Categories false',
       'GET /projectListCountinvest true',
@@ -86,7 +110,11 @@ test.describe('home', () => {
     const bar = half.getByRole('progressbar', { name: 'Financement' });
     await expect(bar).toHaveText('50.0%');
     await expect(bar).toHaveAttribute('aria-valuenow', '50');
-    const fill = await bar.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width / el.getBoundingClientRect().width);
+    const fill = await bar.evaluate(
+      (el) =>
+        (el.firstElementChild as HTMLElement).getBoundingClientRect().width /
+        el.getBoundingClientRect().width,
+    );
     expect(fill).toBeCloseTo(0.5, 2);
     await expect(half.getByText('Levé à 50.0%')).toBeVisible();
     expect(plain(await half.textContent())).toContain('4 000 000 XAF');
@@ -97,7 +125,15 @@ test.describe('home', () => {
     const variants: Array<[string, Json]> = [
       ['Sans pays', { pays: [] }],
       ['Pays absent', { pays: null }],
-      ['Tchad d’abord', { pays: [{ id: 2, nomPays: 'Tchad' }, { id: 1, nomPays: 'Cameroun' }] }],
+      [
+        'Tchad d’abord',
+        {
+          pays: [
+            { id: 2, nomPays: 'Tchad' },
+            { id: 1, nomPays: 'Cameroun' },
+          ],
+        },
+      ],
       ['Rien demandé', { montantDemander: 0, totalMontant: 5000 }],
       ['Dépassé', { montantDemander: 1000, totalMontant: 1500 }],
       ['Levée inconnue', { totalMontant: null }],
@@ -146,11 +182,24 @@ test.describe('home', () => {
   const failures = [
     { block: 'categories', path: '/Categories', retry: 'Recharger les catégories', fault: { status: 500 } },
     { block: 'categories', path: '/Categories', retry: 'Recharger les catégories', fault: { drop: true } },
-    { block: 'projects', path: '/projectListCountinvest', retry: 'Recharger les projets', fault: { status: 401 } },
-    { block: 'projects', path: '/projectListCountinvest', retry: 'Recharger les projets', fault: { body: { pas: 'une liste' } } },
+    {
+      block: 'projects',
+      path: '/projectListCountinvest',
+      retry: 'Recharger les projets',
+      fault: { status: 401 },
+    },
+    {
+      block: 'projects',
+      path: '/projectListCountinvest',
+      retry: 'Recharger les projets',
+      fault: { body: { pas: 'une liste' } },
+    },
   ];
   for (const f of failures) {
-    test(`${f.block} failing (${JSON.stringify(f.fault)}) shows the error block; its refresh button reloads it`, async ({ page, sandbox }) => {
+    test(`${f.block} failing (${JSON.stringify(f.fault)}) shows the error block; its refresh button reloads it`, async ({
+      page,
+      sandbox,
+    }) => {
       await sandbox.admin('POST', 'faults', { method: 'GET', path: f.path, ...f.fault });
       await openSignedIn(page, sandbox.url, '/home');
       const retry = page.getByRole('button', { name: f.retry });
@@ -163,7 +212,8 @@ test.describe('home', () => {
       const before = (await catalogueRequests(sandbox)).filter((r) => r.path === f.path).length;
       await retry.click();
       await expect(page.getByText('Erreur survenue !')).toHaveCount(0);
-      if (f.block === 'categories') await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
+      if (f.block === 'categories')
+        await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
       else await expect(card(page, 'Culture de maïs à Foumbot')).toBeVisible();
       // The refresh asks again once (a cut connection may have been retried by the browser before).
       const after = (await catalogueRequests(sandbox)).filter((r) => r.path === f.path).length;
@@ -171,14 +221,19 @@ test.describe('home', () => {
     });
   }
 
-  test('an expired session on both requests: one warning, and the login screen with nothing under it', async ({ page, sandbox }) => {
+  test('an expired session on both requests: one warning, and the login screen with nothing under it', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/Categories', status: 403 });
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 403 });
     await openSignedIn(page, sandbox.url, '/home');
     await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     // The toast shows once: after it has gone, no second one follows.
-    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toHaveCount(0, {
+      timeout: 5000,
+    });
     await page.waitForTimeout(600);
     await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toHaveCount(0);
   });
@@ -206,12 +261,17 @@ test.describe('home', () => {
     await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Rechercher un projet' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    const handed = await page.evaluate(() => (history.state as { usr?: { customProjects: unknown[]; categories: unknown[] } }).usr);
+    const handed = await page.evaluate(
+      () => (history.state as { usr?: { customProjects: unknown[]; categories: unknown[] } }).usr,
+    );
     expect(handed?.categories).toHaveLength(7);
     expect(handed?.customProjects).toHaveLength(18);
   });
 
-  test('a card opens the detail with only its id; a category button opens its page', async ({ page, sandbox }) => {
+  test('a card opens the detail with only its id; a category button opens its page', async ({
+    page,
+    sandbox,
+  }) => {
     await openSignedIn(page, sandbox.url, '/home');
     await card(page, 'Culture de maïs à Foumbot').click();
     await expect(page).toHaveURL(/\/project\/1$/);
@@ -227,6 +287,27 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(page).toHaveURL(/\/category\/2$/);
     await expect(page.getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+  });
+
+  test('pull to refresh asks both lists again; the blocks wait on their placeholders', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSignedIn(page, sandbox.url, '/home');
+    await expect(card(page, 'Culture de maïs à Foumbot')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/Categories', delayMs: 1500 });
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', delayMs: 1500 });
+    await pullToRefresh(page);
+    await expect(page.getByRole('progressbar', { name: 'Chargement des catégories' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
+    // The refresh is marked finished at once, without waiting for the answers.
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+    await expect(card(page, 'Culture de maïs à Foumbot')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
+    const log = await catalogueRequests(sandbox);
+    expect(log.filter((r) => r.path === '/Categories')).toHaveLength(2);
+    expect(log.filter((r) => r.path === '/projectListCountinvest')).toHaveLength(2);
   });
 
   test('a long list renders only the cards in view', async ({ page, sandbox }) => {

@@ -22,7 +22,8 @@ async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
 }
 
 const search = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const categoryField = (page: Page) => search(page).getByRole('button', { name: 'Sélectionner une catégorie' });
+const categoryField = (page: Page) =>
+  search(page).getByRole('button', { name: 'Sélectionner une catégorie' });
 const projectField = (page: Page) => search(page).getByRole('button', { name: 'Séléctionner un projet' });
 // The dialog role sits on a wrapper in the modal's shadow root; its content is slotted, so look at the modal itself.
 const dialog = (page: Page) => page.locator('ion-modal.search-dialog').filter({ visible: true });
@@ -102,13 +103,21 @@ test.describe('project search', () => {
 
     const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
     const { token } = await signedInState(sandbox.url);
-    const all = (await (await fetch(`${sandbox.url}/allProjectsAccepted`, { headers: { authorization: token! } })).json()) as Array<
-      Record<string, unknown>
-    >;
+    const all = (await (
+      await fetch(`${sandbox.url}/allProjectsAccepted`, { headers: { authorization: token! } })
+    ).json()) as Array<Record<string, unknown>>;
     const sent = all.find((p) => p.projId === 4)!;
     expect(handed).toMatchObject({ projId: 4, isEntire: true });
     const project = handed!.project as Record<string, unknown>;
-    for (const key of ['intitule', 'descText', 'montantDemander', 'montantMinimum', 'image', 'category', 'appUser'])
+    for (const key of [
+      'intitule',
+      'descText',
+      'montantDemander',
+      'montantMinimum',
+      'image',
+      'category',
+      'appUser',
+    ])
       expect(project[key], key).toEqual(sent[key]);
     expect(handed!.customProjects).toHaveLength(18);
     expect(handed!.categories).toHaveLength(7);
@@ -128,7 +137,10 @@ test.describe('project search', () => {
     await expect(dialog(page).getByRole('listitem')).toHaveCount(0);
   });
 
-  test('no project chosen, or one cleared by another category: the warning toast', async ({ page, sandbox }) => {
+  test('no project chosen, or one cleared by another category: the warning toast', async ({
+    page,
+    sandbox,
+  }) => {
     await openSearch(page, sandbox);
     const go = search(page).getByRole('button', { name: 'Consulter les détails' });
     await go.click();
@@ -145,7 +157,10 @@ test.describe('project search', () => {
     await expect(page).toHaveURL(/\/search$/);
   });
 
-  test('a category chosen while the projects load gets its projects once they arrive', async ({ page, sandbox }) => {
+  test('a category chosen while the projects load gets its projects once they arrive', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', delayMs: 1500 });
     await openSearch(page, sandbox);
     await expect(search(page).getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
@@ -154,8 +169,16 @@ test.describe('project search', () => {
     await expect(dialog(page).getByRole('listitem')).toHaveCount(3);
   });
 
-  test('the projects failing: error with its refresh button; an expired session leads to login', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', status: 500, times: 1 });
+  test('the projects failing: error with its refresh button; an expired session leads to login', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/allProjectsAccepted',
+      status: 500,
+      times: 1,
+    });
     await openSearch(page, sandbox);
     await expect(search(page).getByText('Erreur survenue !')).toBeVisible();
     await expect(projectField(page)).toHaveCount(0);
@@ -171,7 +194,10 @@ test.describe('project search', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('back from the detail keeps the choice; closing and opening again starts afresh', async ({ page, sandbox }) => {
+  test('back from the detail keeps the choice; closing and opening again starts afresh', async ({
+    page,
+    sandbox,
+  }) => {
     await openSearch(page, sandbox);
     await pick(page, 'category', 'Apiculture');
     await pick(page, 'project', "Miel blanc d'Oku");

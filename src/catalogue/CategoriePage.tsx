@@ -56,8 +56,15 @@ interface CardProps {
 
 function ProjectInvestDetail({ project, raised, onOpen }: CardProps) {
   return (
-    <button type="button" className="categorie-card" aria-label={project.intitule ?? ''} onClick={() => onOpen(project)}>
-      <span className="categorie-card-picture">{project.image ? <img src={project.image} alt="" loading="lazy" /> : null}</span>
+    <button
+      type="button"
+      className="categorie-card"
+      aria-label={project.intitule ?? ''}
+      onClick={() => onOpen(project)}
+    >
+      <span className="categorie-card-picture">
+        {project.image ? <img src={project.image} alt="" loading="lazy" /> : null}
+      </span>
       <span className="categorie-card-body">
         <span className="categorie-card-title">{project.intitule}</span>
         <span className="categorie-card-pill">{alreadyRaisedText(raised, project.montantDemander)}</span>
@@ -80,7 +87,9 @@ function CategoriePageContent() {
     () => readOne(Category.fromJson, handed?.category) ?? new Category({ id: Number(params.id) }),
   );
   const [customProjects, setCustomProjects] = useState<CustomProject[] | undefined>(() =>
-    handed?.customProjects === undefined ? undefined : readMany(CustomProject.fromJson, handed.customProjects),
+    handed?.customProjects === undefined
+      ? undefined
+      : readMany(CustomProject.fromJson, handed.customProjects),
   );
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -112,7 +121,10 @@ function CategoriePageContent() {
 
   // initData
   useScreenSession((session) => {
-    services.current = { categories: new CategoryService(session.token), projects: new ProjectService(session.token) };
+    services.current = {
+      categories: new CategoryService(session.token),
+      projects: new ProjectService(session.token),
+    };
     fetchProjects(category.id);
     if (handed?.customProjects === undefined) fetchProjectDetails();
   });
@@ -120,7 +132,8 @@ function CategoriePageContent() {
   // getRate: what the project has raised; nothing known yet counts as nothing raised.
   const rates = useMemo(() => {
     const map = new Map<number, number>();
-    for (const p of customProjects ?? []) if (p.projId !== null && !map.has(p.projId)) map.set(p.projId, p.totalMontant ?? 0);
+    for (const p of customProjects ?? [])
+      if (p.projId !== null && !map.has(p.projId)) map.set(p.projId, p.totalMontant ?? 0);
     return map;
   }, [customProjects]);
   const getRate = (projId: number | null) => (projId === null ? 0 : (rates.get(projId) ?? 0));
@@ -184,7 +197,12 @@ function CategoriePageContent() {
     block = (
       <div className="categorie-nodata">
         <span style={textStyle('bodyText2', '#ffffff')}>Erreur survenue !</span>
-        <IonButton shape="round" className="categorie-retry" aria-label="Recharger les projets" onClick={() => fetchProjects(category.id)}>
+        <IonButton
+          shape="round"
+          className="categorie-retry"
+          aria-label="Recharger les projets"
+          onClick={() => fetchProjects(category.id)}
+        >
           <IonIcon slot="icon-only" icon={refresh} />
         </IonButton>
       </div>
@@ -206,7 +224,12 @@ function CategoriePageContent() {
             aria-label="Changer de thème"
             onClick={() => notifier.updateTheme(!isDarkMode)}
           >
-            <FadeInPicture key={category.id ?? 'none'} src={category.image} isDarkMode={isDarkMode} className="categorie-banner-picture" />
+            <FadeInPicture
+              key={category.id ?? 'none'}
+              src={category.image}
+              isDarkMode={isDarkMode}
+              className="categorie-banner-picture"
+            />
           </button>
           <h1 className="categorie-name" style={textStyle('headline6', '#ffffff')}>
             {(category.nomCategorie ?? '').toLocaleUpperCase('fr-FR')}

@@ -103,7 +103,10 @@ function HomeContent() {
   // initData: with no token the home simply asks for nothing.
   useScreenSession(
     (session) => {
-      services.current = { categories: new CategoryService(session.token), projects: new ProjectService(session.token) };
+      services.current = {
+        categories: new CategoryService(session.token),
+        projects: new ProjectService(session.token),
+      };
       fetchCategories();
       fetchProjects();
     },
@@ -227,22 +230,26 @@ function HomeContent() {
             <h2 id="home-categories-title" className="home-heading" style={textStyle('subtitle1')}>
               Intéréssé par une catégorie de culture ?
             </h2>
-            {cats.status === 'done'
-              ? categorieButton(cats.value)
-              : cats.status === 'failed' && !cats.error.isExpired
-                ? <NoData label="Recharger les catégories" onRetry={fetchCategories} />
-                : categoriesSkeleton()}
+            {cats.status === 'done' ? (
+              categorieButton(cats.value)
+            ) : cats.status === 'failed' && !cats.error.isExpired ? (
+              <NoData label="Recharger les catégories" onRetry={fetchCategories} />
+            ) : (
+              categoriesSkeleton()
+            )}
           </section>
 
           <section className="home-block" aria-labelledby="home-projects-title">
             <h2 id="home-projects-title" className="home-heading" style={textStyle('subtitle1')}>
               Nos opportunités d&apos;investissement
             </h2>
-            {projs.status === 'done'
-              ? projectContructor(projs.value)
-              : projs.status === 'failed' && !projs.error.isExpired
-                ? <NoData label="Recharger les projets" onRetry={fetchProjects} />
-                : projectCardSkeleton()}
+            {projs.status === 'done' ? (
+              projectContructor(projs.value)
+            ) : projs.status === 'failed' && !projs.error.isExpired ? (
+              <NoData label="Recharger les projets" onRetry={fetchProjects} />
+            ) : (
+              projectCardSkeleton()
+            )}
           </section>
 
           <section className="home-block home-holder" aria-labelledby="home-holder-title">
@@ -250,8 +257,8 @@ function HomeContent() {
               Vous êtes porteur de projet ?
             </h2>
             <p style={textStyle('bodyText2')}>
-              Chez Kovanta, vous avez la possibilité de nous confier vos projets et nous les étudierons avec nos partenaires
-              techniques. Il suffit de fournir les éléments suivants:
+              Chez Kovanta, vous avez la possibilité de nous confier vos projets et nous les étudierons avec
+              nos partenaires techniques. Il suffit de fournir les éléments suivants:
             </p>
             <ul className="home-checklist">
               {['Business Plan', 'Registre de commerce', 'Plan de localisation'].map((item) => (

@@ -30,7 +30,11 @@ function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {
 
 const NO_PROJECTS: Project[] = [];
 
-const itemOf = (record: { toJson(): JsonObject }, label: string | null, image: string | null): SelectItem => ({
+const itemOf = (
+  record: { toJson(): JsonObject },
+  label: string | null,
+  image: string | null,
+): SelectItem => ({
   value: JSON.stringify(record.toJson()),
   label: label ?? '',
   image,
@@ -38,7 +42,9 @@ const itemOf = (record: { toJson(): JsonObject }, label: string | null, image: s
 
 /** The project items of a category: the projects whose category has the same id, in their order. */
 export function filtringData(category: Category, projects: readonly Project[]): SelectItem[] {
-  const kept = projects.filter((p) => category.id !== null && p.category !== null && p.category.id === category.id);
+  const kept = projects.filter(
+    (p) => category.id !== null && p.category !== null && p.category.id === category.id,
+  );
   return kept.map((p) => itemOf(p, p.intitule, p.image));
 }
 
@@ -51,7 +57,10 @@ function SearchProjectContent() {
   const [customProjects] = useState(() => readRecords(CustomProject.fromJson, handed?.customProjects));
   const [categories] = useState(() => readRecords(Category.fromJson, handed?.categories));
   // chargeCats
-  const categoryItems = useMemo(() => categories.map((c) => itemOf(c, c.nomCategorie, c.image)), [categories]);
+  const categoryItems = useMemo(
+    () => categories.map((c) => itemOf(c, c.nomCategorie, c.image)),
+    [categories],
+  );
   const [year] = useState(() => new Date().getFullYear());
 
   const service = useRef<ProjectService | null>(null);
@@ -79,7 +88,8 @@ function SearchProjectContent() {
   // Derived rather than stored, so that a category chosen before the projects arrived (or before
   // a retry) still gets its projects once they are there.
   const projectItems = useMemo(
-    () => (chosenCategory === null ? [] : filtringData(Category.fromJson(JSON.parse(chosenCategory)), projects)),
+    () =>
+      chosenCategory === null ? [] : filtringData(Category.fromJson(JSON.parse(chosenCategory)), projects),
     [projects, chosenCategory],
   );
 
@@ -124,7 +134,12 @@ function SearchProjectContent() {
     projectConstructor = (
       <div className="search-nodata">
         <span style={textStyle('bodyText2')}>Erreur survenue !</span>
-        <IonButton shape="round" className="search-retry" aria-label="Recharger les projets" onClick={fetchProjects}>
+        <IonButton
+          shape="round"
+          className="search-retry"
+          aria-label="Recharger les projets"
+          onClick={fetchProjects}
+        >
           <IonIcon slot="icon-only" icon={refresh} />
         </IonButton>
       </div>

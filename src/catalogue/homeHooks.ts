@@ -6,7 +6,10 @@ import { useExpiredHandler } from '../shell/useSession';
  * The session-expired handling, applied once however many of the screen's requests come back
  * expired together (the home starts two at once): one toast, one trip to the login screen.
  */
-export function useExpiredOnce(): { handle: (failure: { isExpired: boolean }) => boolean; reset: () => void } {
+export function useExpiredOnce(): {
+  handle: (failure: { isExpired: boolean }) => boolean;
+  reset: () => void;
+} {
   const onExpired = useExpiredHandler();
   const done = useRef(false);
   const handle = useCallback(
@@ -45,7 +48,8 @@ export function useTapGuard(): (action: () => void) => void {
   }, []);
 }
 
-const historyEntryKey = (): string => (window.history.state as { key?: unknown } | null)?.key?.toString() ?? '';
+const historyEntryKey = (): string =>
+  (window.history.state as { key?: unknown } | null)?.key?.toString() ?? '';
 
 /**
  * Ionic keeps a popped page mounted and revives it when the same path is pushed again. A revival is

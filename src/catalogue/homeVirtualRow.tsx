@@ -17,7 +17,13 @@ interface Window {
   end: number;
 }
 
-function visibleWindow(scrollLeft: number, viewport: number, stride: number, count: number, overscan: number): Window {
+function visibleWindow(
+  scrollLeft: number,
+  viewport: number,
+  stride: number,
+  count: number,
+  overscan: number,
+): Window {
   if (count === 0 || stride <= 0) return { start: 0, end: 0 };
   const first = Math.floor(scrollLeft / stride);
   const last = Math.ceil((scrollLeft + viewport) / stride);
@@ -29,7 +35,15 @@ function visibleWindow(scrollLeft: number, viewport: number, stride: number, cou
  * list of thousands of projects costs what a screenful costs. Items have a fixed width; spacers
  * before and after the rendered slice keep the scroll width of the whole list.
  */
-export function VirtualRow<T>({ items, itemWidth, gap, overscan = 2, keyOf, renderItem, label }: VirtualRowProps<T>) {
+export function VirtualRow<T>({
+  items,
+  itemWidth,
+  gap,
+  overscan = 2,
+  keyOf,
+  renderItem,
+  label,
+}: VirtualRowProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
   const stride = itemWidth + gap;

@@ -9,11 +9,22 @@ export function appLogo(isDarkMode: boolean): string {
 }
 
 /** A network picture that fades in over the app logo; an absent address leaves the logo. */
-export function FadeInPicture({ src, isDarkMode, className }: { src: string | null; isDarkMode: boolean; className?: string }) {
+export function FadeInPicture({
+  src,
+  isDarkMode,
+  className,
+}: {
+  src: string | null;
+  isDarkMode: boolean;
+  className?: string;
+}) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const address = src ?? '';
   return (
-    <div className={`projectCard-picture ${className ?? ''}`} style={{ backgroundImage: `url(${appLogo(isDarkMode)})` }}>
+    <div
+      className={`projectCard-picture ${className ?? ''}`}
+      style={{ backgroundImage: `url(${appLogo(isDarkMode)})` }}
+    >
       {address !== '' && (
         <img
           src={address}

@@ -75,7 +75,12 @@ export function SelectField({ icon, hint, searchHint, items, value, onChange, gr
         <IonIcon icon={icon} aria-hidden="true" />
         <span className="search-field-text">{chosen ? chosen.label : hint}</span>
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="search-dialog" aria-labelledby={titleId}>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="search-dialog"
+        aria-labelledby={titleId}
+      >
         <div className="search-dialog-body">
           <div className="search-dialog-head">
             <h2 id={titleId}>{hint}</h2>
