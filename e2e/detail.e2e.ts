@@ -229,6 +229,16 @@ test.describe('project detail', () => {
     expect(count(requests, 'DELETE /investment/1002')).toBe(2);
   });
 
+  test('a deletion refused for an expired session: the warning and the login screen', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1003', status: 403 });
+    await openDetail(page, sandbox, FAILED);
+    await actionButton(page).click();
+    await deletionDialog(page).getByRole('button', { name: 'Supprimer' }).click();
+    await expect(toast(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(toast(page, 'Erreur survenue ! recommencez')).toHaveCount(0);
+  });
+
   test('the chooser sheet: its titles and entries, and the reload whenever it closes', async ({ page, sandbox }) => {
     const session = await openDetail(page, sandbox, NONE);
     await actionButton(page).click();

@@ -10,6 +10,7 @@ interface LoggedRequest {
 const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
 const NO_IMAGES = 5; // "Porcherie moderne de Bafoussam"
 const NO_VIDEO = 9; // "Étangs de silures du Moungo"
+const ANIMATION_SETTLED = 900;
 
 async function apiRequests(sandbox: Sandbox): Promise<string[]> {
   const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
@@ -53,10 +54,16 @@ test.describe('gallery', () => {
     await expect(activeCaption(page)).toHaveText('Image 3', { timeout: 7000 });
 
     // The centre item is enlarged, its neighbours show at the sides at 0.8 of the width.
-    const box = await page.locator('.kv-gallery-swiper').boundingBox();
-    const item = await page.locator('.swiper-slide-active').boundingBox();
-    expect(box!.width / box!.height).toBeCloseTo(2, 1);
-    expect(item!.width / box!.width).toBeCloseTo(0.8, 1);
+    await page.waitForTimeout(ANIMATION_SETTLED);
+    const sizes = await page.locator('.kv-gallery-swiper').evaluate((el) => {
+      const active = el.querySelector<HTMLElement>('.swiper-slide-active')!;
+      const scale = (e: Element) => new DOMMatrix(getComputedStyle(e).transform).a;
+      const neighbour = el.querySelector('.swiper-slide-next')!;
+      return { ratio: el.clientWidth / el.clientHeight, item: active.offsetWidth / el.clientWidth, enlarged: scale(active) > scale(neighbour) };
+    });
+    expect(sizes.ratio).toBeCloseTo(2, 1);
+    expect(sizes.item).toBeCloseTo(0.8, 2);
+    expect(sizes.enlarged).toBe(true);
 
     // Kept when the user goes to another tab and back: the images are asked once.
     await tab(page, 'Description').click();
