@@ -7,7 +7,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    // @ionic/react brings every component into the first chunk (~1.5 MB raw, ~340 KB gzip); budgets are
+    // checked by `npm run bench`.
+    chunkSizeWarningLimit: 1700,
   },
   server: {
     host: '127.0.0.1',

@@ -273,6 +273,19 @@ export class Store {
     };
   }
 
+  /** Adds copies of the seeded projects under new ids, for benchmarks with a long catalogue. */
+  addGeneratedProjects(count: number): void {
+    const seeded = [...this.projects.values()];
+    let next = Math.max(0, ...this.projects.keys()) + 1;
+    for (let i = 0; i < count; i++) {
+      const row = structuredClone(seeded[i % seeded.length]!);
+      row.projId = next++;
+      row.intitule = `${row.intitule} (${i + 1})`;
+      row.projectImages = row.projectImages.map((img, n) => ({ ...img, id: row.projId * 100 + n + 1 }));
+      this.projects.set(row.projId, row);
+    }
+  }
+
   nextId(kind: keyof Store['counters']): number {
     this.counters[kind] += 1;
     return this.counters[kind];

@@ -13,7 +13,6 @@ import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
 import { npx, run } from './run.mjs';
 import { initialJs } from './bench/sizes.mjs';
-import { manyProjects } from './bench/projects.mjs';
 
 const OUT_DIR = '.build/bench';
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 2000);
@@ -76,6 +75,12 @@ async function session() {
   };
 }
 
+const SEEDED_PROJECTS = (
+  await (
+    await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: (await session()).token } })
+  ).json()
+).length;
+
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
 /** A fresh phone-sized page; `store` is written to the device store before the app starts. */
@@ -133,32 +138,11 @@ async function connexionToHome() {
   return home - start;
 }
 
-/**
- * Serves the long list from the sandbox through a fault; when the sandbox refuses a body that large
- * (its admin API has a body limit), the browser answers the request itself with the same JSON.
- */
-let servedBy = 'sandbox';
-async function serveLongList(page, body) {
-  if (servedBy === 'sandbox') {
-    try {
-      await admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 200, body });
-      return;
-    } catch (e) {
-      if (!String(e.message).includes('413')) throw e;
-      servedBy = 'browser';
-    }
-  }
-  const json = JSON.stringify(body);
-  await page.route('**/projectListCountinvest', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: json }),
-  );
-}
-
-async function longList(body) {
-  await admin('POST', 'reset');
+async function longList() {
+  // The sandbox grows its catalogue with copies of the seeded projects.
+  await admin('POST', 'reset', { extraProjects: PROJECTS - SEEDED_PROJECTS });
   const store = await session();
   const { context, page } = await freshPage(store);
-  await serveLongList(page, body);
   await page.goto(sandbox.url + '/home');
   await page.waitForSelector(CARD, { timeout: 30_000 });
   const timing = await page.evaluate(() => {
@@ -209,13 +193,9 @@ try {
     }
   }
 
-  const token = (await session()).token;
-  const seed = await (
-    await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token } })
-  ).json();
-  const body = manyProjects(seed, PROJECTS);
   const lists = [];
-  for (let i = 0; i < RUNS; i++) lists.push(await longList(body));
+  for (let i = 0; i < RUNS; i++) lists.push(await longList());
+  await admin('POST', 'reset');
 
   const answerToCards = median(lists.map((l) => l.firstCard - l.answerEnd));
   const maxRendered = Math.max(...lists.flatMap((l) => [...l.rendered, l.swipe.maxRendered]));
@@ -227,8 +207,7 @@ try {
     connexionToHomeMs: median(connexions),
     longList: {
       projects: PROJECTS,
-      answerBytes: lists[0].transfer || JSON.stringify(body).length,
-      servedBy,
+      answerBytes: lists[0].transfer,
       answerToFirstCardsMs: answerToCards,
       renderedWhileScrolling: lists[0].rendered,
       maxRendered,
@@ -243,7 +222,7 @@ try {
     `  launch → launch screen               ${ms(result.launchToLaunchScreenMs)}`,
     `  launch → home with cards             ${ms(result.launchToHomeMs)}  (${ms(result.launchToHomeAfterTheFixedDelayMs)} after the 2.5 s launch delay)`,
     `  "Connexion" → home with cards        ${ms(result.connexionToHomeMs)}`,
-    `  ${PROJECTS} projects (${kb(lists[0].transfer || JSON.stringify(body).length)} answer, served by the ${servedBy}):`,
+    `  ${PROJECTS} projects (${kb(lists[0].transfer)} answer):`,
     `    answer → first cards shown         ${ms(answerToCards)}`,
     `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS})`,
     `    scroll step (2 frames each)        ${result.longList.swipeStepMs.toFixed(1)} ms`,

@@ -41,6 +41,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
     Object.assign(ctx.settings, ctx.initialSettings);
     const error = applySettings(ctx, request.body);
     if (error) return fail(reply, 400, error);
+    // {"extraProjects": N} grows the catalogue for load benchmarks.
+    const extra = isObject(request.body) ? request.body.extraProjects : undefined;
+    if (extra !== undefined) {
+      if (typeof extra !== 'number' || !Number.isInteger(extra) || extra < 0 || extra > 20_000)
+        return fail(reply, 400, '"extraProjects" doit être un entier entre 0 et 20000');
+      ctx.store.addGeneratedProjects(extra);
+    }
     return { reset: true, settings: ctx.settings };
   });
 

@@ -174,6 +174,22 @@ describe('admin API', () => {
     ).toBe(50);
   });
 
+  it('a reset can grow the catalogue with distinct projects, and the next reset shrinks it back', async () => {
+    const token = await sb.login(DEMO_ACCOUNTS.investisseur.email);
+    const count = async () => {
+      const list = (await (
+        await sb.fetch('/projectListCountinvest', { headers: { Authorization: token } })
+      ).json()) as Array<{ projId: number }>;
+      return { size: list.length, ids: new Set(list.map((e) => e.projId)).size };
+    };
+    const seeded = await count();
+    await sb.admin('/__sandbox/reset', { extraProjects: 2000 });
+    expect(await count()).toEqual({ size: seeded.size + 2000, ids: seeded.size + 2000 });
+    await sb.admin('/__sandbox/reset');
+    expect(await count()).toEqual(seeded);
+    await expect(sb.admin('/__sandbox/reset', { extraProjects: -1 })).rejects.toThrow(/400/);
+  });
+
   it('the admin page lists the accounts and the pending payments', async () => {
     const page = await (await sb.fetch('/__sandbox/')).text();
     expect(page).toContain(DEMO_ACCOUNTS.gold.email);
