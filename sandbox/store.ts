@@ -219,10 +219,11 @@ export const ETATS = {
   attenteValidation: { id: 7, nomEtat: 'En attente de validation' },
 } as const satisfies Record<string, Etat>;
 
+// Done means what the app counts as done: a name beginning with "t" or "app". Any other state
+// (a confirmation that never completed, say) shows there as a failure to delete, so it must be
+// deletable here and must not count in the raised totals.
 export function isDoneState(etat: Etat | null): boolean {
-  return (
-    etat !== null && [ETATS.termine.id, ETATS.approuve.id, ETATS.confirme.id].includes(etat.id as 3 | 4 | 5)
-  );
+  return etat !== null && [ETATS.termine.id, ETATS.approuve.id].includes(etat.id as 3 | 4);
 }
 
 export function randomCode(bytes = 12): string {

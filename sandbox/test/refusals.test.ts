@@ -185,6 +185,20 @@ describe("another user's resources", () => {
   });
 });
 
+describe('deleting an investment', () => {
+  it.each([
+    ['running', 1002, 200],
+    ['failed', 1003, 200],
+    ['confirmed but never done', 1005, 200],
+    ['without a state', 1006, 200],
+    ['done', 1001, 400],
+    ['approved', 1004, 400],
+  ])('%s (%i) answers %i', async (_label, id, status) => {
+    const token = await sb.login(investisseur.email);
+    expect((await call('DELETE', `/investment/${id}`, token)).status).toBe(status);
+  });
+});
+
 describe('uploads', () => {
   it('answers 413 to a file over the limit, seen by the app as too large', async () => {
     const { id, email } = { id: investisseur.id, email: investisseur.email };
