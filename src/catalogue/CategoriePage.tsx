@@ -18,7 +18,7 @@ import { amountText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
-import { slideFromLeft, useAppNavigation, useNavState } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
@@ -26,7 +26,7 @@ import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
 import { FadeInPicture } from './projectCard';
-import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './categorie.css';
 
 function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {

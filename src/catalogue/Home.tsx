@@ -18,7 +18,7 @@ import { ProjectService } from '../backend/services/projectService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
-import { slideFromLeft, useAppNavigation } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
 import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
@@ -28,7 +28,7 @@ import type { CategoriePageState, ProjectDetailState, SearchProjectState } from 
 import { projectDetailPath } from './navState';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
-import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './home.css';
 
 const WAIT_TEXT = 'Patienter le chargement de la page';

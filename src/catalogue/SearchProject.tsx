@@ -5,14 +5,14 @@ import { ProjectService } from '../backend/services/projectService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import type { JsonObject } from '../backend/json';
 import { textStyle } from '../shell/appTheme';
-import { slideFromLeft, useAppNavigation, useNavState } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { SelectField, type SelectItem } from './searchSelect';
-import { useExpiredOnce, useOpeningKey, useTapGuard } from './homeHooks';
+import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './search.css';
 
 function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import { useExpiredHandler } from '../shell/useSession';
 
@@ -46,25 +46,4 @@ export function useTapGuard(): (action: () => void) => void {
     last.current = now;
     action();
   }, []);
-}
-
-const historyEntryKey = (): string =>
-  (window.history.state as { key?: unknown } | null)?.key?.toString() ?? '';
-
-/**
- * Ionic keeps a popped page mounted and revives it when the same path is pushed again. A revival is
- * a new opening of the screen: this number changes then, and the screen keys its content with it so
- * that it starts afresh (handed-over objects read again, first requests sent again). Coming back to
- * the page by popping the screen above it keeps the same history entry and changes nothing.
- */
-export function useOpeningKey(): number {
-  const entry = useRef(historyEntryKey());
-  const [opening, setOpening] = useState(0);
-  useIonViewWillEnter(() => {
-    const key = historyEntryKey();
-    if (key === entry.current) return;
-    entry.current = key;
-    setOpening((n) => n + 1);
-  });
-  return opening;
 }

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { createAnimation, useIonRouter } from '@ionic/react';
+import { createAnimation, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 
@@ -22,8 +22,12 @@ function slideFrom(edge: Edge): AnimationBuilder {
       .addElement(opts.enteringEl)
       .beforeRemoveClass('ion-page-invisible')
       .fromTo('transform', from, 'translate(0, 0)');
-    const root = createAnimation().duration(350).easing('cubic-bezier(0.2, 0.8, 0.2, 1)').addAnimation(entering);
-    if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0.6'));
+    const root = createAnimation()
+      .duration(350)
+      .easing('cubic-bezier(0.2, 0.8, 0.2, 1)')
+      .addAnimation(entering);
+    if (opts.leavingEl)
+      root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0.6'));
     return root;
   };
 }
@@ -55,7 +59,8 @@ export const zoom: AnimationBuilder = (_baseEl: HTMLElement, opts: TransitionOpt
         .fromTo('transform', 'scale(0.85)', 'scale(1)')
         .fromTo('opacity', '0', '1'),
     );
-  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  if (opts.leavingEl)
+    root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   return root;
 };
 
@@ -200,4 +205,25 @@ export function useNavState<T>(): T | undefined {
 export function useRootTo(path: string, animation?: AnimationBuilder): () => void {
   const nav = useAppNavigation();
   return useCallback(() => nav.root(path, animation), [nav, path, animation]);
+}
+
+const historyEntryKey = (): string =>
+  (window.history.state as { key?: unknown } | null)?.key?.toString() ?? '';
+
+/**
+ * Ionic keeps a popped page mounted and revives it when the same path is pushed again. A revival is
+ * a new opening of the screen: this number changes then, and the screen keys its content with it so
+ * that it starts afresh (handed-over objects read again, first requests sent again). Coming back to
+ * the page by popping the screen above it keeps the same history entry and changes nothing.
+ */
+export function useOpeningKey(): number {
+  const entry = useRef(historyEntryKey());
+  const [opening, setOpening] = useState(0);
+  useIonViewWillEnter(() => {
+    const key = historyEntryKey();
+    if (key === entry.current) return;
+    entry.current = key;
+    setOpening((n) => n + 1);
+  });
+  return opening;
 }
