@@ -46,7 +46,8 @@ async function openDetail(page: Page, sandbox: Sandbox, projId: number, state?: 
   await seedDeviceStore(page, session);
   if (state) {
     await page.addInitScript((s) => {
-      if (!(history.state as { usr?: unknown } | null)?.usr) history.replaceState({ usr: s, key: 'seeded', idx: 0 }, '');
+      if (!(history.state as { usr?: unknown } | null)?.usr)
+        history.replaceState({ usr: s, key: 'seeded', idx: 0 }, '');
     }, state);
   }
   await page.goto(`/project/${projId}`);
@@ -70,14 +71,22 @@ async function screenshot(page: Page, name: string) {
 }
 
 test.describe('project detail', () => {
-  test('opened at its address: header, category, tabs, and each request of the screen once', async ({ page, sandbox }) => {
+  test('opened at its address: header, category, tabs, and each request of the screen once', async ({
+    page,
+    sandbox,
+  }) => {
     await openDetail(page, sandbox, NONE);
     await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
     await expect(page.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
     await expect(actionButton(page)).toHaveText('Devenir actionnaire');
     expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000 /4 000 000  FCFA');
     await expect(page.getByText('Élevage', { exact: true })).toBeVisible();
-    await expect(page.locator('ion-segment-button')).toHaveText(['Description', 'Informations', 'Photos', 'Vidéo']);
+    await expect(page.locator('ion-segment-button')).toHaveText([
+      'Description',
+      'Informations',
+      'Photos',
+      'Vidéo',
+    ]);
     await expect(page.getByRole('tabpanel', { name: 'Description' })).toContainText('200 chèvres');
     await screenshot(page, 'detail-light');
 
@@ -120,14 +129,21 @@ test.describe('project detail', () => {
     { name: 'running, 3 minutes old', projId: RECENT_RUNNING, label: 'Investissement en cours', red: false },
     { name: 'running, 2 hours old', projId: OLD_RUNNING, label: 'Investissement en cours', red: false },
     { name: 'failed ("Echoué")', projId: FAILED, label: "Echec d'investissement", red: true },
-    { name: 'a state beginning with "c" ("Confirmé")', projId: CONFIRMED, label: "Echec d'investissement", red: true },
+    {
+      name: 'a state beginning with "c" ("Confirmé")',
+      projId: CONFIRMED,
+      label: "Echec d'investissement",
+      red: true,
+    },
     { name: 'no state', projId: STATELESS, label: "Echec d'investissement", red: true },
   ];
   for (const c of cases) {
     test(`action button: ${c.name}`, async ({ page, sandbox }) => {
       await openDetail(page, sandbox, c.projId);
       await expect(actionButton(page)).toHaveText(c.label);
-      const background = await actionButton(page).evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+      const background = await actionButton(page).evaluate((el) =>
+        getComputedStyle(el).getPropertyValue('--background').trim(),
+      );
       expect(background).toBe(c.red ? 'rgb(244, 67, 54)' : 'rgb(129, 187, 70)');
     });
   }
@@ -141,7 +157,10 @@ test.describe('project detail', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
-  test('running over 10 minutes: the toast, then the deletion; "Non" changes nothing', async ({ page, sandbox }) => {
+  test('running over 10 minutes: the toast, then the deletion; "Non" changes nothing', async ({
+    page,
+    sandbox,
+  }) => {
     await openDetail(page, sandbox, OLD_RUNNING);
     await actionButton(page).click();
     await expect(toast(page, 'Veuillez finaliser votre investissement !')).toBeVisible();
@@ -162,9 +181,15 @@ test.describe('project detail', () => {
     expect(count(requests, 'POST /getInvestment/1/12')).toBe(1);
   });
 
-  test('a running investment without a valid date still shows its toast and offers the deletion', async ({ page, sandbox }) => {
+  test('a running investment without a valid date still shows its toast and offers the deletion', async ({
+    page,
+    sandbox,
+  }) => {
     const session = await signedInState(sandbox.url);
-    const res = await fetch(`${sandbox.url}/getInvestment/1/${RECENT_RUNNING}`, { method: 'POST', headers: { authorization: session.token! } });
+    const res = await fetch(`${sandbox.url}/getInvestment/1/${RECENT_RUNNING}`, {
+      method: 'POST',
+      headers: { authorization: session.token! },
+    });
     const [running] = (await res.json()) as Json[];
     await sandbox.admin('POST', 'faults', {
       method: 'POST',
@@ -210,8 +235,16 @@ test.describe('project detail', () => {
     expect(count(await apiRequests(sandbox), 'DELETE /investment/1003')).toBe(1);
   });
 
-  test('a failed deletion: error toast, the dialog closes, the investment stays and may be deleted again', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1002', status: 500, times: 1 });
+  test('a failed deletion: error toast, the dialog closes, the investment stays and may be deleted again', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'DELETE',
+      path: '/investment/1002',
+      status: 500,
+      times: 1,
+    });
     await openDetail(page, sandbox, OLD_RUNNING);
     await actionButton(page).click();
     await deletionDialog(page).getByRole('button', { name: 'Supprimer' }).click();
@@ -229,7 +262,10 @@ test.describe('project detail', () => {
     expect(count(requests, 'DELETE /investment/1002')).toBe(2);
   });
 
-  test('a deletion refused for an expired session: the warning and the login screen', async ({ page, sandbox }) => {
+  test('a deletion refused for an expired session: the warning and the login screen', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1003', status: 403 });
     await openDetail(page, sandbox, FAILED);
     await actionButton(page).click();
@@ -239,21 +275,34 @@ test.describe('project detail', () => {
     await expect(toast(page, 'Erreur survenue ! recommencez')).toHaveCount(0);
   });
 
-  test('the chooser sheet: its titles and entries, and the reload whenever it closes', async ({ page, sandbox }) => {
+  test('the chooser sheet: its titles and entries, and the reload whenever it closes', async ({
+    page,
+    sandbox,
+  }) => {
     const session = await openDetail(page, sandbox, NONE);
     await actionButton(page).click();
     const chooser = sheet(page);
     await expect(chooser.getByText('Acheter des parts', { exact: true })).toBeVisible();
-    await expect(chooser.locator('ion-item h2')).toHaveText(['MTN Mobile Money', 'Orange Money', 'Carte Bancaire', 'Mon portefeuille']);
+    await expect(chooser.locator('ion-item h2')).toHaveText([
+      'MTN Mobile Money',
+      'Orange Money',
+      'Carte Bancaire',
+      'Mon portefeuille',
+    ]);
     await expect(chooser.locator('ion-item p')).toHaveText([
       'Payer avec MTN Mobile Money (Cameroun seulement)',
       'Payer avec Orange Money (Cameroun seulement)',
       'Payer avec Visa, Mastercard ... (partout)',
       'Payer directement avec votre portefeuille Kovanta',
     ]);
-    const pictures = await chooser.locator('ion-item img').evaluateAll((imgs) =>
-      imgs.map((i) => [new URL((i as HTMLImageElement).src).pathname, (i as HTMLImageElement).naturalWidth > 0]),
-    );
+    const pictures = await chooser
+      .locator('ion-item img')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => [
+          new URL((i as HTMLImageElement).src).pathname,
+          (i as HTMLImageElement).naturalWidth > 0,
+        ]),
+      );
     expect(pictures).toEqual([
       ['/assets/images/momo.jpg', true],
       ['/assets/images/om.jpg', true],
@@ -297,7 +346,12 @@ test.describe('project detail', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await expect(description.locator('script, [onerror]')).toHaveCount(0);
     // The wrapper keeps its white colour.
-    expect(await description.locator('.kv-pd-description > div').first().evaluate((el) => el.getAttribute('style'))).toBe('color: white');
+    expect(
+      await description
+        .locator('.kv-pd-description > div')
+        .first()
+        .evaluate((el) => el.getAttribute('style')),
+    ).toBe('color: white');
   });
 
   test('the refresh icon reloads the project and the investments', async ({ page, sandbox }) => {
@@ -319,8 +373,16 @@ test.describe('project detail', () => {
     await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
   });
 
-  test('the investments fail to load: a warning and the refresh button of the action area', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/getInvestment/1/4', status: 500, times: 1 });
+  test('the investments fail to load: a warning and the refresh button of the action area', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'POST',
+      path: '/getInvestment/1/4',
+      status: 500,
+      times: 1,
+    });
     await openDetail(page, sandbox, NONE);
     await expect(toast(page, 'Erreur lors du chargement de vos données')).toBeVisible();
     await actionButton(page).filter({ hasText: 'Erreur! Cliquer pour raffraichir' }).click();
@@ -328,7 +390,10 @@ test.describe('project detail', () => {
     expect(count(await apiRequests(sandbox), 'GET /projects/4')).toBe(1);
   });
 
-  test('the totals fail at start: the placeholder stays and nothing more is asked', async ({ page, sandbox }) => {
+  test('the totals fail at start: the placeholder stays and nothing more is asked', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 500 });
     await openDetail(page, sandbox, NONE);
     await expect(toast(page, 'Erreur lors du chargement des projets')).toBeVisible();
@@ -350,8 +415,16 @@ test.describe('project detail', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a project missing from the totals shows its page with nothing raised, and its chooser opens', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 200, body: [] });
+  test('a project missing from the totals shows its page with nothing raised, and its chooser opens', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/projectListCountinvest',
+      status: 200,
+      body: [],
+    });
     await openDetail(page, sandbox, NONE);
     expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 0 /4 000 000  FCFA');
     await tab(page, 'Informations').click();
@@ -362,7 +435,10 @@ test.describe('project detail', () => {
 });
 
 test.describe('project detail openers', () => {
-  test('from a home card: the lists come along, only the project and the investments are asked', async ({ page, sandbox }) => {
+  test('from a home card: the lists come along, only the project and the investments are asked', async ({
+    page,
+    sandbox,
+  }) => {
     const session = await signedInState(sandbox.url);
     await seedDeviceStore(page, session);
     await page.goto('/home');
@@ -389,7 +465,10 @@ test.describe('project detail openers', () => {
     expect(count(requests, 'GET /projects/1')).toBe(2); // opening, and the sheet's closing
   });
 
-  test('from a home card in dark mode, with a failed investment: the deletion dialog', async ({ page, sandbox }) => {
+  test('from a home card in dark mode, with a failed investment: the deletion dialog', async ({
+    page,
+    sandbox,
+  }) => {
     const session = await signedInState(sandbox.url);
     await seedDeviceStore(page, session);
     await page.goto('/home');
@@ -415,12 +494,17 @@ test.describe('project detail openers', () => {
     { name: 'my investments', withLists: false, asked: ['GET /Categories', 'GET /projectListCountinvest'] },
   ];
   for (const opener of givenWhole) {
-    test(`given whole (${opener.name}): the project is not fetched, only what is missing`, async ({ page, sandbox }) => {
+    test(`given whole (${opener.name}): the project is not fetched, only what is missing`, async ({
+      page,
+      sandbox,
+    }) => {
       const { token } = await signedInState(sandbox.url);
       const project = await projectJson(sandbox, token!, SCRIPTED);
       const lists = opener.withLists
         ? {
-            customProjects: await (await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token! } })).json(),
+            customProjects: await (
+              await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token! } })
+            ).json(),
             categories: await (await fetch(`${sandbox.url}/Categories`)).json(),
           }
         : {};
@@ -428,7 +512,9 @@ test.describe('project detail openers', () => {
       await expect(page.getByRole('heading', { name: 'Poulets de chair de Mbalmayo' })).toBeVisible();
       await expect(actionButton(page)).toHaveText('Devenir actionnaire');
       expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 125 000 /3 000 000  FCFA');
-      expect((await apiRequests(sandbox)).sort()).toEqual([...opener.asked, 'POST /getInvestment/1/6'].sort());
+      expect((await apiRequests(sandbox)).sort()).toEqual(
+        [...opener.asked, 'POST /getInvestment/1/6'].sort(),
+      );
     });
   }
 });

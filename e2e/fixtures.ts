@@ -25,7 +25,8 @@ export interface DeviceState {
 /** Writes the app's device store before the app starts (web: Capacitor Preferences in localStorage). */
 export async function seedDeviceStore(page: Page, state: DeviceState): Promise<void> {
   const entries: Record<string, string> = {};
-  for (const [key, value] of Object.entries(state)) if (value !== undefined) entries[STORE_PREFIX + key] = String(value);
+  for (const [key, value] of Object.entries(state))
+    if (value !== undefined) entries[STORE_PREFIX + key] = String(value);
   await page.addInitScript((values) => {
     // Only on the app's first load of this test, so that later reloads see what the app wrote.
     if (sessionStorage.getItem('__seeded')) return;
@@ -37,7 +38,8 @@ export async function seedDeviceStore(page: Page, state: DeviceState): Promise<v
 export async function readDeviceStore(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate((prefix) => {
     const out: Record<string, string | null> = {};
-    for (const key of ['token', 'username', 'userId', 'user', 'intro']) out[key] = localStorage.getItem(prefix + key);
+    for (const key of ['token', 'username', 'userId', 'user', 'intro'])
+      out[key] = localStorage.getItem(prefix + key);
     return out;
   }, STORE_PREFIX);
 }
@@ -53,7 +55,11 @@ export async function unsignedToken(expSeconds: number): Promise<string> {
 export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const server = await startSandbox({ port: 0, staticDir: process.env.E2E_STATIC_DIR ?? 'dist', quiet: true });
+      const server = await startSandbox({
+        port: 0,
+        staticDir: process.env.E2E_STATIC_DIR ?? 'dist',
+        quiet: true,
+      });
       const admin: Sandbox['admin'] = async (method, path, body) => {
         const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
           method,
@@ -106,7 +112,12 @@ export async function signedInState(sandboxUrl: string, email = INVESTOR): Promi
 }
 
 /** Opens `path` as a signed-in user (the launch screen is skipped). */
-export async function openSignedIn(page: Page, sandboxUrl: string, path: string, email = INVESTOR): Promise<DeviceState> {
+export async function openSignedIn(
+  page: Page,
+  sandboxUrl: string,
+  path: string,
+  email = INVESTOR,
+): Promise<DeviceState> {
   const state = await signedInState(sandboxUrl, email);
   await seedDeviceStore(page, state);
   await page.goto(path);

@@ -42,7 +42,10 @@ async function mainPicture(sandbox: Sandbox, token: string, projId: number): Pro
 }
 
 test.describe('gallery', () => {
-  test('three images: opens on the third, advances every 4 seconds and loops; one request', async ({ page, sandbox }) => {
+  test('three images: opens on the third, advances every 4 seconds and loops; one request', async ({
+    page,
+    sandbox,
+  }) => {
     await openDetail(page, sandbox, THREE_IMAGES);
     await tab(page, 'Photos').click();
     await expect(activeCaption(page)).toHaveText('Image 3');
@@ -59,7 +62,11 @@ test.describe('gallery', () => {
       const active = el.querySelector<HTMLElement>('.swiper-slide-active')!;
       const scale = (e: Element) => new DOMMatrix(getComputedStyle(e).transform).a;
       const neighbour = el.querySelector('.swiper-slide-next')!;
-      return { ratio: el.clientWidth / el.clientHeight, item: active.offsetWidth / el.clientWidth, enlarged: scale(active) > scale(neighbour) };
+      return {
+        ratio: el.clientWidth / el.clientHeight,
+        item: active.offsetWidth / el.clientWidth,
+        enlarged: scale(active) > scale(neighbour),
+      };
     });
     expect(sizes.ratio).toBeCloseTo(2, 1);
     expect(sizes.item).toBeCloseTo(0.8, 2);
@@ -101,7 +108,12 @@ test.describe('gallery', () => {
   });
 
   test('the images fail to load: "Erreur survenue !" and its refresh button', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: `/images/${THREE_IMAGES}`, status: 500, times: 1 });
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: `/images/${THREE_IMAGES}`,
+      status: 500,
+      times: 1,
+    });
     await openDetail(page, sandbox, THREE_IMAGES);
     await tab(page, 'Photos').click();
     const panel = page.getByRole('tabpanel', { name: 'Photos' });
@@ -146,7 +158,10 @@ test.describe('video', () => {
     expect(popups).toBe(0);
   });
 
-  test('a launcher that cannot open the address: "Impossible de jouer cette video"', async ({ page, sandbox }) => {
+  test('a launcher that cannot open the address: "Impossible de jouer cette video"', async ({
+    page,
+    sandbox,
+  }) => {
     await page.addInitScript(() => {
       window.open = () => {
         throw new Error('blocked');

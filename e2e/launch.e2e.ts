@@ -11,7 +11,9 @@ async function expectBackLeavesApp(page: Page) {
 }
 
 test.describe('launch decision', () => {
-  test('first run shows the introduction even with a valid token, and back leaves the app', async ({ page }) => {
+  test('first run shows the introduction even with a valid token, and back leaves the app', async ({
+    page,
+  }) => {
     await seedDeviceStore(page, { token: await unsignedToken(now() + hour), username: 'a@b.cm', userId: 1 });
     await page.goto('/');
     await expect(page.getByTestId('landing')).toBeVisible();
@@ -29,20 +31,26 @@ test.describe('launch decision', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(2400);
   });
 
-  const cases: Array<{ name: string; state: (sandboxUrl: string) => Promise<DeviceState>; target: RegExp }> = [
-    { name: 'no token goes to the login route', state: async () => ({ intro: true }), target: /\/login$/ },
-    {
-      name: 'an expired token goes to the login route',
-      state: async () => ({ intro: true, token: await unsignedToken(now() - 60), username: 'a@b.cm', userId: 1 }),
-      target: /\/login$/,
-    },
-    { name: 'a valid token goes to the home route', state: (url) => signedInState(url), target: /\/home$/ },
-    {
-      name: 'a damaged token goes to the login route',
-      state: async () => ({ intro: true, token: 'pas-un-jwt', username: 'a@b.cm', userId: 1 }),
-      target: /\/login$/,
-    },
-  ];
+  const cases: Array<{ name: string; state: (sandboxUrl: string) => Promise<DeviceState>; target: RegExp }> =
+    [
+      { name: 'no token goes to the login route', state: async () => ({ intro: true }), target: /\/login$/ },
+      {
+        name: 'an expired token goes to the login route',
+        state: async () => ({
+          intro: true,
+          token: await unsignedToken(now() - 60),
+          username: 'a@b.cm',
+          userId: 1,
+        }),
+        target: /\/login$/,
+      },
+      { name: 'a valid token goes to the home route', state: (url) => signedInState(url), target: /\/home$/ },
+      {
+        name: 'a damaged token goes to the login route',
+        state: async () => ({ intro: true, token: 'pas-un-jwt', username: 'a@b.cm', userId: 1 }),
+        target: /\/login$/,
+      },
+    ];
   for (const c of cases) {
     test(`intro seen: ${c.name}, with nothing under it`, async ({ page, sandbox }) => {
       const state = await c.state(sandbox.url);
@@ -57,7 +65,9 @@ test.describe('launch decision', () => {
 });
 
 test.describe('introduction', () => {
-  test('"Passer" shows the last page; only "Demarrer" leaves and records the introduction', async ({ page }) => {
+  test('"Passer" shows the last page; only "Demarrer" leaves and records the introduction', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
     await expect(page.getByRole('button', { name: 'Demarrer' })).toHaveCount(0);

@@ -77,7 +77,9 @@ async function session() {
 
 const SEEDED_PROJECTS = (
   await (
-    await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: (await session()).token } })
+    await fetch(`${sandbox.url}/projectListCountinvest`, {
+      headers: { authorization: (await session()).token },
+    })
   ).json()
 ).length;
 

@@ -11,7 +11,9 @@ if (!chromium) {
 
 try {
   if (!process.env.E2E_SKIP_BUILD) buildAppForSandbox();
-  run(npx, ['playwright', 'test', ...process.argv.slice(2)], { env: { ...process.env, CHROME_PATH: chromium } });
+  run(npx, ['playwright', 'test', ...process.argv.slice(2)], {
+    env: { ...process.env, CHROME_PATH: chromium },
+  });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(process.exitCode || 1);

@@ -10,6 +10,7 @@ if (!findChromium()) {
 const steps = [
   ['typecheck', [npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
   ['lint', [npx, ['eslint', '.', '--max-warnings', '0']]],
+  ['format', [npx, ['prettier', '--check', '--log-level', 'warn', '.']]],
   ['unit and component tests', [npx, ['vitest', 'run']]],
   ['browser tests', [process.execPath, ['scripts/e2e.mjs']]],
 ];

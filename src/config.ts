@@ -14,7 +14,16 @@ export const baseUrl: string = setting(env.VITE_BASE_URL, origin()).replace(/\/+
 export const supportEmail: string = setting(env.VITE_SUPPORT_EMAIL, 'support@kovanta.cm');
 // The defaults fit the sandbox, which plays the web site, the video service and Stripe under these prefixes.
 export const siteUrl: string = setting(env.VITE_SITE_URL, `${origin()}/site`).replace(/\/+$/, '');
-export const videoServiceUrl: string = setting(env.VITE_VIDEO_SERVICE_URL, `${origin()}/video`).replace(/\/+$/, '');
-export const stripePublishableKey: string = setting(env.VITE_STRIPE_PUBLISHABLE_KEY, 'pk_test_kovanta_sandbox');
-export const stripeApiUrl: string = setting(env.VITE_STRIPE_API_URL, `${origin()}/stripe`).replace(/\/+$/, '');
+export const videoServiceUrl: string = setting(env.VITE_VIDEO_SERVICE_URL, `${origin()}/video`).replace(
+  /\/+$/,
+  '',
+);
+export const stripePublishableKey: string = setting(
+  env.VITE_STRIPE_PUBLISHABLE_KEY,
+  'pk_test_kovanta_sandbox',
+);
+export const stripeApiUrl: string = setting(env.VITE_STRIPE_API_URL, `${origin()}/stripe`).replace(
+  /\/+$/,
+  '',
+);
 export const isProduction: boolean = env.PROD === true && env.VITE_DEBUG_LOG !== 'true';

@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+} from '@ionic/react';
 import {
   arrowBack,
   cashOutline,
@@ -54,7 +62,13 @@ function ProjectDescription({ descText }: { descText: string | null }) {
       live = false;
     };
   }, [descText]);
-  return <div className="kv-pd-description" style={textStyle('bodyText2', '#fff')} dangerouslySetInnerHTML={{ __html: html ?? '' }} />;
+  return (
+    <div
+      className="kv-pd-description"
+      style={textStyle('bodyText2', '#fff')}
+      dangerouslySetInnerHTML={{ __html: html ?? '' }}
+    />
+  );
 }
 
 function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
@@ -126,9 +140,17 @@ export function ProjectDetail() {
         <InfoRow icon={personOutline} label="Porté par" value={project.appUser?.name ?? ''} />
         <InfoRow icon={cashOutline} label="Montant total" value={`${amountText(sought)} FCFA`} />
         <InfoRow icon={trendingUpOutline} label="Montant levé" value={`${amountText(detail.raised)} FCFA`} />
-        <InfoRow icon={statsChartOutline} label="taux" value={funding(detail.raised, project.montantDemander).text} />
+        <InfoRow
+          icon={statsChartOutline}
+          label="taux"
+          value={funding(detail.raised, project.montantDemander).text}
+        />
         {detail.investments !== null && (
-          <InfoRow icon={helpCircleOutline} label="Déjà investisseur ?" value={detail.investments.length > 0 ? 'Oui' : 'Non'} />
+          <InfoRow
+            icon={helpCircleOutline}
+            label="Déjà investisseur ?"
+            value={detail.investments.length > 0 ? 'Oui' : 'Non'}
+          />
         )}
       </div>
     );
@@ -139,7 +161,12 @@ export function ProjectDetail() {
       <div className="kv-pd-hero">
         <img className="kv-pd-hero-image" src={project.image ?? ''} alt="" />
         <div className="kv-pd-topbar">
-          <button type="button" className="kv-pd-back" style={textStyle('button', '#fff')} onClick={() => nav.back()}>
+          <button
+            type="button"
+            className="kv-pd-back"
+            style={textStyle('button', '#fff')}
+            onClick={() => nav.back()}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
             Retour
           </button>
@@ -168,7 +195,11 @@ export function ProjectDetail() {
         <span>{project.category?.nomCategorie ?? ''}</span>
       </div>
       <div className="kv-pd-tabs">
-        <IonSegment scrollable value={tab} onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'Description')}>
+        <IonSegment
+          scrollable
+          value={tab}
+          onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'Description')}
+        >
           {TABS.map((name) => (
             <IonSegmentButton key={name} value={name}>
               <IonLabel>{name}</IonLabel>

@@ -32,7 +32,12 @@ export async function _launchInBrowser(url: string | null): Promise<void> {
 export function ProjectDetailVideo({ project }: { project: Project }) {
   const [url] = useState(() => watchAddress(project.descriptionVideo));
   return (
-    <button type="button" className="kv-video-box" aria-label="Lire la vidéo" onClick={() => void _launchInBrowser(url)}>
+    <button
+      type="button"
+      className="kv-video-box"
+      aria-label="Lire la vidéo"
+      onClick={() => void _launchInBrowser(url)}
+    >
       <img src={project.image ?? ''} alt="" />
       <span className="kv-video-play">
         <IonIcon icon={play} aria-hidden="true" />

@@ -25,7 +25,12 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
       onDidDismiss={(e) => onClosed(e.detail.data as boolean | undefined)}
     >
       {dialog && (
-        <div className="kv-pd-dialog-box" role="alertdialog" aria-modal="true" aria-labelledby="kv-pd-dialog-title">
+        <div
+          className="kv-pd-dialog-box"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby="kv-pd-dialog-title"
+        >
           <h2 id="kv-pd-dialog-title" style={textStyle('headline6', '#303030')}>
             Veuillez confirmer !
           </h2>
@@ -40,7 +45,12 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
             >
               Supprimer
             </button>
-            <button type="button" className="kv-pd-dialog-no" style={textStyle('button', '#9E9E9E')} onClick={() => !deleting && close(false)}>
+            <button
+              type="button"
+              className="kv-pd-dialog-no"
+              style={textStyle('button', '#9E9E9E')}
+              onClick={() => !deleting && close(false)}
+            >
               Non
             </button>
           </div>

@@ -62,18 +62,32 @@ describe('the 10-minute rule', () => {
     expect(mayDeleteRunning('2025-06-01 11:55', new Date(2025, 5, 1, 12, 4))).toBe(false);
   });
 
-  it.each([null, undefined, '', 'hier', '2025-06-01', '2025-02-30T10:00:00Z', '2025-13-01T10:00:00Z', '2025-06-01T25:00:00Z'])(
-    'an unreadable date %j still lets the user delete',
-    (date) => {
-      expect(parseInvestDate(date)).toBeNull();
-      expect(mayDeleteRunning(date, now)).toBe(true);
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    '',
+    'hier',
+    '2025-06-01',
+    '2025-02-30T10:00:00Z',
+    '2025-13-01T10:00:00Z',
+    '2025-06-01T25:00:00Z',
+  ])('an unreadable date %j still lets the user delete', (date) => {
+    expect(parseInvestDate(date)).toBeNull();
+    expect(mayDeleteRunning(date, now)).toBe(true);
+  });
 });
 
 describe('the project entry and the chooser', () => {
-  const project = Project.fromJson({ projId: 4, intitule: 'Chèvres', montantDemander: 4_000_000, montantMinimum: 10_000 });
-  const totals = [CustomProject.fromJson({ projId: 3, totalMontant: 1 }), CustomProject.fromJson({ projId: 4, totalMontant: 2_000_000 })];
+  const project = Project.fromJson({
+    projId: 4,
+    intitule: 'Chèvres',
+    montantDemander: 4_000_000,
+    montantMinimum: 10_000,
+  });
+  const totals = [
+    CustomProject.fromJson({ projId: 3, totalMontant: 1 }),
+    CustomProject.fromJson({ projId: 4, totalMontant: 2_000_000 }),
+  ];
 
   it('finds the entry by projId', () => {
     expect(entryOf(project, totals)?.totalMontant).toBe(2_000_000);
@@ -99,8 +113,18 @@ it('the description markup: three spaces after the opening tag, one before the c
 describe('detailInputs', () => {
   const full = Project.fromJson({ projId: 6, intitule: 'Poulets' }).toJson();
   it.each([
-    ['home card', { projId: 6, project: { projId: 6 }, isEntire: false, customProjects: [{ projId: 6 }] }, false, 1],
-    ['category page', { projId: 6, project: full, isEntire: true, customProjects: [], categories: [{ id: 3 }] }, true, 0],
+    [
+      'home card',
+      { projId: 6, project: { projId: 6 }, isEntire: false, customProjects: [{ projId: 6 }] },
+      false,
+      1,
+    ],
+    [
+      'category page',
+      { projId: 6, project: full, isEntire: true, customProjects: [], categories: [{ id: 3 }] },
+      true,
+      0,
+    ],
     ['my investments', { projId: 6, project: full, isEntire: true }, true, null],
   ])('%s', (_name, state, isEntire, listLength) => {
     const inputs = detailInputs('6', state);
@@ -111,7 +135,11 @@ describe('detailInputs', () => {
   });
 
   it('no state, a state of another project, or an unreadable one: load by the address', () => {
-    for (const state of [undefined, { projId: 9, project: { ...full, projId: 9 }, isEntire: true }, { projId: 6, project: { projId: 'x' }, isEntire: true }]) {
+    for (const state of [
+      undefined,
+      { projId: 9, project: { ...full, projId: 9 }, isEntire: true },
+      { projId: 6, project: { projId: 'x' }, isEntire: true },
+    ]) {
       const inputs = detailInputs('6', state as never);
       expect(inputs).toMatchObject({ projId: 6, project: null, isEntire: false });
     }
@@ -119,7 +147,12 @@ describe('detailInputs', () => {
   });
 
   it('an unreadable list counts as not given', () => {
-    const inputs = detailInputs('6', { projId: 6, project: full, isEntire: true, customProjects: [{ projId: 'six' }] });
+    const inputs = detailInputs('6', {
+      projId: 6,
+      project: full,
+      isEntire: true,
+      customProjects: [{ projId: 'six' }],
+    });
     expect(inputs.customProjects).toBeNull();
     expect(inputs.isEntire).toBe(true);
   });

@@ -16,7 +16,8 @@ export function investCase(investments: readonly Investment[]): InvestCase {
   return 'failed';
 }
 
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * An ISO 8601 date-time as an instant, read as device-local time when it carries no zone; null for
@@ -54,7 +55,10 @@ export function mayDeleteRunning(date: string | null | undefined, now: Date = ne
 }
 
 /** The project's entry among the projects with their totals. */
-export function entryOf(project: Project, customProjects: readonly CustomProject[] | null): CustomProject | null {
+export function entryOf(
+  project: Project,
+  customProjects: readonly CustomProject[] | null,
+): CustomProject | null {
   if (!customProjects || project.projId === null) return null;
   return customProjects.find((c) => c.projId === project.projId) ?? null;
 }
@@ -66,7 +70,13 @@ export function entryOf(project: Project, customProjects: readonly CustomProject
 export function chooserProject(project: Project, entry: CustomProject | null): CustomProject {
   if (entry) return entry;
   const fields = { ...(project as unknown as Record<string, unknown>) };
-  return new CustomProject({ ...(fields as object), nombreInvesti: 0, taux: 0, totalLikes: 0, totalMontant: 0 });
+  return new CustomProject({
+    ...(fields as object),
+    nombreInvesti: 0,
+    taux: 0,
+    totalLikes: 0,
+    totalMontant: 0,
+  });
 }
 
 /** The markup the description tab renders (sanitised afterwards). */
@@ -99,7 +109,10 @@ function readListOr<T>(items: unknown, read: (json: unknown) => T): T[] | null {
  * The inputs of the screen from the route's id and the state its opener handed over. Anything that
  * cannot be read back counts as not given, so the screen loads it itself.
  */
-export function detailInputs(routeId: string | undefined, state: ProjectDetailState | undefined): DetailInputs {
+export function detailInputs(
+  routeId: string | undefined,
+  state: ProjectDetailState | undefined,
+): DetailInputs {
   const fromRoute = routeId !== undefined && /^\d+$/.test(routeId) ? Number(routeId) : null;
   const project = state?.project ? readOr<Project | null>(() => Project.fromJson(state.project), null) : null;
   // The address wins over a state left behind by another project.

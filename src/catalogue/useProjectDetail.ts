@@ -11,7 +11,14 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState } from './navState';
-import { chooserProject, detailInputs, entryOf, investCase, mayDeleteRunning, type InvestCase } from './projectDetailRules';
+import {
+  chooserProject,
+  detailInputs,
+  entryOf,
+  investCase,
+  mayDeleteRunning,
+  type InvestCase,
+} from './projectDetailRules';
 
 export const PLEASE_WAIT = 'Veuillez patienter !';
 export const FINALISE_TEXT = 'Veuillez finaliser votre investissement !';
@@ -100,7 +107,9 @@ export function useProjectDetail() {
     } else {
       const projId = inputs.projId;
       void runProject(() =>
-        projId === null ? Promise.reject(new CustomException('Projet introuvable')) : s.project.getProject(projId),
+        projId === null
+          ? Promise.reject(new CustomException('Projet introuvable'))
+          : s.project.getProject(projId),
       ).then((outcome) => {
         if (!outcome.ok && outcome.error) onExpired(outcome.error);
       });

@@ -15,7 +15,9 @@ describe('amount texts', () => {
   it.each([
     [50_000, '50 000  FCFA'],
     [0, '0  FCFA'],
-  ])('fcfa %i keeps the no-break space before the unit', (n, expected) => expect(plain(fcfaText(n))).toBe(expected));
+  ])('fcfa %i keeps the no-break space before the unit', (n, expected) =>
+    expect(plain(fcfaText(n))).toBe(expected),
+  );
 
   it('keeps a decimal part other than ,00 and ends with the no-break space', () => {
     expect(plain(amountText(1234.5))).toBe('1 234,50 ');

@@ -1,5 +1,15 @@
 import { useRef } from 'react';
-import { IonAvatar, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import { textStyle } from '../shell/appTheme';
 import { showCustomToast, StatusMessage } from '../shell/toast';
@@ -27,7 +37,12 @@ export const COMPLEX_ENTRIES: readonly ChooserEntry[] = [
     title: 'Orange Money',
     subtitle: 'Payer avec Orange Money (Cameroun seulement)',
   },
-  { method: 'card', picture: '/assets/images/card.png', title: 'Carte Bancaire', subtitle: 'Payer avec Visa, Mastercard ... (partout)' },
+  {
+    method: 'card',
+    picture: '/assets/images/card.png',
+    title: 'Carte Bancaire',
+    subtitle: 'Payer avec Visa, Mastercard ... (partout)',
+  },
   {
     method: 'wallet',
     picture: '/assets/images/cash.jpg',

@@ -113,7 +113,12 @@ export function Introduction() {
         <div className="kv-intro-bar">
           <div className="kv-intro-left">
             {index !== last && (
-              <button type="button" className="kv-intro-skip" style={textStyle('bodyText2', 'rgba(255,255,255,0.7)')} onClick={() => goTo(last)}>
+              <button
+                type="button"
+                className="kv-intro-skip"
+                style={textStyle('bodyText2', 'rgba(255,255,255,0.7)')}
+                onClick={() => goTo(last)}
+              >
                 Passer
               </button>
             )}
@@ -133,11 +138,21 @@ export function Introduction() {
           </div>
           <div className="kv-intro-right">
             {index === last ? (
-              <button type="button" className="kv-intro-done" style={textStyle('caption', '#fff')} onClick={_onIntroEnd}>
+              <button
+                type="button"
+                className="kv-intro-done"
+                style={textStyle('caption', '#fff')}
+                onClick={_onIntroEnd}
+              >
                 Demarrer
               </button>
             ) : (
-              <button type="button" className="kv-intro-next" aria-label="Suivant" onClick={() => goTo(index + 1)}>
+              <button
+                type="button"
+                className="kv-intro-next"
+                aria-label="Suivant"
+                onClick={() => goTo(index + 1)}
+              >
                 <IonIcon icon={arrowForward} />
               </button>
             )}

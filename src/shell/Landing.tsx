@@ -31,7 +31,9 @@ function useAppUpdatePrompt(): [boolean, () => void, () => void] {
   }, []);
   const update = () => {
     setAvailable(false);
-    void import('@capawesome/capacitor-app-update').then(({ AppUpdate }) => AppUpdate.openAppStore()).catch(() => undefined);
+    void import('@capawesome/capacitor-app-update')
+      .then(({ AppUpdate }) => AppUpdate.openAppStore())
+      .catch(() => undefined);
   };
   return [available, update, () => setAvailable(false)];
 }

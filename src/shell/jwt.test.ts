@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { isTokenExpired, tokenExpiry } from './jwt';
 
 function b64url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 function token(payload: object | string): string {
   const body = typeof payload === 'string' ? payload : JSON.stringify(payload);

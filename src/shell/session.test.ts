@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeviceStore, logout, openStore, readSession, resetStoreForTests, StoreKeys, type StoreBackend, type StoreKey } from './session';
+import {
+  DeviceStore,
+  logout,
+  openStore,
+  readSession,
+  resetStoreForTests,
+  StoreKeys,
+  type StoreBackend,
+  type StoreKey,
+} from './session';
 
 /** A slow persistent store that records the order of operations. */
 function slowBackend(initial: Partial<Record<StoreKey, string>> = {}) {
@@ -33,11 +42,11 @@ describe('device store', () => {
     store.setString(StoreKeys.token, 'abc');
     store.setInt(StoreKeys.userId, 7);
     store.setBool(StoreKeys.intro, true);
-    expect([store.getString(StoreKeys.token), store.getInt(StoreKeys.userId), store.getBool(StoreKeys.intro)]).toEqual([
-      'abc',
-      7,
-      true,
-    ]);
+    expect([
+      store.getString(StoreKeys.token),
+      store.getInt(StoreKeys.userId),
+      store.getBool(StoreKeys.intro),
+    ]).toEqual(['abc', 7, true]);
     expect(disk.size).toBe(0);
     await store.flush();
     expect(Object.fromEntries(disk)).toEqual({ token: 'abc', userId: '7', intro: 'true' });
@@ -47,11 +56,11 @@ describe('device store', () => {
     const { backend } = slowBackend({ userId: 'seven', intro: 'yes' });
     const store = new DeviceStore(backend);
     await store.load();
-    expect([store.getString(StoreKeys.token), store.getInt(StoreKeys.userId), store.getBool(StoreKeys.intro)]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      store.getString(StoreKeys.token),
+      store.getInt(StoreKeys.userId),
+      store.getBool(StoreKeys.intro),
+    ]).toEqual([null, null, null]);
   });
 
   it('keeps going after a failed write', async () => {

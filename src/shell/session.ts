@@ -33,7 +33,8 @@ const preferencesBackend: StoreBackend = {
 function platformBackend(): StoreBackend {
   if (!Capacitor.isNativePlatform()) return preferencesBackend;
   let secure: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage> | null = null;
-  const secureStorage = () => (secure ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
+  const secureStorage = () =>
+    (secure ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage));
   return {
     async get(key) {
       if (!SECURE_KEYS.has(key)) return preferencesBackend.get(key);
@@ -61,9 +62,12 @@ export class DeviceStore {
   constructor(private readonly backend: StoreBackend) {}
 
   async load(): Promise<void> {
-    const entries = await Promise.all(ALL_KEYS.map(async (key) => [key, await this.backend.get(key)] as const));
+    const entries = await Promise.all(
+      ALL_KEYS.map(async (key) => [key, await this.backend.get(key)] as const),
+    );
     this.values.clear();
-    for (const [key, value] of entries) if (value !== null && value !== undefined) this.values.set(key, value);
+    for (const [key, value] of entries)
+      if (value !== null && value !== undefined) this.values.set(key, value);
   }
 
   getString(key: StoreKey): string | null {

@@ -31,7 +31,15 @@ export function ShimmerBlock({ width = '100%', height, radius = 0, delay = 300, 
   );
 }
 
-function Placeholder({ children, label, style }: { children: ReactNode; label: string; style?: CSSProperties }) {
+function Placeholder({
+  children,
+  label,
+  style,
+}: {
+  children: ReactNode;
+  label: string;
+  style?: CSSProperties;
+}) {
   return (
     <div className="kv-placeholder" role="progressbar" aria-busy="true" aria-label={label} style={style}>
       {children}
@@ -62,7 +70,10 @@ export function lineSkeleton(): ReactElement {
 
 export function projectCardSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement des projets" style={{ display: 'flex', gap: w(4), overflowX: 'auto', padding: 4 }}>
+    <Placeholder
+      label="Chargement des projets"
+      style={{ display: 'flex', gap: w(4), overflowX: 'auto', padding: 4 }}
+    >
       {range(5).map((i) => (
         <div
           key={i}
@@ -107,11 +118,26 @@ export function projectInvestDetailSkeleton(isleft = false): ReactElement {
       {range(5).map((i) => (
         <div
           key={i}
-          style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 10, borderRadius: 15, background: 'rgba(158, 158, 158, 0.25)' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: 10,
+            borderRadius: 15,
+            background: 'rgba(158, 158, 158, 0.25)',
+          }}
         >
           <ShimmerBlock width={w(12)} height={w(12)} round />
           <div
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6, padding: 8, borderRadius: 10, background: 'rgba(255, 255, 255, 0.7)' }}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+              padding: 8,
+              borderRadius: 10,
+              background: 'rgba(255, 255, 255, 0.7)',
+            }}
           >
             <ShimmerBlock height={10} radius={5} />
             <ShimmerBlock width="70%" height={10} radius={5} />
@@ -125,16 +151,41 @@ export function projectInvestDetailSkeleton(isleft = false): ReactElement {
 
 export function projectDetailsSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement du projet" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <ShimmerBlock height={w(55)} style={{ borderBottomLeftRadius: sp(20), borderBottomRightRadius: sp(20) }} />
-      <div style={{ background: 'rgba(0,0,0,0.15)', borderRadius: sp(15), padding: 10, margin: '10px 0', display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <Placeholder
+      label="Chargement du projet"
+      style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+    >
+      <ShimmerBlock
+        height={w(55)}
+        style={{ borderBottomLeftRadius: sp(20), borderBottomRightRadius: sp(20) }}
+      />
+      <div
+        style={{
+          background: 'rgba(0,0,0,0.15)',
+          borderRadius: sp(15),
+          padding: 10,
+          margin: '10px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
         <ShimmerBlock width={w(20)} height={h(3)} />
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <ShimmerBlock width={100} height={h(3.5)} radius={sp(15)} />
           <ShimmerBlock width={100} height={h(3.5)} radius={sp(15)} />
         </div>
       </div>
-      <div style={{ flex: 1, minHeight: h(30), background: 'rgba(0,0,0,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: h(30),
+          background: 'rgba(0,0,0,0.1)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <IonSpinner name="circular" style={{ color: '#fff', '--color': '#fff' } as CSSProperties} />
       </div>
       <div style={{ height: h(5) }} />
@@ -160,7 +211,10 @@ export function imageBuilderSkeleton(): ReactElement {
 
 export function profileCardSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement du profil" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+    <Placeholder
+      label="Chargement du profil"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
+    >
       <ShimmerBlock width={w(30)} height={w(30)} round />
       <ShimmerBlock width={w(50)} height={h(2)} />
       <ShimmerBlock width={w(50)} height={h(2)} />
@@ -170,7 +224,10 @@ export function profileCardSkeleton(): ReactElement {
 
 export function userWalletSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement du portefeuille" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <Placeholder
+      label="Chargement du portefeuille"
+      style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
       <ShimmerBlock height={h(2)} />
       <ShimmerBlock height={h(3.5)} radius={25} style={{ margin: `0 ${w(12)}`, width: 'auto' }} />
       <ShimmerBlock height={h(3.5)} radius={25} style={{ margin: `0 ${w(20)}`, width: 'auto' }} />

@@ -65,7 +65,12 @@ export class ToastQueue {
   private readonly listeners = new Set<Listener>();
 
   show(status: StatusMessage, text: string, duration?: TypeOfDuration): void {
-    this.waiting.push({ id: this.nextId++, status: toastKind(status), text, durationMs: durationMs(duration) });
+    this.waiting.push({
+      id: this.nextId++,
+      status: toastKind(status),
+      text,
+      durationMs: durationMs(duration),
+    });
     if (!this.current) this.startNext();
   }
 

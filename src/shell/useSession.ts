@@ -30,7 +30,8 @@ export interface ScreenSessionOptions {
   whenMissing?: 'login' | 'stay';
 }
 
-export type ScreenSession = { status: 'opening' } | { status: 'missing' } | { status: 'ready'; session: Session };
+export type ScreenSession =
+  { status: 'opening' } | { status: 'missing' } | { status: 'ready'; session: Session };
 
 /**
  * The session read at screen start. Calls `onReady` once with the session so the screen can build
@@ -51,7 +52,8 @@ export function useScreenSession(
       if (cancelled) return;
       const incomplete =
         session !== null &&
-        ((needs.includes('username') && !session.username) || (needs.includes('userId') && session.userId === null));
+        ((needs.includes('username') && !session.username) ||
+          (needs.includes('userId') && session.userId === null));
       if (session === null || incomplete) {
         setResult({ status: 'missing' });
         if (whenMissing === 'login' || incomplete) {
