@@ -35,10 +35,13 @@ function useKeyboardOpen(): boolean {
     }
     // On the web a soft keyboard shows while a text field has the focus.
     const update = () => setOpen(isEditable(document.activeElement));
+    // After a blur the focus moves on only once the event is over.
+    const later = () => setTimeout(update, 0);
     document.addEventListener('focusin', update);
-    document.addEventListener('focusout', () => setTimeout(update, 0));
+    document.addEventListener('focusout', later);
     return () => {
       document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', later);
     };
   }, []);
   return open;
