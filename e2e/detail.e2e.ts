@@ -390,7 +390,7 @@ test.describe('project detail', () => {
     expect(count(await apiRequests(sandbox), 'GET /projects/4')).toBe(1);
   });
 
-  test('the totals fail at start: the placeholder stays and nothing more is asked', async ({
+  test('the totals fail at start: the placeholder stays, nothing more is asked, and "Retour" leaves', async ({
     page,
     sandbox,
   }) => {
@@ -399,6 +399,9 @@ test.describe('project detail', () => {
     await expect(toast(page, 'Erreur lors du chargement des projets')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toBeVisible();
     expect(await apiRequests(sandbox)).toEqual(['GET /projectListCountinvest']);
+    // Opened at its address, nothing lies under it: the way back leaves the app.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('an expired session on the project: the warning and the login screen', async ({ page, sandbox }) => {

@@ -156,20 +156,24 @@ export function ProjectDetail() {
     );
   };
 
+  const backButton = (): ReactElement => (
+    <button
+      type="button"
+      className="kv-pd-back"
+      style={textStyle('button', '#fff')}
+      onClick={() => nav.back()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+      Retour
+    </button>
+  );
+
   const page = (project: Project): ReactElement => (
     <>
       <div className="kv-pd-hero">
         <img className="kv-pd-hero-image" src={project.image ?? ''} alt="" />
         <div className="kv-pd-topbar">
-          <button
-            type="button"
-            className="kv-pd-back"
-            style={textStyle('button', '#fff')}
-            onClick={() => nav.back()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-            Retour
-          </button>
+          {backButton()}
           <button type="button" className="kv-pd-refresh" aria-label="Actualiser" onClick={detail.refresh}>
             <IonIcon icon={refreshIcon} aria-hidden="true" />
           </button>
@@ -250,6 +254,8 @@ export function ProjectDetail() {
   return (
     <IonPage className={`kv-pd${isDarkMode ? ' kv-pd-dark' : ''}`}>
       <IonContent fullscreen>
+        {/* While there is no page to show, a way back stays on screen (iOS has no system back). */}
+        {state.status !== 'done' && <div className="kv-pd-topbar kv-pd-topbar-floating">{backButton()}</div>}
         {body}
         <div style={{ height: '5dvh' }} />
       </IonContent>
