@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
 import { useDarkMode } from './appState';
@@ -16,7 +16,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './appTheme.css';
 
-setupIonicReact({ mode: 'md' });
+// One look on every platform; iOS, which has no back button, keeps its edge swipe back.
+setupIonicReact({ mode: 'md', swipeBackEnabled: isPlatform('ios') });
 
 function lockPortrait(): void {
   if (!Capacitor.isNativePlatform()) return;
