@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
 import { FADE_MS, StatusMessage, TOAST_BACKGROUND, toastQueue } from './toastQueue';
+import { textStyle } from './appTheme';
 import './toast.css';
 
 export { StatusMessage, TypeOfDuration, showCustomToast, toastQueue } from './toastQueue';
@@ -71,7 +72,11 @@ export function ToastHost() {
         style={{ background: TOAST_BACKGROUND[item.status], transitionDuration: `${FADE_MS}ms` }}
       >
         <IonIcon icon={ICONS[item.status]} aria-hidden="true" className="kv-toast-icon" />
-        <span ref={textRef} className={`kv-toast-text${overflowing ? ' kv-toast-cut' : ''}`}>
+        <span
+          ref={textRef}
+          className={`kv-toast-text${overflowing ? ' kv-toast-cut' : ''}`}
+          style={textStyle('caption', '#fff')}
+        >
           {item.text}
         </span>
       </div>
