@@ -82,6 +82,39 @@ describe('device store', () => {
     await store.flush();
     expect(disk.get(StoreKeys.token)).toBe('b');
   });
+
+  it('a change made while the store reloads survives the reload', async () => {
+    const { backend, disk } = slowBackend({ token: 'old', intro: 'true' });
+    let hold = false;
+    let readStarted!: () => void;
+    let releaseReads!: () => void;
+    const reading = new Promise<void>((r) => (readStarted = r));
+    const released = new Promise<void>((r) => (releaseReads = r));
+    const gated: StoreBackend = {
+      ...backend,
+      async get(key) {
+        if (hold) {
+          readStarted();
+          await released;
+        }
+        return backend.get(key);
+      },
+    };
+    const store = new DeviceStore(gated);
+    await store.load();
+    hold = true;
+    store.remove(StoreKeys.username);
+    const reloaded = store.reload();
+    await reading;
+    // Written and removed while the reload reads storage, which still holds the older values.
+    store.setString(StoreKeys.token, 'new');
+    store.remove(StoreKeys.intro);
+    releaseReads();
+    await reloaded;
+    expect([store.getString(StoreKeys.token), store.getBool(StoreKeys.intro)]).toEqual(['new', null]);
+    await store.flush();
+    expect(Object.fromEntries(disk)).toEqual({ token: 'new' });
+  });
 });
 
 describe('logout and the session read', () => {

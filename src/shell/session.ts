@@ -58,16 +58,27 @@ function platformBackend(): StoreBackend {
 export class DeviceStore {
   private readonly values = new Map<StoreKey, string>();
   private pending: Promise<unknown> = Promise.resolve();
+  /** Keys written or removed while a load is reading storage. */
+  private changedDuringLoad: Set<StoreKey> | null = null;
 
   constructor(private readonly backend: StoreBackend) {}
 
   async load(): Promise<void> {
-    const entries = await Promise.all(
-      ALL_KEYS.map(async (key) => [key, await this.backend.get(key)] as const),
-    );
-    this.values.clear();
-    for (const [key, value] of entries)
+    const changed = new Set<StoreKey>();
+    this.changedDuringLoad = changed;
+    let entries: ReadonlyArray<readonly [StoreKey, string | null]>;
+    try {
+      entries = await Promise.all(ALL_KEYS.map(async (key) => [key, await this.backend.get(key)] as const));
+    } finally {
+      if (this.changedDuringLoad === changed) this.changedDuringLoad = null;
+    }
+    // A change made meanwhile is newer than what storage held when it was read, and its write is
+    // still queued behind this load: the in-memory copy keeps it.
+    for (const [key, value] of entries) {
+      if (changed.has(key)) continue;
       if (value !== null && value !== undefined) this.values.set(key, value);
+      else this.values.delete(key);
+    }
   }
 
   getString(key: StoreKey): string | null {
@@ -89,6 +100,7 @@ export class DeviceStore {
 
   setString(key: StoreKey, value: string): void {
     this.values.set(key, value);
+    this.changedDuringLoad?.add(key);
     this.enqueue(() => this.backend.set(key, value));
   }
 
@@ -102,6 +114,7 @@ export class DeviceStore {
 
   remove(key: StoreKey): void {
     this.values.delete(key);
+    this.changedDuringLoad?.add(key);
     this.enqueue(() => this.backend.remove(key));
   }
 
