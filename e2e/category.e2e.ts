@@ -167,6 +167,24 @@ test.describe('category page', () => {
     await expect(page).toHaveURL(/\/category\/2$/);
   });
 
+  test('the totals refused for an expired session: their message, then the expired warning and login', async ({
+    page,
+    sandbox,
+  }) => {
+    // The home's own request is only held back, so that the page opens without the totals.
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/projectListCountinvest',
+      delayMs: 6000,
+      times: 1,
+    });
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 403 });
+    await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
+    await expect(page.getByText('Veuillez vous reconnecter', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous', { exact: true })).toBeVisible();
+  });
+
   test('the projects failing: error and refresh button; expired: toast and login', async ({
     page,
     sandbox,
