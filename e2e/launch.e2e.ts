@@ -23,6 +23,28 @@ test.describe('launch decision', () => {
     await expectBackLeavesApp(page);
   });
 
+  test('the launch screen: dark green, the logo at a tenth of its size above a white spinner', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const landing = page.getByTestId('landing');
+    await expect(landing).toBeVisible();
+    const logo = landing.getByRole('img', { name: 'Kovanta' });
+    await expect
+      .poll(() =>
+        logo.evaluate(
+          (img: HTMLImageElement) =>
+            img.naturalWidth > 0 && img.getBoundingClientRect().width * 10 === img.naturalWidth,
+        ),
+      )
+      .toBe(true);
+    const look = await landing.evaluate((box) => ({
+      background: getComputedStyle(box.closest('ion-content')!).getPropertyValue('--background').trim(),
+      spinner: getComputedStyle(box.querySelector('ion-spinner')!).color,
+    }));
+    expect(look).toEqual({ background: '#04361f', spinner: 'rgb(255, 255, 255)' });
+  });
+
   test('the decision waits 2.5 seconds on the launch screen', async ({ page }) => {
     await seedDeviceStore(page, { intro: true });
     const start = Date.now();
@@ -82,6 +104,39 @@ test.describe('introduction', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await readDeviceStore(page)).intro).toBe('true');
     await expectBackLeavesApp(page);
+  });
+
+  const pages = [
+    {
+      title: /^Bienvenue sur\s*Kovanta$/,
+      text: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
+      colour: 'rgb(0, 105, 92)',
+    },
+    {
+      title: /^Investissements$/,
+      text: 'Investissez et devenez actionnaire sur des projets à forte rentabilité.',
+      colour: 'rgba(17, 86, 45, 0.898)',
+    },
+    {
+      title: /^Reporting$/,
+      text: "Accedez au reporting et restez informer sur l'état d'avancement des projets pour lesquels vous avez investi.",
+      colour: 'rgb(129, 187, 70)',
+    },
+  ];
+  test('the three pages in order, each with its title, text and colour', async ({ page }) => {
+    await page.goto('/intro');
+    for (const [i, p] of pages.entries()) {
+      await expect(page.getByRole('tab', { name: `Page ${i + 1}` })).toHaveAttribute('aria-selected', 'true');
+      const title = page.getByRole('heading', { name: p.title });
+      await expect(title).toBeVisible();
+      await expect(page.getByText(p.text, { exact: true })).toBeVisible();
+      expect(await title.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe(
+        p.colour,
+      );
+      if (i < pages.length - 1) await page.getByRole('button', { name: 'Suivant' }).click();
+    }
+    await expect(page.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Demarrer' })).toBeVisible();
   });
 
   test('the arrow and the dots move between pages', async ({ page }) => {
