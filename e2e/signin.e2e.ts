@@ -35,6 +35,44 @@ const segment = (text: string) =>
 const GET_USER = (email: string) => `GET /users/getByUserName/${segment(email)}`;
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+type ToastKind = 'error' | 'warning' | 'success' | 'info';
+/** The toast with this text shows, in the colours of its kind. */
+async function expectToast(page: Page, text: string, kind: ToastKind) {
+  const box = page.locator('[data-kind]').filter({ has: toast(page, text) });
+  await expect(box).toBeVisible();
+  await expect(box).toHaveAttribute('data-kind', kind);
+}
+/**
+ * Starts watching for the toast with this text; resolves with how long it stayed on screen (fades
+ * included), in milliseconds.
+ */
+function toastLifetime(page: Page, text: string): Promise<number> {
+  return page
+    .evaluate(
+      (wanted) =>
+        new Promise<number>((resolve) => {
+          let shownAt = 0;
+          const timer = window.setInterval(() => {
+            const shown = [...document.querySelectorAll('[data-kind] .kv-toast-text')].some(
+              (el) => el.textContent === wanted,
+            );
+            const now = performance.now();
+            if (shown && !shownAt) shownAt = now;
+            if (!shown && shownAt) {
+              window.clearInterval(timer);
+              resolve(now - shownAt);
+            }
+          }, 20);
+        }),
+      text,
+    )
+    .catch(() => Number.NaN);
+}
+/** The short duration: two seconds, plus the fades in and out. */
+function expectShort(lifetime: number) {
+  expect(lifetime).toBeGreaterThan(1_900);
+  expect(lifetime).toBeLessThan(3_200);
+}
 // Ionic keeps the screens under the top one in the page: look inside the top screen's form only.
 const topForm = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) form.kv-signin-form').last();
 const field = (page: Page, hint: string) => topForm(page).getByPlaceholder(hint, { exact: true });
@@ -99,7 +137,7 @@ test.describe('login', () => {
     // The typed address, in its own letter case, is what the session keeps.
     const typed = 'Investisseur@Kovanta.test';
     await signIn(page, typed);
-    await expect(toast(page, 'Connexion réussie')).toBeVisible();
+    await expectToast(page, 'Connexion réussie', 'success');
     await expect(page).toHaveURL(/\/home$/);
 
     await expect.poll(async () => (await readDeviceStore(page)).userId).not.toBeNull();
@@ -144,8 +182,8 @@ test.describe('login', () => {
   test('the inactive account is refused and nothing is stored', async ({ page }) => {
     await openLogin(page);
     await signIn(page, INACTIVE);
-    await expect(toast(page, 'Connexion réussie')).toBeVisible();
-    await expect(toast(page, 'Veuillez activer votre compte')).toBeVisible();
+    await expectToast(page, 'Connexion réussie', 'success');
+    await expectToast(page, 'Veuillez activer votre compte', 'warning');
     await expect(page).toHaveURL(/\/login$/);
     await expectLoginIdle(page);
     await expectNothingStored(page);
@@ -157,7 +195,7 @@ test.describe('login', () => {
   }) => {
     await openLogin(page);
     await signIn(page, 'inconnu@kovanta.test');
-    await expect(toast(page, 'Adresse email incorrecte')).toBeVisible();
+    await expectToast(page, 'Adresse email incorrecte', 'error');
     await expectLoginIdle(page);
     expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD]);
     await expectNothingStored(page);
@@ -166,7 +204,7 @@ test.describe('login', () => {
   test('a wrong password gives "Email ou Mot de passe Incorrect"', async ({ page, sandbox }) => {
     await openLogin(page);
     await signIn(page, INVESTOR, 'pas-le-bon');
-    await expect(toast(page, 'Email ou Mot de passe Incorrect')).toBeVisible();
+    await expectToast(page, 'Email ou Mot de passe Incorrect', 'error');
     await expectLoginIdle(page);
     expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD, LOGIN]);
     await expectNothingStored(page);
@@ -180,7 +218,7 @@ test.describe('login', () => {
     await openLogin(page);
     await context.setOffline(true);
     await signIn(page, INVESTOR);
-    await expect(toast(page, 'Pas de connexion internet')).toBeVisible();
+    await expectToast(page, 'Pas de connexion internet', 'warning');
     await expectLoginIdle(page);
     expect(await accountCalls(sandbox)).toEqual([]);
 
@@ -274,8 +312,10 @@ test.describe('login', () => {
     test(`${c.name}: "${c.text}", nothing stored, screen idle`, async ({ page, sandbox }) => {
       await sandbox.admin('POST', 'faults', c.fault);
       await openLogin(page);
+      const lifetime = toastLifetime(page, c.text);
       await signIn(page, INVESTOR);
-      await expect(toast(page, c.text)).toBeVisible();
+      await expectToast(page, c.text, 'error');
+      expectShort(await lifetime);
       await expectLoginIdle(page);
       await expect(page).toHaveURL(/\/login$/);
       // The browser itself retries a request whose connection was cut, so count distinct calls.
@@ -292,7 +332,7 @@ test.describe('login', () => {
     await openLogin(page);
     await page.getByRole('button', { name: 'Connexion' }).click();
     await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(2);
-    await expect(toast(page, 'Veuillez completer tous les champs')).toBeVisible();
+    await expectToast(page, 'Veuillez completer tous les champs', 'warning');
 
     // Messages change only at the next press, not while typing.
     await field(page, 'Adresse email').fill('jean.kovanta');
@@ -333,7 +373,7 @@ test.describe('login', () => {
     await expect(field(page, 'Adresse email')).not.toBeEditable();
     await expect(page.getByRole('button', { name: 'Mot de passe oublié ?' })).toHaveCount(0);
     await button.click();
-    await expect(toast(page, 'Veuillez patienter')).toBeVisible();
+    await expectToast(page, 'Veuillez patienter', 'info');
 
     // Signed in, the record still on its way: the done flag refuses as well.
     await expect(button.locator('.kv-signin-done')).toBeVisible();
@@ -422,8 +462,8 @@ test.describe('registration', () => {
     await field(page, 'Adresse email').fill('deja@tape.cm');
     await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
     await fillRegistration(page, { name: 'Awa Ndongo', email: NEWCOMER, password: 'mon-mot-de-passe' });
-    await expect(toast(page, 'Veuillez patienter !!!')).toBeVisible();
-    await expect(toast(page, SUCCESS)).toBeVisible();
+    await expectToast(page, 'Veuillez patienter !!!', 'info');
+    await expectToast(page, SUCCESS, 'success');
     await expect(page).toHaveURL(/\/login$/);
     await expect(field(page, 'Adresse email')).toHaveValue('deja@tape.cm');
     expect(await accountCalls(sandbox)).toEqual(['POST /users/signup']);
@@ -449,8 +489,8 @@ test.describe('registration', () => {
       password: 'mon-mot-de-passe',
       referrer: GOLD,
     });
-    await expect(toast(page, 'Nous créons votre compte')).toBeVisible();
-    await expect(toast(page, SUCCESS)).toBeVisible();
+    await expectToast(page, 'Nous créons votre compte', 'info');
+    await expectToast(page, SUCCESS, 'success');
     await expect(page).toHaveURL(/\/login$/);
     const log = (await requests(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
     expect(log.map((r) => `${r.method} ${r.path}${r.query ? '?' + r.query : ''}`)).toEqual([
@@ -475,7 +515,14 @@ test.describe('registration', () => {
     ]);
   });
 
-  const refused = [
+  const refused: {
+    name: string;
+    form: { email: string; referrer?: string };
+    fault?: Record<string, unknown>;
+    text: string;
+    kind?: ToastKind;
+    calls: string[];
+  }[] = [
     {
       name: 'a referrer who is not a Gold Investor',
       form: { email: NEWCOMER, referrer: INVESTOR },
@@ -486,6 +533,7 @@ test.describe('registration', () => {
       name: 'oneself as referrer',
       form: { email: NEWCOMER, referrer: NEWCOMER },
       text: 'Vous ne pouvez pas être reféré par vous-même',
+      kind: 'warning',
       calls: [],
     },
     {
@@ -526,8 +574,10 @@ test.describe('registration', () => {
     test(`${c.name}: "${c.text}", the form stays`, async ({ page, sandbox }) => {
       if (c.fault) await sandbox.admin('POST', 'faults', c.fault);
       await openRegisterFromLogin(page);
+      const lifetime = toastLifetime(page, c.text);
       await fillRegistration(page, { name: 'Awa Ndongo', password: 'mon-mot-de-passe', ...c.form });
-      await expect(toast(page, c.text)).toBeVisible();
+      await expectToast(page, c.text, c.kind ?? 'error');
+      expectShort(await lifetime);
       await expect(page).toHaveURL(/\/register$/);
       await expect(page.getByRole('button', { name: 'Connectez-vous' })).toBeVisible();
       await expect(field(page, 'Adresse email')).toHaveValue(c.form.email);
@@ -595,8 +645,8 @@ test.describe('password reset', () => {
         });
       await openForgotFromLogin(page);
       await requestReset(page, INVESTOR);
-      await expect(toast(page, 'Veuillez patienter')).toBeVisible();
-      await expect(toast(page, 'Vérifier votre boîte email pour terminer le processus!')).toBeVisible();
+      await expectToast(page, 'Veuillez patienter', 'info');
+      await expectToast(page, 'Vérifier votre boîte email pour terminer le processus!', 'success');
       await expect(page).toHaveURL(/\/login$/);
       expect(await accountCalls(sandbox)).toEqual([`POST /users/forgot/${segment(INVESTOR)}`]);
       if (status === 200) {
@@ -625,8 +675,10 @@ test.describe('password reset', () => {
     test(`the request ${c.name}: "${c.text}", the address stays`, async ({ page, sandbox }) => {
       await sandbox.admin('POST', 'faults', { method: 'POST', path: '/users/forgot/*', ...c.fault });
       await openForgotFromLogin(page);
+      const lifetime = toastLifetime(page, c.text);
       await requestReset(page, INVESTOR);
-      await expect(toast(page, c.text)).toBeVisible();
+      await expectToast(page, c.text, 'error');
+      expectShort(await lifetime);
       await expect(page).toHaveURL(/\/forgot$/);
       await expect(field(page, 'Adresse email')).toHaveValue(INVESTOR);
       await expect(page.getByRole('button', { name: 'Réinitialisation' })).toHaveText('Réinitialisation');
