@@ -86,6 +86,21 @@ test.describe('launch decision', () => {
   }
 });
 
+test('a device store that cannot be read still leads to the introduction, then the login screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.getItem = () => {
+      throw new Error('storage disabled');
+    };
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await page.getByRole('button', { name: 'Demarrer' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test.describe('introduction', () => {
   test('"Passer" shows the last page; only "Demarrer" leaves and records the introduction', async ({
     page,

@@ -63,12 +63,16 @@ export function Introduction() {
   };
 
   const _onIntroEnd = () => {
-    void openStore().then((store) => {
-      store.setBool(StoreKeys.intro, true);
-      const token = store.getString(StoreKeys.token);
-      if (token && !isTokenExpired(token)) nav.root('/home', slideFromTop);
-      else nav.root('/login', slideFromBottom);
-    });
+    void openStore()
+      .then((store) => {
+        store.setBool(StoreKeys.intro, true);
+        return store.getString(StoreKeys.token);
+      })
+      .catch(() => null)
+      .then((token) => {
+        if (token && !isTokenExpired(token)) nav.root('/home', slideFromTop);
+        else nav.root('/login', slideFromBottom);
+      });
   };
 
   const page = (p: IntroPage, i: number) => (

@@ -45,12 +45,15 @@ export function Landing() {
   useEffect(() => {
     // Not cancelled when the screen goes away: the decision always runs once.
     setTimeout(() => {
-      void openStore().then((store) => {
-        const target = launchTarget(store.getBool(StoreKeys.intro), store.getString(StoreKeys.token));
-        if (target === 'intro') nav.replace('/intro', { animation: slideFromTop });
-        else if (target === 'home') nav.root('/home', slideFromTop);
-        else nav.root('/login', slideFromBottom);
-      });
+      void openStore()
+        .then((store) => launchTarget(store.getBool(StoreKeys.intro), store.getString(StoreKeys.token)))
+        // A store that cannot be read holds nothing: the launch still leads somewhere.
+        .catch(() => launchTarget(null, null))
+        .then((target) => {
+          if (target === 'intro') nav.replace('/intro', { animation: slideFromTop });
+          else if (target === 'home') nav.root('/home', slideFromTop);
+          else nav.root('/login', slideFromBottom);
+        });
     }, LAUNCH_DELAY_MS);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -75,10 +75,14 @@ const ROOT_KEY = 'kovanta.rootIndex';
 let rootIndex = readRootIndex();
 let swallowNextPop = false;
 
+// Kept for the tab's life so that a reload keeps the marker; storage may be unavailable.
 function readRootIndex(): number {
-  if (typeof sessionStorage === 'undefined') return 0;
-  const raw = sessionStorage.getItem(ROOT_KEY);
-  return raw !== null && /^\d+$/.test(raw) ? Number(raw) : 0;
+  try {
+    const raw = sessionStorage.getItem(ROOT_KEY);
+    return raw !== null && /^\d+$/.test(raw) ? Number(raw) : 0;
+  } catch {
+    return 0;
+  }
 }
 
 function historyIndex(state: unknown = window.history.state): number {
@@ -88,7 +92,11 @@ function historyIndex(state: unknown = window.history.state): number {
 
 function markRoot(): void {
   rootIndex = historyIndex();
-  sessionStorage.setItem(ROOT_KEY, String(rootIndex));
+  try {
+    sessionStorage.setItem(ROOT_KEY, String(rootIndex));
+  } catch {
+    // The marker then lasts until the next reload only.
+  }
 }
 
 function exitApp(): void {
