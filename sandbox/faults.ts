@@ -1,7 +1,7 @@
 // Fault injection and the request log of the admin API.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export interface FaultSpec {
+export interface FaultRule {
   method?: string;
   /** Exact path, or a pattern where "*" matches any run of characters and ":name" one segment. */
   path: string;
@@ -13,7 +13,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   hits: number;
   matcher: RegExp;
@@ -47,7 +47,7 @@ function patternToRegExp(pattern: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-export function validateFault(input: unknown): FaultSpec | string {
+export function validateFault(input: unknown): FaultRule | string {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return 'le corps doit être un objet JSON';
   const f = input as Record<string, unknown>;
@@ -83,13 +83,13 @@ export class FaultBoard {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(rule: FaultRule): Fault {
     const fault: Fault = {
-      ...spec,
-      method: spec.method?.toUpperCase(),
+      ...rule,
+      method: rule.method?.toUpperCase(),
       id: this.nextId++,
       hits: 0,
-      matcher: patternToRegExp(spec.path),
+      matcher: patternToRegExp(rule.path),
     };
     this.faults.push(fault);
     return fault;

@@ -59,9 +59,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/__sandbox/faults', cfg, async (request, reply) => {
-    const spec = validateFault(request.body);
-    if (typeof spec === 'string') return fail(reply, 400, spec);
-    const { matcher: _m, ...fault } = ctx.faults.add(spec);
+    const rule = validateFault(request.body);
+    if (typeof rule === 'string') return fail(reply, 400, rule);
+    const { matcher: _m, ...fault } = ctx.faults.add(rule);
     return reply.code(201).send(fault);
   });
   app.get('/__sandbox/faults', cfg, async () => ctx.faults.list());
