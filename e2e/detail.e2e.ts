@@ -58,7 +58,8 @@ const actionButton = (page: Page) => page.getByTestId('action-area').locator('io
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const deletionDialog = (page: Page) => page.getByRole('alertdialog');
-const sheet = (page: Page) => page.locator('ion-modal.kv-chooser');
+// The sheet stays mounted once opened; a closed one is hidden by Ionic.
+const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
 
 async function projectJson(sandbox: Sandbox, token: string, projId: number): Promise<Json> {
   const res = await fetch(`${sandbox.url}/projects/${projId}`, { headers: { authorization: token } });
@@ -110,7 +111,7 @@ test.describe('project detail', () => {
   });
 
   test('"Déjà investisseur ?" and the action button wait for the investments', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/getInvestment/1/1', delayMs: 2500 });
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/getInvestment/1/1', delayMs: 6000 });
     await openDetail(page, sandbox, DONE);
     await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
     await tab(page, 'Informations').click();

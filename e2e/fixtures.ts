@@ -28,6 +28,8 @@ export async function seedDeviceStore(page: Page, state: DeviceState): Promise<v
   for (const [key, value] of Object.entries(state))
     if (value !== undefined) entries[STORE_PREFIX + key] = String(value);
   await page.addInitScript((values) => {
+    // Not on about:blank (left by a back action), whose storage is off limits.
+    if (!location.protocol.startsWith('http')) return;
     // Only on the app's first load of this test, so that later reloads see what the app wrote.
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
@@ -52,7 +54,7 @@ export async function unsignedToken(expSeconds: number): Promise<string> {
     .sign(new TextEncoder().encode('not-the-sandbox-secret-but-long-enough'));
 }
 
-export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
+export const test = base.extend<{ resetSandbox: void; noPageErrors: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
       const server = await startSandbox({
@@ -82,6 +84,16 @@ export const test = base.extend<{ resetSandbox: void }, WorkerFixtures>({
     async ({ sandbox }, use) => {
       await sandbox.admin('POST', 'reset');
       await use();
+    },
+    { auto: true },
+  ],
+  // An uncaught error in the app (a React crash leaves a blank page) fails the test that caused it.
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use();
+      expect(errors, 'uncaught errors in the app').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,4 +1,13 @@
-import { expect, readDeviceStore, seedDeviceStore, signedInState, test, unsignedToken } from './fixtures';
+import {
+  DEMO_PASSWORD,
+  expect,
+  INVESTOR,
+  readDeviceStore,
+  seedDeviceStore,
+  signedInState,
+  test,
+  unsignedToken,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 import type { DeviceState } from './fixtures';
 
@@ -98,6 +107,12 @@ test('a device store that cannot be read still leads to the introduction, then t
   await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
   await page.getByRole('button', { name: 'Passer' }).click();
   await page.getByRole('button', { name: 'Demarrer' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Signing in cannot keep a session there: an error, not a screen stuck on "Veuillez patienter".
+  await page.getByPlaceholder('Adresse email', { exact: true }).fill(INVESTOR);
+  await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(page.getByText('Une erreur est survenue', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   IonButton,
   IonContent,
@@ -89,6 +89,7 @@ export function ProjectDetail() {
   const nav = useAppNavigation();
   const [isDarkMode] = useDarkMode();
   const detail = useProjectDetail();
+  const lastChooser = useRef(detail.chooser);
   const [tab, setTab] = useState<Tab>('Description');
   // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
   const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['Description']));
@@ -245,6 +246,10 @@ export function ProjectDetail() {
     </div>
   );
 
+  // The latest chooser stays shown while the sheet closes.
+  if (detail.chooser) lastChooser.current = detail.chooser;
+  const shownChooser = detail.chooser ?? lastChooser.current;
+
   const state = detail.projectRequest;
   let body: ReactElement;
   if (state.status === 'done') body = page(state.value);
@@ -259,11 +264,13 @@ export function ProjectDetail() {
         {body}
         <div style={{ height: '5dvh' }} />
       </IonContent>
-      {detail.chooser && (
+      {/* Once opened, the sheet stays mounted and only opens and closes: unmounting an overlay
+          while Ionic dismisses it can tear the page down. */}
+      {shownChooser && (
         <ComplexModal
-          isOpen
-          customProject={detail.chooser.customProject}
-          isFirstPurchase={detail.chooser.isFirstPurchase}
+          isOpen={detail.chooser !== null}
+          customProject={shownChooser.customProject}
+          isFirstPurchase={shownChooser.isFirstPurchase}
           onDidDismiss={detail.chooserClosed}
         />
       )}

@@ -48,24 +48,27 @@ export function useScreenSession(
 
   useEffect(() => {
     let cancelled = false;
-    void readSession().then((session) => {
-      if (cancelled) return;
-      const incomplete =
-        session !== null &&
-        ((needs.includes('username') && !session.username) ||
-          (needs.includes('userId') && session.userId === null));
-      if (session === null || incomplete) {
-        setResult({ status: 'missing' });
-        if (whenMissing === 'login' || incomplete) {
-          // A token without its user is a broken session: treat it like no session at all.
-          showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
-          nav.root('/login', slideFromBottom);
+    // A store that cannot be read holds no session.
+    void readSession()
+      .catch(() => null)
+      .then((session) => {
+        if (cancelled) return;
+        const incomplete =
+          session !== null &&
+          ((needs.includes('username') && !session.username) ||
+            (needs.includes('userId') && session.userId === null));
+        if (session === null || incomplete) {
+          setResult({ status: 'missing' });
+          if (whenMissing === 'login' || incomplete) {
+            // A token without its user is a broken session: treat it like no session at all.
+            showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
+            nav.root('/login', slideFromBottom);
+          }
+          return;
         }
-        return;
-      }
-      setResult({ status: 'ready', session });
-      onReady?.(session);
-    });
+        setResult({ status: 'ready', session });
+        onReady?.(session);
+      });
     return () => {
       cancelled = true;
     };

@@ -10,7 +10,7 @@ import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { openStore, StoreKeys, type DeviceStore } from '../shell/session';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { asFailure } from '../shell/useRequest';
+import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
 import { REQUIRED_TEXT, requiredEmailError } from './emailCheck';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
 
@@ -78,9 +78,12 @@ export function Login() {
   };
 
   const initData = () => {
-    void openStore().then((s) => {
-      store.current = s;
-    });
+    void openStore()
+      .then((s) => {
+        store.current = s;
+      })
+      // Tried again when the session is written; a failure there is reported by the chain.
+      .catch(() => undefined);
   };
 
   useEffect(() => {
@@ -142,7 +145,14 @@ export function Login() {
       return;
     }
 
-    const s = store.current ?? (await openStore());
+    let s: DeviceStore;
+    try {
+      s = store.current ?? (await openStore());
+    } catch {
+      // No device store, no session to keep: say so rather than hang on "Veuillez patienter".
+      fail(StatusMessage.error, GENERIC_FAILURE);
+      return;
+    }
     s.setString(StoreKeys.user, storedUserJson(record));
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
