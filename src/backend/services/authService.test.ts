@@ -129,7 +129,7 @@ const operations: OperationCase<AuthService>[] = [
       ),
       403: EXPIRED,
     },
-    connection: CONNECTION,
+    connection: { ...CONNECTION, isExpired: true },
   },
 ];
 

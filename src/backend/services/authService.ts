@@ -160,8 +160,7 @@ export class AuthService {
         success: [200, 201],
         cases: { 403: expired },
         otherwise: 'Une erreur est survenue ! vérifiez votre adresse email ou votre connexion et Réessayez',
-        // No session exists on the reset screen, so an unreachable backend is not an expiry.
-        connection,
+        connection: { msg: CONNECTION_MESSAGE, isExpired: true },
         read: ignoreBody,
       },
     );
