@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { textStyle } from './appTheme';
+import type { RequestState } from './useRequest';
+import './form.css';
+
+export const REQUEST_FAILED_TEXT = 'Erreur survenue !';
+
+export interface ErrorPanelProps {
+  onRetry: () => void;
+  /** Accessible name of the refresh button. */
+  retryLabel?: string;
+  text?: string;
+  /** Colour of the text (grey by default). */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** "Erreur survenue !" and, beside it, a round green refresh button. */
+export function ErrorPanel({
+  onRetry,
+  retryLabel = 'Réessayer',
+  text = REQUEST_FAILED_TEXT,
+  color,
+  className,
+  style,
+}: ErrorPanelProps) {
+  return (
+    <div className={`kv-error-panel ${className ?? ''}`} role="alert" style={style}>
+      <span className="kv-error-panel-text" style={textStyle('bodyText2', color ?? '#9E9E9E')}>
+        {text}
+      </span>
+      <IonButton shape="round" aria-label={retryLabel} onClick={onRetry}>
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+export interface RequestViewProps<T> {
+  state: RequestState<T>;
+  /** Shown while the request runs (and before it starts). */
+  placeholder: ReactNode;
+  onRetry: () => void;
+  children: (value: T) => ReactNode;
+  /** Replaces the error panel (a screen whose failure view is its own). */
+  failed?: (retry: () => void) => ReactNode;
+  retryLabel?: string;
+  errorColor?: string;
+}
+
+/** The one view of "the request whose state the screen shows": placeholder, data, or the error panel. */
+export function RequestView<T>({
+  state,
+  placeholder,
+  onRetry,
+  children,
+  failed,
+  retryLabel,
+  errorColor,
+}: RequestViewProps<T>) {
+  if (state.status === 'done') return <>{children(state.value)}</>;
+  if (state.status === 'failed')
+    return (
+      <>
+        {failed ? (
+          failed(onRetry)
+        ) : (
+          <ErrorPanel onRetry={onRetry} retryLabel={retryLabel} color={errorColor} />
+        )}
+      </>
+    );
+  return <>{placeholder}</>;
+}
