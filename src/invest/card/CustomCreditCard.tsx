@@ -1,5 +1,36 @@
-// Contract between the card dialog and the card screen; the screen's body is being written.
-import { IonContent, IonModal } from '@ionic/react';
+// The card screen: the user types the card, Stripe turns it into a token, the backend charges it.
+// Card values stay in this component's memory; only Stripe sees them, our backend gets the token.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createAnimation,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type Animation,
+} from '@ionic/react';
+import { arrowBack, calendar, logoClosedCaptioning, person } from 'ionicons/icons';
+import { CustomException } from '../../backend/http';
+import { ChargeRequest, InvestStripeData } from '../../backend/models/invest';
+import { StripePayService } from '../../backend/services/stripePayService';
+import { StripeClient, StripeError } from '../../backend/stripeClient';
+import { useDarkMode } from '../../shell/appState';
+import { textStyle } from '../../shell/appTheme';
+import { chainFormatters, digitsOnly, FormField, useFormFields } from '../../shell/form';
+import { slideFromLeft, useAppNavigation } from '../../shell/navigation';
+import { dismissAllOverlays } from '../../shell/overlays';
+import { usePrivacyScreen } from '../../shell/privacy';
+import { readSession } from '../../shell/session';
+import { HOLD, useSubmitGuard } from '../../shell/submitGuard';
+import { showCustomToast, StatusMessage } from '../../shell/toast';
+import { CardType, CardUtils, PLACEHOLDER_CARD, REQUIRED_MESSAGE, type PaymentCard } from './cardUtils';
+import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
+import './customCreditCard.css';
 
 /** What the card screen needs, fixed when it opens. Card values never travel in these. */
 export interface CardPaymentInputs {
@@ -16,9 +47,312 @@ export interface CustomCreditCardProps extends CardPaymentInputs {
   onBack: () => void;
 }
 
-export function CustomCreditCard(_props: CustomCreditCardProps) {
-  return <IonContent />;
+export const SCREEN_TITLE = 'Renseigner vos informations';
+export const PAY_LABEL = 'Payer Maintenant';
+
+type CardField = 'holder' | 'number' | 'cvv' | 'expiry';
+
+const numberFormatter = chainFormatters(digitsOnly(19), CardNumberInputFormatter);
+const cvvFormatter = digitsOnly(4);
+const expiryFormatter = chainFormatters(digitsOnly(4), CardMonthInputFormatter);
+
+const VALIDATORS: Record<CardField, (text: string) => string | null> = {
+  holder: (text) => (text === '' ? REQUIRED_MESSAGE : null),
+  number: CardUtils.validateCardNum,
+  cvv: CardUtils.validateCVV,
+  expiry: CardUtils.validateDate,
+};
+const EMPTY: Record<CardField, string> = { holder: '', number: '', cvv: '', expiry: '' };
+
+/** A failure's text form, as shown after "Erreur ". */
+function failureText(error: unknown): string {
+  if (error instanceof CustomException) return error.toString();
+  if (error instanceof StripeError) return error.message;
+  if (error instanceof Error) return error.message;
+  return String(error);
 }
+
+const SUCCESS_TEXTS = {
+  gold: 'Vous êtes maintenant un Gold investor',
+  adding: 'Vos parts ont été correctement mises à jour',
+  first: 'Vous êtes maintenant actionnaire de ce projet',
+} as const;
+
+/** The card's brand as the number field shows it. */
+export function CardBrandIcon({ type }: { type: CardType }) {
+  const icon = CardUtils.getCardIcon(type);
+  if (icon.kind === 'picture') {
+    return (
+      <img className="kv-cc-brand" src={icon.src} alt={icon.alt} width={icon.width} data-brand={type} />
+    );
+  }
+  return (
+    <span className={`kv-cc-brand kv-cc-brand-icon kv-cc-brand-${type}`} data-brand={type}>
+      <IonIcon
+        icon={icon.icon}
+        style={{ color: icon.color, fontSize: `${icon.size}px` }}
+        aria-label={icon.label}
+        role="img"
+      />
+    </span>
+  );
+}
+
+function shownNumber(number: string): string {
+  return /^\d+$/.test(number) ? number.replace(/(\d{4})(?=\d)/g, '$1 ') : number;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The card as saved by the last valid press (the placeholders before that). */
+function CreditCardPicture({ card }: { card: PaymentCard }) {
+  return (
+    <figure className="kv-cc-picture" aria-label="Aperçu de la carte" data-testid="card-picture">
+      <div className="kv-cc-picture-top">
+        <svg className="kv-cc-chip" viewBox="0 0 40 30" aria-hidden="true">
+          <rect x="0.5" y="0.5" width="39" height="29" rx="5" fill="#e8c66a" stroke="#b8953c" />
+          <path d="M0 10h13v10H0M27 10h13v10H27M13 0v30M27 0v30M13 15h14" fill="none" stroke="#b8953c" />
+        </svg>
+        <svg className="kv-cc-waves" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M8 6c3 3 3 9 0 12M12 4c4.5 4.5 4.5 11.5 0 16M16 2c6 6 6 14 0 20"
+            fill="none"
+            stroke="rgba(255,255,255,0.8)"
+            strokeWidth="1.8"
+            strokeLinecap="round"
+          />
+        </svg>
+      </div>
+      <div className="kv-cc-picture-number" data-field="number">
+        {shownNumber(card.number)}
+      </div>
+      <div className="kv-cc-picture-bottom">
+        <div className="kv-cc-picture-holder">
+          <span className="kv-cc-picture-caption">Titulaire</span>
+          <span data-field="name">{card.name}</span>
+        </div>
+        <div className="kv-cc-picture-expiry">
+          <span className="kv-cc-picture-caption">Expire fin</span>
+          <span data-field="expiry">{`${twoDigits(card.month)}/${twoDigits(card.year)}`}</span>
+        </div>
+        <div className="kv-cc-picture-cvv">
+          <span className="kv-cc-picture-caption">CVV</span>
+          <span data-field="cvv">{card.cvv}</span>
+        </div>
+      </div>
+    </figure>
+  );
+}
+
+/** Lets the screen know its overlay is going away (back arrow, system back, a payment elsewhere). */
+const LeaveSignal = createContext<Set<() => void> | null>(null);
+
+export function CustomCreditCard(props: CustomCreditCardProps) {
+  const { projectId, userId, total, isAdding, onBack } = props;
+  usePrivacyScreen();
+  const [isDarkMode] = useDarkMode();
+  const nav = useAppNavigation();
+  const guard = useSubmitGuard();
+  const form = useFormFields<CardField>(VALIDATORS, EMPTY);
+  const [card, setCard] = useState<PaymentCard>(() => ({ ...PLACEHOLDER_CARD }));
+  const [brand, setBrand] = useState<CardType>(CardType.Others);
+  const stripe = useMemo(() => new StripeClient(), []);
+  const left = useRef(false);
+  const leaveSignal = useContext(LeaveSignal);
+
+  // The stored token, read once when the screen opens.
+  const token = useRef<Promise<string> | null>(null);
+  if (token.current === null) {
+    token.current = readSession()
+      .then((session) => session?.token ?? '')
+      .catch(() => '');
+  }
+
+  useEffect(() => {
+    left.current = false;
+    if (!leaveSignal) return;
+    const onLeave = () => {
+      left.current = true;
+    };
+    leaveSignal.add(onLeave);
+    return () => {
+      leaveSignal.delete(onLeave);
+    };
+  }, [leaveSignal]);
+
+  const numberField = form.field('number');
+  const onNumberChange = (text: string) => {
+    numberField.onChange(text);
+    setBrand(CardUtils.getCardTypeFrmNumber(CardUtils.getCleanedNumber(text)));
+  };
+
+  const pay = () => {
+    if (left.current) return;
+    void guard.run(async (ctx) => {
+      const live = () => ctx.alive() && !left.current;
+      if (!form.validate()) {
+        showCustomToast(StatusMessage.warning, 'Completer tous les champs');
+        return;
+      }
+      const values = form.current();
+      const number = CardUtils.getCleanedNumber(values.number);
+      const [month, year] = CardUtils.getExpiryDate(values.expiry);
+      setCard({
+        type: CardUtils.getCardTypeFrmNumber(number),
+        number,
+        name: values.holder,
+        month,
+        year,
+        cvv: values.cvv,
+      });
+      showCustomToast(StatusMessage.info, 'Informations correctes');
+
+      let tokenId: string;
+      try {
+        const cardToken = await stripe.createCardToken({
+          number,
+          exp_month: month,
+          exp_year: values.expiry.split('/')[1] ?? '',
+          cvc: values.cvv,
+          name: values.holder,
+        });
+        tokenId = cardToken.id;
+      } catch (error) {
+        if (live()) showCustomToast(StatusMessage.error, `Erreur ${failureText(error)}`);
+        return;
+      }
+      if (!live()) return;
+
+      const data = new InvestStripeData({
+        charge: new ChargeRequest({
+          amount: total,
+          currency: 'XAF',
+          description: 'Investissement avec Stripe',
+          stripeEmail: null,
+          stripeToken: tokenId,
+        }),
+        projectId,
+        userId,
+      });
+      const service = new StripePayService(await token.current!);
+      if (!live()) return;
+      const kind = projectId <= 0 ? 'gold' : isAdding ? 'adding' : 'first';
+      try {
+        if (kind === 'gold') await service.payUsingStripeForGold(data);
+        else if (kind === 'adding') await service.addPartUsingStripe(data);
+        else await service.payUsingStripe(data);
+      } catch (error) {
+        if (live()) showCustomToast(StatusMessage.error, `Erreur ${failureText(error)}`);
+        return;
+      }
+      if (!live()) return;
+      showCustomToast(StatusMessage.success, 'Payement reussi !');
+      showCustomToast(StatusMessage.success, SUCCESS_TEXTS[kind]);
+      await dismissAllOverlays();
+      nav.root('/profile', slideFromLeft);
+      return HOLD;
+    });
+  };
+
+  const fieldIcon = (icon: string) => <IonIcon icon={icon} aria-hidden="true" className="kv-cc-field-icon" />;
+
+  return (
+    <>
+      <IonHeader className="kv-cc-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={textStyle('headline6', '#fff')}>{SCREEN_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={`kv-cc${isDarkMode ? ' kv-cc-dark' : ''}`}>
+        <div className="kv-cc-body">
+          <CreditCardPicture card={card} />
+          <form
+            className="kv-cc-form"
+            noValidate
+            autoComplete="on"
+            onSubmit={(e) => {
+              e.preventDefault();
+              pay();
+            }}
+          >
+            <FormField
+              label="Noms"
+              hint="Nom du detenteur de la carte"
+              {...form.field('holder')}
+              name="cc-name"
+              autoComplete="cc-name"
+              start={fieldIcon(person)}
+            />
+            <FormField
+              label="Numéro de carte"
+              hint="Numéro de la carte"
+              value={numberField.value}
+              error={numberField.error}
+              onChange={onNumberChange}
+              formatter={numberFormatter}
+              name="cc-number"
+              inputMode="numeric"
+              autoComplete="cc-number"
+              start={<CardBrandIcon type={brand} />}
+            />
+            <FormField
+              label="CVV"
+              hint="Numero CVV"
+              {...form.field('cvv')}
+              formatter={cvvFormatter}
+              name="cc-csc"
+              inputMode="numeric"
+              autoComplete="cc-csc"
+              start={fieldIcon(logoClosedCaptioning)}
+            />
+            <FormField
+              label="Date d'expriration"
+              hint="MM/YY"
+              {...form.field('expiry')}
+              formatter={expiryFormatter}
+              name="cc-exp"
+              inputMode="numeric"
+              autoComplete="cc-exp"
+              start={fieldIcon(calendar)}
+            />
+            <div className="kv-cc-actions">
+              {guard.busy ? (
+                <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
+              ) : (
+                <IonButton type="submit" shape="round" className="kv-cc-pay">
+                  <span style={textStyle('button', '#fff')}>{PAY_LABEL}</span>
+                </IonButton>
+              )}
+            </div>
+          </form>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+// Slides the whole screen up from the bottom edge, and back down when it leaves.
+function slideUp(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop')!)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper')!)
+    .beforeStyles({ opacity: 1 })
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.2, 0.8, 0.2, 1)')
+    .duration(350)
+    .addAnimation([backdrop, wrapper]);
+}
+const slideDown = (baseEl: HTMLElement): Animation => slideUp(baseEl).direction('reverse').duration(250);
 
 export interface CustomCreditCardModalProps {
   /** The card screen is open while this is set. */
@@ -28,10 +362,27 @@ export interface CustomCreditCardModalProps {
 }
 
 /** The card screen as a full-screen overlay over the chooser, sliding up from the bottom. */
-export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCardModalProps) {
+export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCardModalProps): ReactElement {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const leaving = useRef(new Set<() => void>());
   return (
-    <IonModal isOpen={inputs !== null} onDidDismiss={onDidDismiss}>
-      {inputs && <CustomCreditCard {...inputs} onBack={onDidDismiss} />}
+    <IonModal
+      ref={modal}
+      className="kv-cc-modal"
+      isOpen={inputs !== null}
+      enterAnimation={slideUp}
+      leaveAnimation={slideDown}
+      aria-label={SCREEN_TITLE}
+      onWillDismiss={() => {
+        for (const leave of [...leaving.current]) leave();
+      }}
+      onDidDismiss={onDidDismiss}
+    >
+      {inputs && (
+        <LeaveSignal.Provider value={leaving.current}>
+          <CustomCreditCard {...inputs} onBack={() => void modal.current?.dismiss(undefined, 'back')} />
+        </LeaveSignal.Provider>
+      )}
     </IonModal>
   );
 }
