@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { forwardRef, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonAvatar,
   IonContent,
@@ -13,6 +13,13 @@ import {
 import type { CustomProject } from '../backend/models/project';
 import { textStyle } from '../shell/appTheme';
 import { showCustomToast, StatusMessage } from '../shell/toast';
+import { CashPayment } from './CashPayment';
+import { CustomCreditCardModal, type CardPaymentInputs } from './card/CustomCreditCard';
+import { MobileStripePay } from './MobileStripePay';
+import { MtnMobileMoney } from './MtnMobileMoney';
+import { OrangeMoney } from './OrangeMoney';
+import type { DialogResult } from './paymentDialog';
+import { TEXTS, TypePayment } from './purchaseRules';
 import './ComplexModal.css';
 
 export type PaymentMethod = 'mtn' | 'orange' | 'card' | 'wallet';
@@ -51,9 +58,6 @@ export const COMPLEX_ENTRIES: readonly ChooserEntry[] = [
   },
 ];
 
-/** What an entry says until its payment dialog exists. */
-export const methodComingText = (entry: ChooserEntry) => `${entry.title} : paiement bientôt disponible`;
-
 export interface ComplexModalProps {
   isOpen: boolean;
   /** The project whose parts are bought; handed on to the payment dialogs. */
@@ -64,47 +68,156 @@ export interface ComplexModalProps {
   onDidDismiss: (result?: boolean) => void;
 }
 
-/** The payment method chooser for buying parts of a project: a sheet with a drag bar. */
-export function ComplexModal({ isOpen, isFirstPurchase, onDidDismiss }: ComplexModalProps) {
+/** Roles of a chooser's closing that its opener must not follow: the app is leaving the screen. */
+const LEAVING_ROLES = new Set(['navigation']);
+
+export interface ChooserSheetProps {
+  isOpen: boolean;
+  title: string;
+  entries: readonly ChooserEntry[];
+  breakpoints: number[];
+  initialBreakpoint: number;
+  onEntry: (entry: ChooserEntry) => void;
+  onDidDismiss: (result?: boolean) => void;
+  /** The sheet is closing: its dialogs go with it. */
+  onWillDismiss: () => void;
+  /** The dialogs opened from the sheet, shown over it. */
+  children?: ReactNode;
+}
+
+/** A payment method chooser: a sheet with a drag bar listing the methods. */
+export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(function ChooserSheet(
+  { isOpen, title, entries, breakpoints, initialBreakpoint, onEntry, onDidDismiss, onWillDismiss, children },
+  ref,
+) {
+  return (
+    <>
+      <IonModal
+        ref={ref}
+        className="kv-chooser"
+        isOpen={isOpen}
+        breakpoints={breakpoints}
+        initialBreakpoint={initialBreakpoint}
+        handle
+        aria-label={title}
+        onWillDismiss={onWillDismiss}
+        onDidDismiss={(e) => {
+          if (!LEAVING_ROLES.has(e.detail.role ?? '')) onDidDismiss(e.detail.data as boolean | undefined);
+        }}
+      >
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle style={textStyle('headline6', '#fff')}>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonList lines="full" className="kv-chooser-list">
+            {entries.map((entry) => (
+              <IonItem key={entry.method} button detail={false} onClick={() => onEntry(entry)}>
+                <IonAvatar slot="start" className="kv-chooser-picture">
+                  <img src={entry.picture} alt="" />
+                </IonAvatar>
+                <IonLabel>
+                  <h2 style={textStyle('subtitle1')}>{entry.title}</h2>
+                  <p style={textStyle('caption')}>{entry.subtitle}</p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+      {children}
+    </>
+  );
+});
+
+/**
+ * How a chooser follows its mobile-money dialogs: {"pay": true} closes it with true, {"pay": false}
+ * keeps it open, no result (system back) closes it with false; both failures say so.
+ */
+export function useChooserDialogs(sheet: RefObject<HTMLIonModalElement | null>) {
+  const [open, setOpen] = useState<PaymentMethod | null>(null);
+  // Set while the sheet closes: the dialog it takes along is not the user's doing.
+  const closing = useRef(false);
+
+  const openDialog = useCallback((method: PaymentMethod) => {
+    closing.current = false;
+    setOpen(method);
+  }, []);
+
+  const sheetClosing = useCallback(() => {
+    closing.current = true;
+    setOpen(null);
+  }, []);
+
+  const mobileMoneyEnded = useCallback(
+    (result: DialogResult, role?: string) => {
+      setOpen(null);
+      if (closing.current || (role && LEAVING_ROLES.has(role))) return;
+      if (result?.pay === true) {
+        showCustomToast(StatusMessage.success, TEXTS.checkOnPhone);
+        void sheet.current?.dismiss(true);
+      } else if (result?.pay === false) {
+        showCustomToast(StatusMessage.error, TEXTS.paymentFailed);
+      } else {
+        void sheet.current?.dismiss(false);
+        showCustomToast(StatusMessage.error, TEXTS.paymentFailed);
+      }
+    },
+    [sheet],
+  );
+
+  const otherEnded = useCallback(() => setOpen(null), []);
+
+  return { open, openDialog, sheetClosing, mobileMoneyEnded, otherEnded, closeDialog: otherEnded };
+}
+
+/** The payment method chooser for buying parts of a project. */
+export function ComplexModal({ isOpen, customProject, isFirstPurchase, onDidDismiss }: ComplexModalProps) {
   const sheet = useRef<HTMLIonModalElement>(null);
   const title = isFirstPurchase ? 'Acheter des parts' : 'Ajouter de nouvelles parts';
-
-  const openPayment = (entry: ChooserEntry) => {
-    showCustomToast(StatusMessage.info, methodComingText(entry));
-  };
+  const dialogs = useChooserDialogs(sheet);
+  const [card, setCard] = useState<CardPaymentInputs | null>(null);
+  const isAdding = !isFirstPurchase;
+  const common = { customProject, isAdding };
 
   return (
-    <IonModal
+    <ChooserSheet
       ref={sheet}
-      className="kv-chooser"
       isOpen={isOpen}
+      title={title}
+      entries={COMPLEX_ENTRIES}
       breakpoints={[0, 0.65, 0.95]}
       initialBreakpoint={0.65}
-      handle
-      aria-label={title}
-      onDidDismiss={(e) => onDidDismiss(e.detail.data as boolean | undefined)}
+      onEntry={(entry) => dialogs.openDialog(entry.method)}
+      onWillDismiss={dialogs.sheetClosing}
+      onDidDismiss={onDidDismiss}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={textStyle('headline6', '#fff')}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="full" className="kv-chooser-list">
-          {COMPLEX_ENTRIES.map((entry) => (
-            <IonItem key={entry.method} button detail={false} onClick={() => openPayment(entry)}>
-              <IonAvatar slot="start" className="kv-chooser-picture">
-                <img src={entry.picture} alt="" />
-              </IonAvatar>
-              <IonLabel>
-                <h2 style={textStyle('subtitle1')}>{entry.title}</h2>
-                <p style={textStyle('caption')}>{entry.subtitle}</p>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
-    </IonModal>
+      <MtnMobileMoney
+        isOpen={dialogs.open === 'mtn'}
+        typePayment={TypePayment.INVESTMENT}
+        {...common}
+        onDidDismiss={dialogs.mobileMoneyEnded}
+      />
+      <OrangeMoney
+        isOpen={dialogs.open === 'orange'}
+        typePayment={TypePayment.INVESTMENT}
+        {...common}
+        onDidDismiss={dialogs.mobileMoneyEnded}
+      />
+      <MobileStripePay
+        isOpen={dialogs.open === 'card'}
+        {...common}
+        onDidDismiss={dialogs.otherEnded}
+        onCard={(inputs) => {
+          // The card screen takes the dialog's place.
+          dialogs.closeDialog();
+          setCard(inputs);
+        }}
+      />
+      <CashPayment isOpen={dialogs.open === 'wallet'} {...common} onDidDismiss={dialogs.otherEnded} />
+      <CustomCreditCardModal inputs={card} onDidDismiss={() => setCard(null)} />
+    </ChooserSheet>
   );
 }
 

@@ -1,17 +1,8 @@
-import {
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { textStyle } from '../shell/appTheme';
-import { showCustomToast, StatusMessage } from '../shell/toast';
-import { COMPLEX_ENTRIES, methodComingText } from './ComplexModal';
+import { useRef } from 'react';
+import { ChooserSheet, COMPLEX_ENTRIES, useChooserDialogs } from './ComplexModal';
+import { MtnMobileMoney } from './MtnMobileMoney';
+import { OrangeMoney } from './OrangeMoney';
+import { TypePayment } from './purchaseRules';
 import './ComplexModal.css';
 
 /** The membership chooser offers the two mobile-money entries only. */
@@ -25,43 +16,28 @@ export interface GoldComplexModalProps {
 
 /** The membership chooser ("Devenir Gold Investor"): a sheet with a drag bar. */
 export function GoldComplexModal({ isOpen, onDidDismiss }: GoldComplexModalProps) {
-  const title = 'Devenir Gold Investor';
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const dialogs = useChooserDialogs(sheet);
+  const gold = {
+    typePayment: TypePayment.GOLD_INVESTOR,
+    isAdding: false,
+    onDidDismiss: dialogs.mobileMoneyEnded,
+  };
   return (
-    <IonModal
-      className="kv-chooser"
+    <ChooserSheet
+      ref={sheet}
       isOpen={isOpen}
+      title="Devenir Gold Investor"
+      entries={GOLD_ENTRIES}
       breakpoints={[0, 0.5, 0.95]}
       initialBreakpoint={0.5}
-      handle
-      aria-label={title}
-      onDidDismiss={(e) => onDidDismiss(e.detail.data as boolean | undefined)}
+      onEntry={(entry) => dialogs.openDialog(entry.method)}
+      onWillDismiss={dialogs.sheetClosing}
+      onDidDismiss={onDidDismiss}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={textStyle('headline6', '#fff')}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="full" className="kv-chooser-list">
-          {GOLD_ENTRIES.map((entry) => (
-            <IonItem
-              key={entry.method}
-              button
-              detail={false}
-              onClick={() => showCustomToast(StatusMessage.info, methodComingText(entry))}
-            >
-              <IonAvatar slot="start" className="kv-chooser-picture">
-                <img src={entry.picture} alt="" />
-              </IonAvatar>
-              <IonLabel>
-                <h2 style={textStyle('subtitle1')}>{entry.title}</h2>
-                <p style={textStyle('caption')}>{entry.subtitle}</p>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
-    </IonModal>
+      <MtnMobileMoney isOpen={dialogs.open === 'mtn'} {...gold} />
+      <OrangeMoney isOpen={dialogs.open === 'orange'} {...gold} />
+    </ChooserSheet>
   );
 }
 

@@ -1,0 +1,96 @@
+// The two mobile-money operators and the phone field's rules.
+import type { FeeAmount } from '../backend/models/actions';
+import { StatusMessage } from '../shell/toastQueue';
+
+export type OperatorId = 'mtn' | 'orange';
+
+export interface Operator {
+  id: OperatorId;
+  name: string;
+  picture: string;
+  hint: string;
+  helper?: string;
+  /** Accepted second digits; a 5 passes only with a third digit in `third5`. */
+  second: readonly string[];
+  third5: readonly [number, number];
+  wrong65x: string;
+  meanCode: 'MOBILE-MONEY' | 'ORANGE-MONEY';
+  /** Tapping the picture flips the app's theme. */
+  pictureFlipsTheme: boolean;
+}
+
+export const OPERATORS: Record<OperatorId, Operator> = {
+  mtn: {
+    id: 'mtn',
+    name: 'MTN Mobile Money',
+    picture: '/assets/images/momo.jpg',
+    hint: '671 xxx xxx',
+    helper: 'Votre numero doit contenir 9 chiffres',
+    second: ['7', '8'],
+    third5: [0, 4],
+    wrong65x: 'Le numéro MTN saisi est incorrect !',
+    meanCode: 'MOBILE-MONEY',
+    pictureFlipsTheme: true,
+  },
+  orange: {
+    id: 'orange',
+    name: 'Orange Money',
+    picture: '/assets/images/om.jpg',
+    hint: '695 xxx xxx',
+    second: ['9'],
+    third5: [5, 9],
+    wrong65x: 'Le numéro ORANGE saisi est incorrect !',
+    meanCode: 'ORANGE-MONEY',
+    pictureFlipsTheme: false,
+  },
+};
+
+export const PHONE_TEXTS = {
+  label: 'Numéro de téléphone',
+  required: 'Champ est requis',
+  invalid: 'Champ nom valide',
+  notANumber: 'Veuillez saisir un numéro correcte !',
+  startWith6: 'Votre numéro devrait commencer par 6',
+  wrongNumber: 'Veuillez saisir un numero correct !',
+  fieldsMissing: 'Vérifier et compléter tous les champs',
+} as const;
+
+/** The phone field's check on a press. */
+export function phoneValidator(text: string): string | null {
+  if (text === '') return PHONE_TEXTS.required;
+  if (text.length !== 9) return PHONE_TEXTS.invalid;
+  return null;
+}
+
+export interface PhoneSaving {
+  phone: string | null;
+  toast?: { status: StatusMessage; text: string };
+}
+
+/** Saving the phone field: the number as typed, or nothing with the toast of the first failing check. */
+export function savePhone(text: string, operator: Operator): PhoneSaving {
+  const refuse = (status: StatusMessage, message: string): PhoneSaving => ({
+    phone: null,
+    toast: { status, text: message },
+  });
+  if (!/^[+-]?\d+$/.test(text.trim())) return refuse(StatusMessage.error, PHONE_TEXTS.notANumber);
+  if (text[0] !== '6') return refuse(StatusMessage.warning, PHONE_TEXTS.startWith6);
+  const second = text[1];
+  if (second === '5') {
+    const third = Number(text[2]);
+    if (!(third >= operator.third5[0] && third <= operator.third5[1]))
+      return refuse(StatusMessage.error, operator.wrong65x);
+  } else if (!operator.second.includes(second)) {
+    return refuse(StatusMessage.error, PHONE_TEXTS.wrongNumber);
+  }
+  return { phone: text };
+}
+
+/** Position of the operator's entry in the fee list; -1 when it has none. */
+export function findAndBackMeanPosition(fees: FeeAmount | null | undefined, meanCode: string): number {
+  const list = fees?.data ?? [];
+  return list.findIndex((fee) => fee.meanCode === meanCode);
+}
+
+/** First statuses the operator gives a payment it refuses at once. */
+export const isRefusedFirstStatus = (status: string) => ['o', 'x', 'c'].includes(status.toLowerCase());

@@ -1,0 +1,220 @@
+// The frame shared by the four payment dialogs: the overlay, the card with the method's picture,
+// the parts field, the confirmation, and how a dialog tells the chooser how it ended.
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { IonButton, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import type { CustomProject } from '../backend/models/project';
+import { FormField, type FormFields } from '../shell/form';
+import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
+import { textStyle } from '../shell/appTheme';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { partsHelper, TEXTS } from './purchaseRules';
+import './paymentDialog.css';
+
+/** How a dialog ended: {"pay": true}, {"pay": false}, or nothing (tap outside, system back). */
+export type DialogResult = { pay: boolean } | undefined;
+
+export interface PaymentDialogProps {
+  isOpen: boolean;
+  /** `role` is the overlay's dismiss role ("navigation" when the app leaves the screen). */
+  onDidDismiss: (result: DialogResult, role?: string) => void;
+}
+
+export interface DialogFrame {
+  guard: SubmitGuard;
+  /** Closes the dialog with a result. */
+  close(result?: DialogResult, role?: string): void;
+}
+
+/** Ionic's back-button priority for overlays; ours must run first. */
+const BACK_PRIORITY = 101;
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+
+function isTopmost(el: HTMLElement): boolean {
+  let top: HTMLElement | null = null;
+  let best = -Infinity;
+  for (const o of document.querySelectorAll<HTMLElement>(OVERLAYS)) {
+    if (o.classList.contains('overlay-hidden')) continue;
+    const z = Number(o.style.zIndex || 0);
+    if (z >= best) {
+      best = z;
+      top = o;
+    }
+  }
+  return top === el;
+}
+
+interface PaymentDialogShellProps extends PaymentDialogProps {
+  label: string;
+  /** false: only the dialog's own buttons and the system back close it. */
+  backdropDismiss: boolean;
+  /** Hands the dialog its frame; rendered while the dialog is open. */
+  children: (frame: DialogFrame) => ReactNode;
+}
+
+/**
+ * The overlay of a payment dialog, centred over the chooser and sized to its card. A sequence still
+ * running when the dialog goes away is ended with it: it sends nothing more and shows nothing.
+ */
+export function PaymentDialog({
+  isOpen,
+  onDidDismiss,
+  label,
+  backdropDismiss,
+  children,
+}: PaymentDialogShellProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const guard = useSubmitGuard();
+
+  const close = useCallback((result?: DialogResult, role?: string) => {
+    void modal.current?.dismiss(result, role ?? (result ? 'dialog' : undefined));
+  }, []);
+
+  // Ionic's back action only closes overlays that a tap outside closes too; this one closes on
+  // back as well, without a result.
+  useEffect(() => {
+    if (!isOpen || backdropDismiss) return;
+    const onBack = (ev: Event) => {
+      const el = modal.current;
+      if (!el || !isTopmost(el)) return;
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        BACK_PRIORITY,
+        () => {
+          void el.dismiss(undefined, 'back');
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isOpen, backdropDismiss]);
+
+  return (
+    <IonModal
+      ref={modal}
+      className="kv-pay-dialog"
+      isOpen={isOpen}
+      backdropDismiss={backdropDismiss}
+      aria-label={label}
+      onWillDismiss={() => guard.end()}
+      onDidDismiss={(e) => onDidDismiss(e.detail.data as DialogResult, e.detail.role)}
+    >
+      <div className="kv-pay-dialog-body">{isOpen && children({ guard, close })}</div>
+    </IonModal>
+  );
+}
+
+export interface ContentBoxProps {
+  picture: string;
+  /** Makes the picture a button with this name. */
+  pictureLabel?: string;
+  onPicture?: () => void;
+  title: string;
+  loading: boolean;
+  onCancel: () => void;
+  onPay: () => void;
+  /** Shown instead of the buttons (the wallet dialog while its wallet loads or failed). */
+  footer?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The dialog's card: the method's picture over its top edge, the title, the fields, the buttons. */
+export function ContentBox(props: ContentBoxProps) {
+  const { picture, title, loading, onCancel, onPay, footer, children } = props;
+  const image = <img src={picture} alt="" />;
+  return (
+    <div className="kv-pay-box">
+      <div className="kv-pay-picture">
+        {props.onPicture ? (
+          <button type="button" aria-label={props.pictureLabel} onClick={props.onPicture}>
+            {image}
+          </button>
+        ) : (
+          image
+        )}
+      </div>
+      <div className="kv-pay-card">
+        <form
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!loading && footer === undefined) onPay();
+          }}
+        >
+          <h2 className="kv-pay-title" style={textStyle('headline6')}>
+            {title}
+          </h2>
+          {children}
+          {footer !== undefined ? (
+            footer
+          ) : loading ? (
+            <div className="kv-pay-actions">
+              <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
+            </div>
+          ) : (
+            <div className="kv-pay-actions">
+              <IonButton fill="clear" onClick={onCancel}>
+                Annuler
+              </IonButton>
+              <IonButton fill="clear" onClick={onPay}>
+                Payer
+              </IonButton>
+            </div>
+          )}
+        </form>
+      </div>
+    </div>
+  );
+}
+
+export interface PartsFieldProps {
+  project: Pick<CustomProject, 'montantMinimum' | 'montantDemander' | 'totalMontant' | 'projId'>;
+  field: ReturnType<FormFields<'parts'>['field']>;
+}
+
+/** "Nombre de part(s)": the parts field of a purchase. */
+export function PartsField({ project, field }: PartsFieldProps) {
+  return (
+    <FormField
+      label="Nombre de part(s)"
+      hint="10"
+      inputMode="numeric"
+      name="parts"
+      helper={partsHelper(project)}
+      {...field}
+    />
+  );
+}
+
+/** Shows the toast of a saving that refused the typed parts. */
+export function showSavingToast(saving: { errorToast?: string }): void {
+  if (saving.errorToast) showCustomToast(StatusMessage.error, saving.errorToast);
+}
+
+export { TEXTS };
+
+/**
+ * The confirmation: "Confirmer ?" with two lines, "Oui" and "Non". Resolves true for "Oui", false
+ * for "Non", nothing when closed by a tap outside (which callers treat like "Non").
+ */
+export function useConfirmBox(): (first: string, second: string) => Promise<boolean | undefined> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (first: string, second: string) =>
+      new Promise<boolean | undefined>((resolve) => {
+        void present({
+          header: 'Confirmer ?',
+          message: `${first}\n${second}`,
+          cssClass: 'kv-confirm',
+          buttons: [
+            { text: 'Oui', role: 'confirm' },
+            { text: 'Non', role: 'cancel' },
+          ],
+          onDidDismiss: (e) => {
+            const role = e.detail.role;
+            resolve(role === 'confirm' ? true : role === 'cancel' ? false : undefined);
+          },
+        });
+      }),
+    [present],
+  );
+}

@@ -1,0 +1,106 @@
+// How parts are counted, entered and priced, shared by the four payment dialogs.
+import { amountText, fcfaText, threeSignificant } from '../format/amounts';
+
+export enum TypePayment {
+  /** Buying parts of a project: the dialog has a project and asks for a number of parts. */
+  INVESTMENT = 'INVESTMENT',
+  /** Paying the Gold Investor membership: no project, no parts. */
+  GOLD_INVESTOR = 'GOLD_INVESTOR',
+}
+
+/** The project values the purchase rules read. */
+export interface PurchaseProject {
+  montantMinimum: number | null;
+  montantDemander: number | null;
+  totalMontant: number | null;
+  projId: number | null;
+}
+
+/** Remaining parts are counted in steps of 10 000 FCFA, whatever a part is worth. */
+export const REST_PART_STEP = 10_000;
+
+/** The Gold Investor membership costs a fixed amount. */
+export const GOLD_MEMBERSHIP_AMOUNT = 50_000;
+
+/** The most parts one mobile-money payment may buy. */
+export const MOBILE_MONEY_MAX_PARTS = 50;
+
+export const TEXTS = {
+  notAnInteger: 'Veuillez saisir un nombre correcte et sans virgule !',
+  required: 'Champ est requis',
+  partsAbsent: 'Vérifier et resaisir le nommbre de parts',
+  cardPartsAbsent: 'Corriger le nombre de parts et réessayer !',
+  cardPartsWrong: 'Nombre de parts incorrect !',
+  tranche: 'Diminuer le nombre de parts et payer plusieurs fois en tranches de 50 parts maximum',
+  start: 'Début des opérations',
+  checkOnPhone: 'Consulter votre mobile pour finaliser le paiement',
+  paymentFailed: 'le paiement a échoué !',
+} as const;
+
+export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | 'totalMontant'>): number {
+  return Math.trunc(((project.montantDemander ?? 0) - (project.totalMontant ?? 0)) / REST_PART_STEP);
+}
+
+/** The two lines under the parts field. */
+export function partsHelper(project: PurchaseProject): [string, string] {
+  return [
+    `Une part vaut ${project.montantMinimum ?? 0} FCFA`,
+    `Il en reste ${getRestPart(project)} pour ce projet`,
+  ];
+}
+
+/** The parts field's check on a press: only an empty field fails there. */
+export const partsValidator = (text: string): string | null => (text === '' ? TEXTS.required : null);
+
+/** What saving the parts field gives: the number (or nothing) and a toast to show, if any. */
+export interface PartsSaving {
+  parts: number | null;
+  errorToast?: string;
+}
+
+/** Reads the parts field as a decimal integer; see `PartsSaving`. */
+export function saveParts(text: string, restParts: number): PartsSaving {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return { parts: null, errorToast: TEXTS.notAnInteger };
+  const parts = Number(trimmed);
+  // Negative zero ("-0") is 0.
+  if (parts < 0 || parts > restParts) return { parts: null };
+  return { parts: parts === 0 ? 0 : parts };
+}
+
+/** Parts × the value of one part, in FCFA. */
+export function purchaseAmount(parts: number, project: Pick<PurchaseProject, 'montantMinimum'>): number {
+  return parts * (project.montantMinimum ?? 0);
+}
+
+/** The amount as every confirmation shows it: "50 000 FCFA" (spacing as the French format writes it). */
+export const amountDisplay = fcfaText;
+
+/** Mobile money: above 50 parts the payment must be split. */
+export const exceedsMobileMoneyTranche = (parts: number) => parts > MOBILE_MONEY_MAX_PARTS;
+
+/** Card: at least one part, at most the remaining ones. */
+export const cardPartsAllowed = (parts: number, restParts: number) => parts >= 1 && parts <= restParts;
+
+/** The card price: the amount plus 2.9 % and 150 FCFA. */
+export function cardTotalWithFee(amount: number): number {
+  return amount + (amount * 0.029 + 150);
+}
+
+/** The card price in euros, with three significant digits ("79.4"). */
+export function getValueInEuro(amount: number): string {
+  return threeSignificant(cardTotalWithFee(amount) / 650);
+}
+
+/** The second line of the card confirmation: "51 600 FCFA soit 79,40 euros." for 50 000. */
+export function cardConfirmationLine(amount: number): string {
+  return `${amountText(cardTotalWithFee(amount))} FCFA soit ${amountText(Number(getValueInEuro(amount)))} euros.`;
+}
+
+export type DialogKind = 'wallet' | 'card' | 'mobileMoney';
+
+/** The dialog's title. */
+export function getTitle(kind: DialogKind, hasProject: boolean, isAdding: boolean): string {
+  if (kind === 'mobileMoney' && !hasProject) return 'Devenez Gold Investor';
+  return isAdding ? 'Ajout de parts' : 'Achat de parts';
+}
