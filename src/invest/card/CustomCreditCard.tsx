@@ -82,9 +82,7 @@ const SUCCESS_TEXTS = {
 export function CardBrandIcon({ type }: { type: CardType }) {
   const icon = CardUtils.getCardIcon(type);
   if (icon.kind === 'picture') {
-    return (
-      <img className="kv-cc-brand" src={icon.src} alt={icon.alt} width={icon.width} data-brand={type} />
-    );
+    return <img className="kv-cc-brand" src={icon.src} alt={icon.alt} width={icon.width} data-brand={type} />;
   }
   return (
     <span className={`kv-cc-brand kv-cc-brand-icon kv-cc-brand-${type}`} data-brand={type}>
@@ -265,7 +263,7 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={textStyle('headline6', '#fff')}>{SCREEN_TITLE}</IonTitle>
+          <IonTitle style={textStyle('subtitle1', '#fff')}>{SCREEN_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={`kv-cc${isDarkMode ? ' kv-cc-dark' : ''}`}>

@@ -1,0 +1,491 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number;
+}
+
+// Seed facts (sandbox/seed/data.ts, sandbox/README.md)
+const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
+const FIRST_TITLE = 'Manioc et tubercules de Bafia';
+const HELD = 1; // the demo investor holds a "Terminé" investment there
+const PART = 10_000;
+const INVESTOR_ID = 1;
+
+const TOKENS = 'POST /stripe/v1/tokens';
+const FIRST_CHARGE = 'POST /payments/invest-stripe-method';
+const ADDED_CHARGE = 'POST /payments/addPartinvest-stripe-method';
+
+const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
+const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
+const screen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+const payButton = (page: Page) => screen(page).getByRole('button', { name: 'Payer Maintenant' });
+const picture = (page: Page, field: string) =>
+  screen(page).getByTestId('card-picture').locator(`[data-field="${field}"]`);
+
+const fields = (page: Page) => ({
+  holder: screen(page).getByLabel('Noms', { exact: true }),
+  number: screen(page).getByLabel('Numéro de carte', { exact: true }),
+  cvv: screen(page).getByLabel('CVV', { exact: true }),
+  expiry: screen(page).getByLabel("Date d'expriration", { exact: true }),
+});
+
+/** "MM/YY" of a month from now (0: this month), in the device's time zone. */
+function expiry(monthsAhead: number): string {
+  const parts = new Intl.DateTimeFormat('fr-FR', {
+    timeZone: 'Africa/Douala',
+    month: '2-digit',
+    year: '2-digit',
+  }).formatToParts(new Date());
+  const month = Number(parts.find((p) => p.type === 'month')!.value);
+  const year = Number(parts.find((p) => p.type === 'year')!.value);
+  const index = year * 12 + (month - 1) + monthsAhead;
+  return `${String((index % 12) + 1).padStart(2, '0')}/${String(Math.floor(index / 12)).padStart(2, '0')}`;
+}
+
+async function apiRequests(sandbox: Sandbox): Promise<string[]> {
+  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  return log
+    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
+    .map((r) => `${r.method} ${r.path}`);
+}
+const payments = async (sandbox: Sandbox) =>
+  (await apiRequests(sandbox)).filter((r) => r === TOKENS || r.startsWith('POST /payments/'));
+
+/** Every body the app sends to Stripe and to the charge endpoints, in order. */
+function watchBodies(page: Page) {
+  const tokens: URLSearchParams[] = [];
+  const charges: Array<{ path: string; body: Record<string, unknown> }> = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() !== 'POST') return;
+    if (url.pathname === '/stripe/v1/tokens') tokens.push(new URLSearchParams(request.postData() ?? ''));
+    if (url.pathname.startsWith('/payments/'))
+      charges.push({ path: url.pathname, body: JSON.parse(request.postData() ?? 'null') });
+  });
+  return { tokens, charges };
+}
+
+/** The parts dialog of "Carte Bancaire": the number of parts, "Payer", then "Oui". */
+async function throughCardDialog(page: Page, parts: number) {
+  await page.getByLabel('Nombre de part(s)').fill(String(parts));
+  await page.getByRole('button', { name: 'Payer', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+}
+
+/** Detail → "Devenir actionnaire" / "Ajouter des parts" → "Carte Bancaire" → parts → the card screen. */
+async function openCardScreen(page: Page, sandbox: Sandbox, projId: number, parts: number) {
+  const session = await signedInState(sandbox.url);
+  await seedDeviceStore(page, session);
+  await page.goto(`/project/${projId}`);
+  await expect(actionButton(page)).toHaveText(projId === HELD ? 'Ajouter des parts' : 'Devenir actionnaire');
+  await sandbox.admin('DELETE', 'requests');
+  await actionButton(page).click();
+  await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
+  await throughCardDialog(page, parts);
+  await expect(screen(page).getByText('Renseigner vos informations', { exact: true })).toBeVisible();
+  return session;
+}
+
+interface Card {
+  holder: string;
+  number: string;
+  cvv: string;
+  expiry: string;
+}
+const VISA: Card = { holder: 'Marie Ngono', number: '4242424242424242', cvv: '012', expiry: expiry(0) };
+
+/** Types the card key by key, as a user does (the formatters run on every key). */
+async function typeCard(page: Page, card: Partial<Card>) {
+  const f = fields(page);
+  for (const key of ['holder', 'number', 'cvv', 'expiry'] as const) {
+    const value = card[key];
+    if (value === undefined) continue;
+    await f[key].fill('');
+    await f[key].pressSequentially(value);
+  }
+}
+
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+test.describe('card screen', () => {
+  test('4242 4242 4242 4242 pays a first purchase and lands on the profile with nothing under it', async ({
+    page,
+    sandbox,
+  }) => {
+    const sent = watchBodies(page);
+    // Stripe answers after a while: time to look at the saved card while the payment runs.
+    await sandbox.admin('POST', 'faults', {
+      method: 'POST',
+      path: '/stripe/v1/tokens',
+      delayMs: 1000,
+      times: 1,
+    });
+    await openCardScreen(page, sandbox, FIRST, 2);
+    const f = fields(page);
+    for (const field of Object.values(f)) await expect(field).toHaveValue('');
+    await expect(f.holder).toHaveAttribute('placeholder', 'Nom du detenteur de la carte');
+    await expect(f.number).toHaveAttribute('placeholder', 'Numéro de la carte');
+    await expect(f.cvv).toHaveAttribute('placeholder', 'Numero CVV');
+    await expect(f.expiry).toHaveAttribute('placeholder', 'MM/YY');
+    expect(
+      await Promise.all(
+        Object.values(f).map(async (field) => [
+          await field.getAttribute('autocomplete'),
+          await field.getAttribute('inputmode'),
+        ]),
+      ),
+    ).toEqual([
+      ['cc-name', null],
+      ['cc-number', 'numeric'],
+      ['cc-csc', 'numeric'],
+      ['cc-exp', 'numeric'],
+    ]);
+
+    await typeCard(page, VISA);
+    await expect(f.number).toHaveValue('4242  4242  4242  4242');
+    await expect(f.expiry).toHaveValue(VISA.expiry);
+    await expect(f.cvv).toHaveValue('012');
+    await expect(screen(page).locator('img[data-brand="Visa"]')).toBeVisible();
+    // Typing changes nothing on the card picture: it shows the saved card only.
+    await expect(picture(page, 'number')).toHaveText('xxxx xxxx xxxx xxxx');
+    await expect(picture(page, 'name')).toHaveText('John Doe');
+    await expect(picture(page, 'expiry')).toHaveText('12/24');
+    await expect(picture(page, 'cvv')).toHaveText('123');
+    expect(await payments(sandbox)).toEqual([]);
+
+    await payButton(page).click();
+    await expect(toast(page, 'Informations correctes')).toBeVisible();
+    await expect(picture(page, 'number')).toHaveText('4242 4242 4242 4242');
+    await expect(picture(page, 'name')).toHaveText(VISA.holder);
+    await expect(picture(page, 'expiry')).toHaveText(VISA.expiry);
+    await expect(picture(page, 'cvv')).toHaveText('012');
+    await expect(toast(page, 'Payement reussi !')).toBeVisible();
+    await expect(toast(page, 'Vous êtes maintenant actionnaire de ce projet')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+
+    expect(await payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE]);
+    const [month, year] = VISA.expiry.split('/');
+    expect(Object.fromEntries(sent.tokens[0]!)).toEqual({
+      'card[number]': '4242424242424242',
+      'card[exp_month]': String(Number(month)),
+      'card[exp_year]': year,
+      'card[cvc]': '012',
+      'card[name]': VISA.holder,
+    });
+    // The backend gets the token's id and the price of the parts, without the card fee.
+    expect(sent.charges).toEqual([
+      {
+        path: '/payments/invest-stripe-method',
+        body: {
+          charge: {
+            amount: 2 * PART,
+            currency: 'XAF',
+            description: 'Investissement avec Stripe',
+            stripeEmail: null,
+            stripeToken: expect.stringMatching(/^tok_/),
+          },
+          projectId: FIRST,
+          userId: INVESTOR_ID,
+        },
+      },
+    ]);
+    // Card values never reach the address bar, the history or the device store.
+    const leaks = await page.evaluate(() =>
+      JSON.stringify([location.href, history.state, { ...localStorage }, { ...sessionStorage }]),
+    );
+    expect(leaks).not.toContain('4242');
+    expect(leaks).not.toContain(VISA.holder);
+
+    // The way back leaves the app instead of showing the project again.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('added parts are charged on their own endpoint', async ({ page, sandbox }) => {
+    const sent = watchBodies(page);
+    await openCardScreen(page, sandbox, HELD, 3);
+    await typeCard(page, { ...VISA, number: '5555555555554444', cvv: '737', expiry: expiry(14) });
+    await expect(screen(page).locator('img[data-brand="Master"]')).toBeVisible();
+    await payButton(page).click();
+    await expect(toast(page, 'Payement reussi !')).toBeVisible();
+    await expect(toast(page, 'Vos parts ont été correctement mises à jour')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(await payments(sandbox)).toEqual([TOKENS, ADDED_CHARGE]);
+    expect(sent.charges[0]!.body).toMatchObject({
+      charge: { amount: 3 * PART },
+      projectId: HELD,
+      userId: INVESTOR_ID,
+    });
+  });
+
+  test('a card declined at charge time: the error, the card kept, and a new token on the next press', async ({
+    page,
+    sandbox,
+  }) => {
+    const sent = watchBodies(page);
+    await openCardScreen(page, sandbox, FIRST, 1);
+    const declined = { ...VISA, number: '4000000000000002' };
+    await typeCard(page, declined);
+    await payButton(page).click();
+    const message =
+      'Erreur CustomException(msg: Erreur lors du paiement vérifiez les informations saisies, isExpired: false, status: 0)';
+    await expect(toast(page, message)).toBeVisible();
+    await expect(payButton(page)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/project/${FIRST}$`));
+    expect(await payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE]);
+    const f = fields(page);
+    await expect(f.number).toHaveValue('4000  0000  0000  0002');
+    await expect(f.holder).toHaveValue(declined.holder);
+
+    // The next press asks Stripe again: a token serves one charge.
+    await payButton(page).click();
+    await expect.poll(() => payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE, TOKENS, FIRST_CHARGE]);
+    const tokenIds = sent.charges.map((c) => (c.body.charge as { stripeToken: string }).stripeToken);
+    expect(new Set(tokenIds).size).toBe(2);
+  });
+
+  const REFUSALS = [
+    {
+      name: 'Stripe refuses a card that is not a test card',
+      fault: null,
+      card: { number: '4111111111111111' },
+      message:
+        'Erreur Your card was declined. Your request was in test mode, but used a non test card. For a list of valid test cards, visit: https://stripe.com/docs/testing.',
+      sends: { tokens: 1, charges: 0 },
+    },
+    {
+      name: 'Stripe cannot be reached',
+      fault: { method: 'POST', path: '/stripe/v1/tokens', drop: true },
+      card: {},
+      message:
+        'Erreur Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.',
+      sends: { tokens: 1, charges: 0 },
+    },
+    {
+      name: 'the backend refuses the session',
+      fault: { method: 'POST', path: '/payments/invest-stripe-method', status: 403, body: '' },
+      card: {},
+      message: 'Erreur CustomException(msg: Veuillez vous reconnecter, isExpired: true, status: 0)',
+      sends: { tokens: 1, charges: 1 },
+    },
+    {
+      name: 'the backend cannot be reached',
+      fault: { method: 'POST', path: '/payments/invest-stripe-method', drop: true },
+      card: {},
+      message:
+        'Erreur CustomException(msg: Vérifier votre connexion internet et réessayer, isExpired: false, status: 0)',
+      sends: { tokens: 1, charges: 1 },
+    },
+  ];
+  for (const c of REFUSALS) {
+    test(`${c.name}: "${c.message.slice(0, 40)}…" and the screen stays`, async ({ page, sandbox }) => {
+      if (c.fault) await sandbox.admin('POST', 'faults', c.fault);
+      const sent = watchBodies(page);
+      await openCardScreen(page, sandbox, FIRST, 1);
+      await typeCard(page, { ...VISA, ...c.card });
+      await payButton(page).click();
+      await expect(toast(page, c.message)).toBeVisible();
+      await expect(payButton(page)).toBeVisible();
+      await expect(page.getByText('Payement reussi !')).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/project/${FIRST}$`));
+      // Counted as the app sent them: the browser itself may retry a request whose connection was cut.
+      expect({ tokens: sent.tokens.length, charges: sent.charges.length }).toEqual(c.sends);
+    });
+  }
+
+  test('the checks: every message under its field, "Completer tous les champs", nothing sent', async ({
+    page,
+    sandbox,
+  }) => {
+    await openCardScreen(page, sandbox, FIRST, 1);
+    const f = fields(page);
+    const cases: Array<{ card: Partial<Card>; errors: Partial<Record<keyof Card, string>> }> = [
+      {
+        card: {},
+        errors: {
+          holder: 'Champ requis',
+          number: 'Champ requis',
+          cvv: 'Champ requis',
+          expiry: 'Champ requis',
+        },
+      },
+      {
+        card: { ...VISA, number: '4242424242424241' },
+        errors: { number: 'Le numéro de carte est invalide' },
+      },
+      { card: { ...VISA, number: '4242424' }, errors: { number: 'Le numéro de carte est invalide' } },
+      { card: { ...VISA, cvv: '12' }, errors: { cvv: 'CVV invalid' } },
+      { card: { ...VISA, expiry: expiry(-1) }, errors: { expiry: 'Carte expirée' } },
+      { card: { ...VISA, expiry: '1325' }, errors: { expiry: 'Mois invalide' } },
+      { card: { ...VISA, expiry: '1' }, errors: { expiry: 'année invalide' } },
+    ];
+    for (const { card, errors } of cases) {
+      await typeCard(page, { holder: '', number: '', cvv: '', expiry: '', ...card });
+      await payButton(page).click();
+      await expect(toast(page, 'Completer tous les champs')).toBeVisible();
+      for (const key of ['holder', 'number', 'cvv', 'expiry'] as const) {
+        // The message under the field is what the field announces as its description.
+        await expect(f[key], key).toHaveAccessibleDescription(errors[key] ?? '');
+      }
+      await expect(picture(page, 'number')).toHaveText('xxxx xxxx xxxx xxxx');
+    }
+    expect(await payments(sandbox)).toEqual([]);
+  });
+
+  test('the brand icon follows the typing', async ({ page, sandbox }) => {
+    await openCardScreen(page, sandbox, FIRST, 1);
+    const number = fields(page).number;
+    const brand = screen(page).locator('[data-brand]');
+    const cases: Array<[string, string, string]> = [
+      ['', 'Others', ''],
+      ['4', 'Visa', '4'],
+      ['2720', 'Master', '2720'],
+      ['2721', 'Others', '2721'],
+      ['3782', 'AmericanExpress', '3782'],
+      ['6500', 'Verve', '6500'],
+      ['6011', 'Discover', '6011'],
+      ['3056', 'DinersClub', '3056'],
+      ['3566', 'Jcb', '3566'],
+      ['12345678', 'Others', '1234  5678'],
+      ['123456789', 'Invalid', '1234  5678  9'],
+      ['42a42 ', 'Visa', '4242'],
+    ];
+    for (const [typed, type, shown] of cases) {
+      await number.fill('');
+      if (typed) await number.pressSequentially(typed);
+      await expect(brand, typed).toHaveAttribute('data-brand', type);
+      await expect(number).toHaveValue(shown);
+    }
+  });
+
+  const DOUBLE_TAPS = [
+    {
+      name: 'two taps 30 ms apart',
+      tap: ({ x, y }: { x: number; y: number }) =>
+        new Promise<void>((resolve) => {
+          (document.elementFromPoint(x, y) as HTMLElement).click();
+          setTimeout(() => {
+            (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
+            resolve();
+          }, 30);
+        }),
+    },
+    {
+      name: 'two taps in the same frame',
+      tap: ({ x, y }: { x: number; y: number }) => {
+        const target = document.elementFromPoint(x, y) as HTMLElement;
+        target.click();
+        target.click();
+      },
+    },
+  ];
+  for (const { name, tap } of DOUBLE_TAPS) {
+    test(`${name} on "Payer Maintenant": one token, one charge`, async ({ page, sandbox }) => {
+      // Stripe answers slowly, so that the second tap lands while the first press runs.
+      await sandbox.admin('POST', 'faults', {
+        method: 'POST',
+        path: '/stripe/v1/tokens',
+        delayMs: 800,
+        times: 1,
+      });
+      await openCardScreen(page, sandbox, FIRST, 1);
+      await typeCard(page, VISA);
+      const box = (await payButton(page).boundingBox())!;
+      await page.evaluate(tap, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      await expect(screen(page).getByRole('progressbar', { name: 'Paiement en cours' })).toBeVisible();
+      await expect(page).toHaveURL(/\/profile$/);
+      expect(await payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE]);
+      expect(await page.getByText('Informations correctes', { exact: true }).count()).toBeLessThanOrEqual(1);
+    });
+  }
+
+  const LEAVES = [
+    {
+      name: 'the back arrow',
+      leave: (page: Page) => screen(page).getByRole('button', { name: 'Retour' }).click(),
+    },
+    { name: 'the system back (Escape)', leave: (page: Page) => page.keyboard.press('Escape') },
+  ];
+  for (const { name, leave } of LEAVES) {
+    test(`${name} returns to the chooser; a press left running sends nothing more`, async ({
+      page,
+      sandbox,
+    }) => {
+      const sent = watchBodies(page);
+      await openCardScreen(page, sandbox, FIRST, 1);
+      await expect(screen(page)).toHaveCount(1);
+      await leave(page);
+      await expect(screen(page)).toHaveCount(0);
+      await expect(sheet(page).getByText('Carte Bancaire', { exact: true })).toBeVisible();
+
+      // Again, and this time leave while Stripe is still answering.
+      await sandbox.admin('POST', 'faults', {
+        method: 'POST',
+        path: '/stripe/v1/tokens',
+        delayMs: 1500,
+        times: 1,
+      });
+      await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
+      await throughCardDialog(page, 1);
+      await typeCard(page, VISA);
+      const tokenAnswer = page.waitForResponse((r) => r.url().endsWith('/stripe/v1/tokens'));
+      await payButton(page).click();
+      await expect(screen(page).getByRole('progressbar', { name: 'Paiement en cours' })).toBeVisible();
+      await leave(page);
+      await expect(screen(page)).toHaveCount(0);
+      await tokenAnswer;
+
+      // A full payment afterwards: the only charge is its own, with its own token.
+      await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
+      await throughCardDialog(page, 1);
+      await typeCard(page, VISA);
+      await payButton(page).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      expect(await payments(sandbox)).toEqual([TOKENS, TOKENS, FIRST_CHARGE]);
+      expect(sent.charges).toHaveLength(1);
+      await expect(page.getByText(/^Erreur /)).toHaveCount(0);
+    });
+  }
+
+  test('screenshots of the card screen in both themes', async ({ page, sandbox }) => {
+    const session = await signedInState(sandbox.url);
+    await seedDeviceStore(page, session);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.goto('/home');
+      if (theme === 'dark') await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
+      await page.getByRole('button', { name: FIRST_TITLE, exact: true }).click();
+      await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+      await actionButton(page).click();
+      await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
+      await throughCardDialog(page, 2);
+      await expect(screen(page).getByText('Renseigner vos informations', { exact: true })).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /kv-dark/ : /^(?!.*kv-dark)/);
+      await settled(page);
+      await page.screenshot({ path: `test-results/screens/card-${theme}.png` });
+      // The saved card, left on the screen by a refused charge.
+      await sandbox.admin('POST', 'faults', {
+        method: 'POST',
+        path: '/payments/invest-stripe-method',
+        status: 500,
+        times: 1,
+      });
+      await typeCard(page, VISA);
+      await payButton(page).click();
+      await expect(picture(page, 'number')).toHaveText('4242 4242 4242 4242');
+      await expect(page.getByText(/^Erreur CustomException/)).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `test-results/screens/card-saved-${theme}.png` });
+    }
+  });
+});
