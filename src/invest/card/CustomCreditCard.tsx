@@ -15,10 +15,8 @@ import {
   type Animation,
 } from '@ionic/react';
 import { arrowBack, calendar, logoClosedCaptioning, person } from 'ionicons/icons';
-import { CustomException } from '../../backend/http';
-import { ChargeRequest, InvestStripeData } from '../../backend/models/invest';
 import { StripePayService } from '../../backend/services/stripePayService';
-import { StripeClient, StripeError } from '../../backend/stripeClient';
+import { StripeClient } from '../../backend/stripeClient';
 import { useDarkMode } from '../../shell/appState';
 import { textStyle } from '../../shell/appTheme';
 import { chainFormatters, digitsOnly, FormField, useFormFields } from '../../shell/form';
@@ -28,6 +26,7 @@ import { usePrivacyScreen } from '../../shell/privacy';
 import { readSession } from '../../shell/session';
 import { HOLD, useSubmitGuard } from '../../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../../shell/toast';
+import { payWithCard } from './cardPayment';
 import { CardType, CardUtils, PLACEHOLDER_CARD, REQUIRED_MESSAGE, type PaymentCard } from './cardUtils';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
 import './customCreditCard.css';
@@ -63,20 +62,6 @@ const VALIDATORS: Record<CardField, (text: string) => string | null> = {
   expiry: CardUtils.validateDate,
 };
 const EMPTY: Record<CardField, string> = { holder: '', number: '', cvv: '', expiry: '' };
-
-/** A failure's text form, as shown after "Erreur ". */
-function failureText(error: unknown): string {
-  if (error instanceof CustomException) return error.toString();
-  if (error instanceof StripeError) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-const SUCCESS_TEXTS = {
-  gold: 'Vous êtes maintenant un Gold investor',
-  adding: 'Vos parts ont été correctement mises à jour',
-  first: 'Vous êtes maintenant actionnaire de ce projet',
-} as const;
 
 /** The card's brand as the number field shows it. */
 export function CardBrandIcon({ type }: { type: CardType }) {
@@ -205,47 +190,23 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
       });
       showCustomToast(StatusMessage.info, 'Informations correctes');
 
-      let tokenId: string;
-      try {
-        const cardToken = await stripe.createCardToken({
+      const outcome = await payWithCard(
+        {
           number,
           exp_month: month,
           exp_year: values.expiry.split('/')[1] ?? '',
           cvc: values.cvv,
           name: values.holder,
-        });
-        tokenId = cardToken.id;
-      } catch (error) {
-        if (live()) showCustomToast(StatusMessage.error, `Erreur ${failureText(error)}`);
-        return;
-      }
-      if (!live()) return;
-
-      const data = new InvestStripeData({
-        charge: new ChargeRequest({
-          amount: total,
-          currency: 'XAF',
-          description: 'Investissement avec Stripe',
-          stripeEmail: null,
-          stripeToken: tokenId,
-        }),
-        projectId,
-        userId,
-      });
-      const service = new StripePayService(await token.current!);
-      if (!live()) return;
-      const kind = projectId <= 0 ? 'gold' : isAdding ? 'adding' : 'first';
-      try {
-        if (kind === 'gold') await service.payUsingStripeForGold(data);
-        else if (kind === 'adding') await service.addPartUsingStripe(data);
-        else await service.payUsingStripe(data);
-      } catch (error) {
-        if (live()) showCustomToast(StatusMessage.error, `Erreur ${failureText(error)}`);
-        return;
-      }
-      if (!live()) return;
-      showCustomToast(StatusMessage.success, 'Payement reussi !');
-      showCustomToast(StatusMessage.success, SUCCESS_TEXTS[kind]);
+        },
+        { projectId, userId, total, isAdding },
+        {
+          createCardToken: (details) => stripe.createCardToken(details),
+          charges: async () => new StripePayService(await token.current!),
+          toast: showCustomToast,
+          alive: live,
+        },
+      );
+      if (outcome !== 'paid') return;
       await dismissAllOverlays();
       nav.root('/profile', slideFromLeft);
       return HOLD;
