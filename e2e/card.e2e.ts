@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
@@ -473,6 +474,10 @@ test.describe('card screen', () => {
       await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /kv-dark/ : /^(?!.*kv-dark)/);
       await settled(page);
       await page.screenshot({ path: `test-results/screens/card-${theme}.png` });
+      const audit = await new AxeBuilder({ page }).include('ion-modal.kv-cc-modal').analyze();
+      expect(
+        audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
       // The saved card, left on the screen by a refused charge.
       await sandbox.admin('POST', 'faults', {
         method: 'POST',

@@ -6,7 +6,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonModal,
   IonSpinner,
@@ -217,16 +216,24 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
 
   return (
     <>
-      <IonHeader className="kv-cc-header">
+      {/* A plain bar rather than a second banner landmark over the page's own. */}
+      <div className="kv-cc-header">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Retour" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle style={textStyle('subtitle1', '#fff')}>{SCREEN_TITLE}</IonTitle>
+          <IonTitle>
+            <h1
+              className="kv-cc-title"
+              style={{ ...textStyle('headline6', '#fff'), fontSize: '19px', fontWeight: 700 }}
+            >
+              {SCREEN_TITLE}
+            </h1>
+          </IonTitle>
         </IonToolbar>
-      </IonHeader>
+      </div>
       <IonContent className={`kv-cc${isDarkMode ? ' kv-cc-dark' : ''}`}>
         <div className="kv-cc-body">
           <CreditCardPicture card={card} />
