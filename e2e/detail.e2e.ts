@@ -312,8 +312,13 @@ test.describe('project detail', () => {
     ]);
     await expect(chooser.locator('.modal-handle')).toHaveCount(1);
     await screenshot(page, 'chooser-light');
+    // An entry opens its payment dialog over the sheet; leaving the dialog leaves the sheet open.
     await chooser.getByText('Mon portefeuille', { exact: true }).click();
-    await expect(toast(page, 'Mon portefeuille : paiement bientôt disponible')).toBeVisible();
+    const walletDialog = page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
+    await expect(walletDialog.getByText('Achat de parts', { exact: true })).toBeVisible();
+    await walletDialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(walletDialog).toHaveCount(0);
+    await expect(chooser).toHaveCount(1);
 
     // A purchase made meanwhile (from the wallet, straight at the backend) shows once the sheet closes.
     const bought = await fetch(`${sandbox.url}/invest/investFromWallet/501/10000/${NONE}`, {

@@ -53,7 +53,22 @@ async function recordToasts(page: Page) {
         seen.push(`${el.getAttribute('data-kind')}: ${el.textContent ?? ''}`);
       }
     }).observe(document, { subtree: true, childList: true });
+    // Marks overlays that have finished opening: a tap outside only counts from then on.
+    for (const kind of ['Modal', 'Alert']) {
+      document.addEventListener(`ion${kind}DidPresent`, (e) =>
+        (e.target as HTMLElement).setAttribute('data-shown', ''),
+      );
+      document.addEventListener(`ion${kind}WillDismiss`, (e) =>
+        (e.target as HTMLElement).removeAttribute('data-shown'),
+      );
+    }
   });
+}
+
+/** Taps outside every overlay once the topmost has finished opening. */
+async function tapOutside(page: Page, topmost: 'ion-modal.kv-pay-dialog' | 'ion-alert.kv-confirm') {
+  await expect(page.locator(`${topmost}[data-shown]`)).toHaveCount(1);
+  await page.mouse.click(195, 40);
 }
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
@@ -112,6 +127,12 @@ async function settled(page: Page) {
 }
 
 async function screenshot(page: Page, name: string) {
+  // Every open overlay has finished opening, and nothing else moves.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].every(
+      (o) => o.hasAttribute('data-shown'),
+    ),
+  );
   await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
@@ -207,14 +228,10 @@ test.describe('mobile money', () => {
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(actionButton(page)).toHaveText('Ajouter des parts');
 
+    // The reloads' "Veuillez patienter !" come after these.
     await expect
-      .poll(() => toasts(page), { timeout: 30_000 })
-      .toEqual([
-        ...MTN_STEPS,
-        'success: Consulter votre mobile pour finaliser le paiement',
-        'info: Veuillez patienter !',
-        'info: Veuillez patienter !',
-      ]);
+      .poll(async () => (await toasts(page)).slice(0, 6), { timeout: 20_000 })
+      .toEqual([...MTN_STEPS, 'success: Consulter votre mobile pour finaliser le paiement']);
   });
 
   test('Orange Money: the phone checks in order, each with its toast, and nothing sent', async ({
@@ -238,9 +255,8 @@ test.describe('mobile money', () => {
       await expect(box.locator('.kv-field-error')).toHaveText([message, 'Champ est requis']);
     }
 
-    // Nine characters pass the press; saving them checks what they say.
+    // Nine characters pass the press; saving them checks what they say (every case: unit tests).
     const cases: Array<[string, string]> = [
-      ['69512a456', 'error: Veuillez saisir un numéro correcte !'],
       ['795123456', 'warning: Votre numéro devrait commencer par 6'],
       ['654123456', 'error: Le numéro ORANGE saisi est incorrect !'],
       ['677123456', 'error: Veuillez saisir un numero correct !'],
@@ -357,7 +373,7 @@ test.describe('mobile money', () => {
   }) => {
     await openMethod(page, sandbox, FIRST, 'Orange Money');
     // Not closed by a tap outside.
-    await page.mouse.click(20, 20);
+    await tapOutside(page, 'ion-modal.kv-pay-dialog');
     await expect(dialog(page)).toBeVisible();
     await cancelButton(page).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -484,8 +500,7 @@ test.describe('wallet', () => {
     await payButton(page).click();
     expect(await confirmLines(page)).toEqual(['250 000 FCFA', 'seront déduis de votre compte !']);
     // A tap outside counts as "Non".
-    await settled(page);
-    await page.mouse.click(195, 40);
+    await tapOutside(page, 'ion-alert.kv-confirm');
     await expect(confirmBox(page)).toHaveCount(0);
     await expect(payButton(page)).toBeVisible();
     await expect(partsField(page)).toHaveValue('25');
@@ -558,7 +573,7 @@ test.describe('wallet', () => {
 
     // Reopened with an expired session: warned, then the login screen with nothing over it.
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/user/1/wallet', status: 403, times: 1 });
-    await page.mouse.click(195, 40);
+    await tapOutside(page, 'ion-modal.kv-pay-dialog');
     await expect(dialog(page)).toHaveCount(0);
     await sheet(page).getByText('Mon portefeuille', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);

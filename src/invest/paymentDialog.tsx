@@ -6,6 +6,7 @@ import type { CustomProject } from '../backend/models/project';
 import { FormField, type FormFields } from '../shell/form';
 import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
 import { textStyle } from '../shell/appTheme';
+import { useDarkMode } from '../shell/appState';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { partsHelper, TEXTS } from './purchaseRules';
 import './paymentDialog.css';
@@ -120,9 +121,10 @@ export interface ContentBoxProps {
 /** The dialog's card: the method's picture over its top edge, the title, the fields, the buttons. */
 export function ContentBox(props: ContentBoxProps) {
   const { picture, title, loading, onCancel, onPay, footer, children } = props;
+  const [isDarkMode] = useDarkMode();
   const image = <img src={picture} alt="" />;
   return (
-    <div className="kv-pay-box">
+    <div className={`kv-pay-box${isDarkMode ? ' kv-pay-dark' : ''}`}>
       <div className="kv-pay-picture">
         {props.onPicture ? (
           <button type="button" aria-label={props.pictureLabel} onClick={props.onPicture}>
@@ -198,13 +200,14 @@ export { TEXTS };
  */
 export function useConfirmBox(): (first: string, second: string) => Promise<boolean | undefined> {
   const [present] = useIonAlert();
+  const [isDarkMode] = useDarkMode();
   return useCallback(
     (first: string, second: string) =>
       new Promise<boolean | undefined>((resolve) => {
         void present({
           header: 'Confirmer ?',
           message: `${first}\n${second}`,
-          cssClass: 'kv-confirm',
+          cssClass: isDarkMode ? ['kv-confirm', 'kv-confirm-dark'] : 'kv-confirm',
           buttons: [
             { text: 'Oui', role: 'confirm' },
             { text: 'Non', role: 'cancel' },
@@ -215,6 +218,6 @@ export function useConfirmBox(): (first: string, second: string) => Promise<bool
           },
         });
       }),
-    [present],
+    [present, isDarkMode],
   );
 }
