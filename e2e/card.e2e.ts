@@ -143,13 +143,15 @@ test.describe('card screen', () => {
         Object.values(f).map(async (field) => [
           await field.getAttribute('autocomplete'),
           await field.getAttribute('inputmode'),
+          // No name: a native submission of the form would carry no card value.
+          await field.getAttribute('name'),
         ]),
       ),
     ).toEqual([
-      ['cc-name', null],
-      ['cc-number', 'numeric'],
-      ['cc-csc', 'numeric'],
-      ['cc-exp', 'numeric'],
+      ['cc-name', null, null],
+      ['cc-number', 'numeric', null],
+      ['cc-csc', 'numeric', null],
+      ['cc-exp', 'numeric', null],
     ]);
 
     await typeCard(page, VISA);

@@ -237,6 +237,7 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
       <IonContent className={`kv-cc${isDarkMode ? ' kv-cc-dark' : ''}`}>
         <div className="kv-cc-body">
           <CreditCardPicture card={card} />
+          {/* The fields carry no name: even a native submission of this form would send no card value. */}
           <form
             className="kv-cc-form"
             noValidate
@@ -250,7 +251,6 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               label="Noms"
               hint="Nom du detenteur de la carte"
               {...form.field('holder')}
-              name="cc-name"
               autoComplete="cc-name"
               start={fieldIcon(person)}
             />
@@ -261,7 +261,6 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               error={numberField.error}
               onChange={onNumberChange}
               formatter={numberFormatter}
-              name="cc-number"
               inputMode="numeric"
               autoComplete="cc-number"
               start={<CardBrandIcon type={brand} />}
@@ -271,7 +270,6 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               hint="Numero CVV"
               {...form.field('cvv')}
               formatter={cvvFormatter}
-              name="cc-csc"
               inputMode="numeric"
               autoComplete="cc-csc"
               start={fieldIcon(logoClosedCaptioning)}
@@ -281,7 +279,6 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               hint="MM/YY"
               {...form.field('expiry')}
               formatter={expiryFormatter}
-              name="cc-exp"
               inputMode="numeric"
               autoComplete="cc-exp"
               start={fieldIcon(calendar)}
