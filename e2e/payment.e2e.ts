@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
@@ -124,6 +125,14 @@ async function settled(page: Page) {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** No accessibility violation in the open dialog or confirmation. */
+async function audit(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 async function screenshot(page: Page, name: string) {
@@ -689,38 +698,44 @@ test.describe('one press, one payment', () => {
   });
 });
 
-test('the chooser, each dialog and a confirmation in both themes; the MTN picture flips the theme', async ({
-  page,
-  sandbox,
-}) => {
-  await openMethod(page, sandbox, FIRST, 'MTN Mobile Money');
-  const cardColour = () =>
+test.describe('looks', () => {
+  const cardColour = (page: Page) =>
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kv-card'));
-  for (const theme of ['light', 'dark']) {
-    await screenshot(page, `pay-mtn-${theme}`);
-    await fillMobile(page, '677123456', '3');
-    await payButton(page).click();
-    await expect(confirmBox(page)).toBeVisible();
-    await screenshot(page, `pay-confirm-${theme}`);
-    await no(page).click();
-    await expect(payButton(page)).toBeVisible();
-    await cancelButton(page).click();
-    await expect(dialog(page)).toHaveCount(0);
-    await screenshot(page, `pay-chooser-${theme}`);
-    for (const [method, name] of [
-      ['Orange Money', 'orange'],
-      ['Carte Bancaire', 'card'],
-      ['Mon portefeuille', 'wallet'],
-    ]) {
-      await sheet(page).getByText(method, { exact: true }).click();
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the chooser, each dialog and a confirmation, ${theme}`, async ({ page, sandbox }) => {
+      await openMethod(page, sandbox, FIRST, 'MTN Mobile Money');
+      if (theme === 'dark') {
+        // The MTN picture flips the app's theme.
+        const before = await cardColour(page);
+        await dialog(page).getByRole('button', { name: 'Changer le thème' }).click();
+        await expect.poll(() => cardColour(page)).not.toBe(before);
+      }
+      await screenshot(page, `pay-mtn-${theme}`);
+      await audit(page, 'ion-modal.kv-pay-dialog');
+      await fillMobile(page, '677123456', '3');
+      await payButton(page).click();
+      await expect(confirmBox(page)).toBeVisible();
+      await screenshot(page, `pay-confirm-${theme}`);
+      await audit(page, 'ion-alert.kv-confirm');
+      await no(page).click();
       await expect(payButton(page)).toBeVisible();
-      await screenshot(page, `pay-${name}-${theme}`);
       await cancelButton(page).click();
       await expect(dialog(page)).toHaveCount(0);
-    }
-    await sheet(page).getByText('MTN Mobile Money', { exact: true }).click();
-    const before = await cardColour();
-    await dialog(page).getByRole('button', { name: 'Changer le thème' }).click();
-    await expect.poll(cardColour).not.toBe(before);
+      await screenshot(page, `pay-chooser-${theme}`);
+      // The other dialogs share the frame: pictures only (the wallet's shows its own body).
+      for (const [method, name] of [
+        ['Orange Money', 'orange'],
+        ['Carte Bancaire', 'card'],
+        ['Mon portefeuille', 'wallet'],
+      ]) {
+        await sheet(page).getByText(method, { exact: true }).click();
+        await expect(payButton(page)).toBeVisible();
+        await screenshot(page, `pay-${name}-${theme}`);
+        if (name === 'wallet') await audit(page, 'ion-modal.kv-pay-dialog');
+        await cancelButton(page).click();
+        await expect(dialog(page)).toHaveCount(0);
+      }
+    });
   }
 });
