@@ -23,7 +23,6 @@ interface BackButtonDetail {
 
 interface OverlayElement extends HTMLElement {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
-  close?: () => Promise<boolean>;
 }
 
 /** Open overlays, in the order they opened. */
@@ -38,10 +37,13 @@ function topOverlay(): OverlayElement | undefined {
   return undefined;
 }
 
-function closeOverlay(el: OverlayElement): void {
-  // Same result as Android's back button: no data, role "backdrop".
-  if (el.tagName === 'ION-MENU') void el.close?.();
-  else void el.dismiss?.(undefined, 'backdrop').catch(() => undefined);
+/** Same result as Android's back button on an overlay: no data, role "backdrop" (a busy one may refuse). */
+async function closeOverlay(el: OverlayElement): Promise<void> {
+  try {
+    await el.dismiss?.(undefined, 'backdrop');
+  } catch {
+    // Already closing.
+  }
 }
 
 function opened(el: OverlayElement): void {
@@ -73,8 +75,13 @@ function layerOf(state: unknown): number {
   return typeof n === 'number' ? n : 0;
 }
 
+/** Still open and not on its way out (Ionic clears `presented` as soon as a dismissal starts). */
+function staying(el: OverlayElement): boolean {
+  return el.tagName === 'ION-MENU' || (el as { presented?: boolean }).presented !== false;
+}
+
 function pushLayer(): void {
-  if (open.length <= layers) return;
+  if (open.filter(staying).length <= layers) return;
   layers++;
   const state = (window.history.state ?? {}) as Record<string, unknown>;
   window.history.pushState({ ...state, kvLayer: layers }, '');
@@ -120,25 +127,31 @@ export function whenNoOverlayEntry(navigate: () => void): void {
   goToLayers(0);
 }
 
-/** Runs the back action as Android's button would, limited to overlays and the drawer. */
-function overlayBackAction(): boolean {
-  const handlers: Array<{ priority: number; handler: BackHandler; id: number }> = [];
-  let id = 0;
+/**
+ * Runs the back action as Android's button would, limited to overlays and the drawer; resolves once
+ * the chosen handler has run.
+ */
+function overlayBackAction(): Promise<void> {
+  const handlers: Array<{ priority: number; handler: BackHandler }> = [];
   const detail: BackButtonDetail = {
-    register: (priority, handler) => handlers.push({ priority, handler, id: id++ }),
+    register: (priority, handler) => {
+      if (priority >= MENU_BACK_PRIORITY) handlers.push({ priority, handler });
+    },
   };
   document.dispatchEvent(new CustomEvent<BackButtonDetail>('ionBackButton', { bubbles: false, detail }));
-  const next = (): void => {
+  const next = async (): Promise<void> => {
+    // The highest priority wins; among equals the last registered, as in Ionic's own dispatch.
     let best: (typeof handlers)[number] | undefined;
-    for (const h of handlers)
-      if (h.priority >= MENU_BACK_PRIORITY && (!best || h.priority >= best.priority)) best = h;
+    for (const h of handlers) if (!best || h.priority >= best.priority) best = h;
     if (!best) return;
     handlers.splice(handlers.indexOf(best), 1);
-    void Promise.resolve(best.handler(next)).catch(() => undefined);
+    try {
+      await best.handler(() => void next());
+    } catch {
+      // A handler that fails leaves the overlay open: its entry comes back below.
+    }
   };
-  const any = handlers.some((h) => h.priority >= MENU_BACK_PRIORITY);
-  next();
-  return any;
+  return next();
 }
 
 /**
@@ -157,7 +170,8 @@ export function handleOverlayPop(event: PopStateEvent): boolean {
   if (now < layers) {
     // The user went back over an overlay's entry: close the overlay, stay on the screen.
     layers = now;
-    if (!overlayBackAction()) afterFlight(pushLayer);
+    // An overlay that refused to close (busy, or nothing handled the action) gets its entry back.
+    void overlayBackAction().then(() => afterFlight(pushLayer));
     return true;
   }
   if (now > 0) {
