@@ -638,3 +638,50 @@ test.describe('project detail openers', () => {
     });
   }
 });
+
+test.describe('leaving a screen while it reads', () => {
+  const cases = [
+    {
+      screen: 'the detail',
+      path: '/projects/1',
+      open: (page: Page) =>
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Retour' }).click(),
+    },
+    {
+      screen: 'the category page',
+      path: '/categories/2/Projects',
+      open: (page: Page) => page.getByRole('button', { name: 'Élevage', exact: true }).click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click(),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.screen}: its pending read is cancelled, and nothing of it is shown`, async ({
+      page,
+      sandbox,
+    }) => {
+      const session = await signedInState(sandbox.url);
+      await seedDeviceStore(page, session);
+      await page.goto('/home');
+      await expect(
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
+      ).toBeVisible();
+      // Held long enough that the answer could only land after the screen is gone.
+      await sandbox.admin('POST', 'faults', { method: 'GET', path: c.path, delayMs: 4000, status: 500 });
+      const cancelled = page.waitForEvent(
+        'requestfailed',
+        (r) => new URL(r.url()).pathname === c.path && /ABORTED/i.test(r.failure()?.errorText ?? ''),
+      );
+      await c.open(page);
+      await expect.poll(async () => (await apiRequests(sandbox)).includes(`GET ${c.path}`)).toBe(true);
+      await c.leave(page);
+      await cancelled;
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
+      ).toBeVisible();
+      // No toast of a failure: a cancelled read has nothing to say.
+      await expect(page.locator('[role=alert], [role=status]')).toHaveCount(0);
+    });
+  }
+});
