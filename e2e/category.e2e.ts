@@ -172,6 +172,9 @@ test.describe('category page', () => {
     );
     await expect(page).toHaveURL(/\/category\/2$/);
     await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-light.png' });
+    await current(page).getByRole('button', { name: 'Changer le thème' }).click();
+    await expect(page.locator('html')).toHaveClass(/kv-dark/);
+    await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-dark.png' });
     // The home's request and the page's own.
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
 
