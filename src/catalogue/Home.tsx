@@ -213,7 +213,7 @@ function HomeContent() {
           <IonTitle>Accueil</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Rechercher un projet" onClick={openSearch}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -224,7 +224,12 @@ function HomeContent() {
         </IonRefresher>
         <div className="home-page">
           <div className="home-backdrop" aria-hidden="true" />
-          <button type="button" className="home-theme" onClick={() => notifier.updateTheme(!isDarkMode)}>
+          <button
+            type="button"
+            className="home-theme"
+            aria-label="Bienvenue sur Kovanta – Changer le thème"
+            onClick={() => notifier.updateTheme(!isDarkMode)}
+          >
             <span style={textStyle('headline6')}>Bienvenue sur Kovanta</span>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>

@@ -176,7 +176,7 @@ function SearchProjectContent() {
           aria-label="Recharger les projets"
           onClick={fetchProjects}
         >
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       </div>
     );
@@ -194,7 +194,7 @@ function SearchProjectContent() {
         <div className="search-page">
           <div className="search-top">
             <IonButton fill="clear" className="search-close" aria-label="Fermer" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <img className="search-picture" src="/assets/images/searchBar.png" alt="" />
