@@ -110,6 +110,42 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+test.describe('placeholders hold nothing to focus or press', () => {
+  /** Focusable elements inside the screen's loading placeholders. */
+  const focusableInPlaceholders = (page: Page) =>
+    shown(page)
+      .locator('[role="progressbar"][aria-busy="true"]')
+      .evaluateAll((boxes) =>
+        boxes.flatMap((box) =>
+          [
+            ...box.querySelectorAll<HTMLElement>(
+              'button, a[href], input, select, textarea, [tabindex], ion-button, [contenteditable]',
+            ),
+          ].map((el) => el.outerHTML.slice(0, 80)),
+        ),
+      );
+  const cases = [
+    { name: 'home', slow: ['/Categories', '/projectListCountinvest'], open: '/home', via: null },
+    { name: 'category page', slow: ['/categories/2/Projects'], open: '/home', via: 'Élevage' },
+    { name: 'project detail', slow: ['/getInvestment/1/4'], open: '/project/4', via: null },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, sandbox }) => {
+      for (const path of c.slow)
+        await sandbox.admin('POST', 'faults', {
+          method: path.startsWith('/getInvestment') ? 'POST' : 'GET',
+          path,
+          delayMs: 20_000,
+        });
+      await openSignedIn(page, sandbox.url, c.open);
+      if (c.via) await page.getByRole('button', { name: c.via, exact: true }).click();
+      await expect(shown(page).locator('.kv-placeholder').first()).toBeVisible();
+      expect(await focusableInPlaceholders(page)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
+});
+
 // Shown before any screen with a theme switch: light only.
 test.describe('accessibility before sign-in', () => {
   test('the launch screen', async ({ page }) => {

@@ -48,10 +48,15 @@ function useKeyboardOpen(): boolean {
     // On the web a soft keyboard shows while a text field has the focus.
     const update = () => setOpen(isEditable(document.activeElement));
     // After a blur the focus moves on only once the event is over.
-    const later = () => setTimeout(update, 0);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(update, 0);
+    };
     document.addEventListener('focusin', update);
     document.addEventListener('focusout', later);
     return () => {
+      clearTimeout(timer);
       document.removeEventListener('focusin', update);
       document.removeEventListener('focusout', later);
     };
