@@ -101,6 +101,8 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Aviculture', exact: true }).click();
       await shown(page).getByRole('button', { name: 'Poules pondeuses de Dschang' }).click();
       await expect(page).toHaveURL(/\/project\/7$/);
+      await expect(actionButton(page)).toHaveText("Echec d'investissement");
+      await expectNoSeriousA11yViolations(page);
       await actionButton(page).click();
       await expect(
         page.getByRole('alertdialog').getByRole('heading', { name: 'Veuillez confirmer !' }),

@@ -22,6 +22,12 @@ export const FIXED_COLOUR_PAIRS: Array<{ fg: RegExp; bg: RegExp; where: RegExp; 
   },
   {
     fg: WHITE,
+    bg: /^#f44336$/,
+    where: /kv-pd-action-button/,
+    why: 'white on the red 0xFFF44336 of the detail action button "Echec d\'investissement" (3.7:1)',
+  },
+  {
+    fg: WHITE,
     bg: /^#009688$/,
     where: /./,
     why: 'white text (the description) on the card colour 0xFF009688 of the detail tabs (3.7:1)',
@@ -36,7 +42,7 @@ export const FIXED_COLOUR_PAIRS: Array<{ fg: RegExp; bg: RegExp; where: RegExp; 
     fg: WHITE,
     bg: /^#(ff6d00|2979ff)$/,
     where: /kv-toast/,
-    why: 'white toast text on the warning 0xFFFF6D00 (2.8:1) and info 0xFF2979FF (3.7:1) colours',
+    why: 'white toast text on the warning 0xFFFF6D00 (2.8:1) and info 0xFF2979FF (4.0:1) colours',
   },
   {
     fg: /^#424242$/,
