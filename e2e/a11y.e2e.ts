@@ -79,22 +79,29 @@ for (const theme of ['light', 'dark'] as const) {
       await expectNoSeriousA11yViolations(page);
     });
 
-    test('project detail: each tab, the gallery and the chooser sheet', async ({ page, sandbox }) => {
-      await detail(page, sandbox, theme, 'Culture de maïs à Foumbot');
-      await expect(page.getByRole('tabpanel', { name: 'Description' })).toBeVisible();
-      await expectNoSeriousA11yViolations(page);
-      for (const name of ['Informations', 'Photos', 'Vidéo']) {
-        await tab(page, name).click();
-        await expect(page.getByRole('tabpanel', { name })).toBeVisible();
-        if (name === 'Photos') await expect(page.locator('.swiper-slide-active')).toBeVisible();
+    const tabGroups = [
+      { name: 'description and informations', tabs: ['Informations'], chooser: false },
+      { name: 'the gallery, the video and the chooser sheet', tabs: ['Photos', 'Vidéo'], chooser: true },
+    ];
+    for (const group of tabGroups) {
+      test(`project detail: ${group.name}`, async ({ page, sandbox }) => {
+        await detail(page, sandbox, theme, 'Culture de maïs à Foumbot');
+        await expect(page.getByRole('tabpanel', { name: 'Description' })).toBeVisible();
+        if (!group.chooser) await expectNoSeriousA11yViolations(page);
+        for (const name of group.tabs) {
+          await tab(page, name).click();
+          await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+          if (name === 'Photos') await expect(page.locator('.swiper-slide-active')).toBeVisible();
+          await expectNoSeriousA11yViolations(page);
+        }
+        if (!group.chooser) return;
+        await actionButton(page).click();
+        await expect(
+          modal(page, 'ion-modal.kv-chooser').getByRole('heading', { name: 'MTN Mobile Money' }),
+        ).toBeVisible();
         await expectNoSeriousA11yViolations(page);
-      }
-      await actionButton(page).click();
-      await expect(
-        modal(page, 'ion-modal.kv-chooser').getByRole('heading', { name: 'MTN Mobile Money' }),
-      ).toBeVisible();
-      await expectNoSeriousA11yViolations(page);
-    });
+      });
+    }
 
     test('the deletion dialog', async ({ page, sandbox }) => {
       await home(page, sandbox, theme);
