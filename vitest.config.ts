@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // Debug lines and other console output are kept for the report of a failing test only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
+import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -35,12 +35,12 @@ async function pill(page: Page, title: string): Promise<string> {
 async function pullToRefresh(page: Page) {
   await page.mouse.move(195, 250);
   await page.mouse.down();
-  for (let y = 250; y <= 650; y += 20) {
-    await page.mouse.move(195, y);
-    await page.waitForTimeout(16);
-  }
+  await page.mouse.move(195, 650, { steps: 20 });
   await page.mouse.up();
 }
+
+const LOADING = 'Montant en cours de chargement…';
+const UNAVAILABLE = 'Montant indisponible';
 
 test.describe('category page', () => {
   test('banner, name, cards with their pill, one request; the banner flips the theme', async ({
@@ -60,7 +60,7 @@ test.describe('category page', () => {
     await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/category-light.png' });
 
-    await current(page).getByRole('button', { name: 'Changer de thème' }).click();
+    await current(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
     await page.screenshot({ path: 'test-results/screens/category-dark.png' });
 
@@ -121,16 +121,17 @@ test.describe('category page', () => {
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
   });
 
-  test('opened before the home had its totals: cards show "Déjà 0" until the page loads them itself', async ({
+  test('opened before the home had its totals: the pill says they are loading until the page has them', async ({
     page,
     sandbox,
   }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', delayMs: 2500 });
     await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
-    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 0 (0.00%)');
+    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe(LOADING);
+    expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe(LOADING);
     await expect
-      .poll(() => pill(page, 'Élevage de chèvres à Maroua'), { timeout: 6000 })
+      .poll(() => pill(page, 'Élevage de chèvres à Maroua'), { timeout: 8000 })
       .toBe('Déjà 2 000 000 (50.0%)');
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
 
@@ -158,13 +159,72 @@ test.describe('category page', () => {
     expect(await pill(page, 'Projet sans total')).toBe('Déjà 0 (0.00%)');
   });
 
-  test('the totals failing: a warning with its message, the cards still shown', async ({ page, sandbox }) => {
+  test('the totals failing: a warning, the cards with "Montant indisponible"; pulling asks for them again', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 500 });
     await openCategory(page, sandbox, 'Élevage', { waitForProjects: false });
-    await expect(page.getByText('Erreur lors du chargement des projets')).toBeVisible();
+    await expect(page.getByText('Erreur lors du chargement des projets').first()).toBeVisible();
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
-    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 0 (0.00%)');
+    await expect(card(page, 'Élevage de chèvres à Maroua').locator('.categorie-card-pill')).toHaveText(
+      UNAVAILABLE,
+    );
     await expect(page).toHaveURL(/\/category\/2$/);
+    await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-light.png' });
+    await current(page).getByRole('button', { name: 'Changer le thème' }).click();
+    await expect(page.locator('html')).toHaveClass(/kv-dark/);
+    await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-dark.png' });
+    // The home's request and the page's own.
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
+
+    await sandbox.admin('DELETE', 'faults');
+    await pullToRefresh(page);
+    await expect.poll(() => pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(3);
+    expect(await requestsTo(sandbox, '/categories/2/Projects')).toHaveLength(2);
+    // Totals that came are kept: another pull asks for the projects only.
+    await pullToRefresh(page);
+    await expect.poll(async () => (await requestsTo(sandbox, '/categories/2/Projects')).length).toBe(3);
+    expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(3);
+  });
+
+  test('opened at its address with nothing handed over: it loads the categories and the totals itself', async ({
+    page,
+    sandbox,
+  }) => {
+    const session = await signedInState(sandbox.url);
+    await sandbox.admin('DELETE', 'requests');
+    await seedDeviceStore(page, session);
+    await page.goto('/category/2');
+    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    await expect.poll(() => pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
+    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await expect(dialog(page).getByRole('listitem')).toHaveCount(7);
+    await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
+    await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
+    const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+    expect(
+      log
+        .filter((r) => !/^\/(assets|media)\//.test(r.path) && r.method !== 'OPTIONS')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/Categories', '/categories/2/Projects', '/categories/3/Projects', '/projectListCountinvest']);
+
+    // What it loaded goes on to the detail.
+    await card(page, 'Poules pondeuses de Dschang').click();
+    await expect(page).toHaveURL(/\/project\/\d+$/);
+    const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
+    expect(handed!.customProjects).toHaveLength(18);
+    expect(handed!.categories).toHaveLength(7);
+  });
+
+  test('"Retour" goes back to the screen that opened the page', async ({ page, sandbox }) => {
+    await openCategory(page, sandbox, 'Élevage');
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+    await current(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true })).toBeVisible();
   });
 
   test('the totals refused for an expired session: their message, then the expired warning and login', async ({

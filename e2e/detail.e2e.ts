@@ -44,6 +44,11 @@ async function openDetail(page: Page, sandbox: Sandbox, projId: number, state?: 
   const session = await signedInState(sandbox.url);
   await sandbox.admin('DELETE', 'requests');
   await seedDeviceStore(page, session);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __presented: number };
+    w.__presented = 0;
+    document.addEventListener('ionModalDidPresent', () => w.__presented++);
+  });
   if (state) {
     await page.addInitScript((s) => {
       if (!(history.state as { usr?: unknown } | null)?.usr)
@@ -66,8 +71,24 @@ async function projectJson(sandbox: Sandbox, token: string, projId: number): Pro
   return (await res.json()) as Json;
 }
 
+/** Every finite animation (page and overlay transitions) has ended; shimmer loops do not count. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/** The `n`-th dialog or sheet of the screen has finished its entrance. */
+async function presented(page: Page, n: number) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __presented: number }).__presented))
+    .toBeGreaterThanOrEqual(n);
+}
+
 async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -153,7 +174,12 @@ test.describe('project detail', () => {
     await openDetail(page, sandbox, RECENT_RUNNING);
     await actionButton(page).click();
     await expect(toast(page, 'Veuillez finaliser votre investissement !')).toBeVisible();
-    await page.waitForTimeout(800);
+    // A later action of the screen has gone through: the press is long handled.
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect
+      .poll(async () => count(await apiRequests(sandbox), `POST /getInvestment/1/${RECENT_RUNNING}`))
+      .toBe(2);
+    await expect(actionButton(page)).toHaveText('Investissement en cours');
     await expect(deletionDialog(page)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
   });
@@ -174,7 +200,7 @@ test.describe('project detail', () => {
     // A tap outside closes it as well, without a result.
     await actionButton(page).click();
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(600); // the dialog's entrance
+    await presented(page, 2);
     await page.mouse.click(20, 60);
     await expect(dialog).toHaveCount(0);
     const requests = await apiRequests(sandbox);
@@ -222,19 +248,58 @@ test.describe('project detail', () => {
     expect(count(requests, 'GET /projectListCountinvest')).toBe(1);
   });
 
-  test('a double press on "Supprimer" sends one deletion', async ({ page, sandbox }) => {
-    await sandbox.admin('POST', 'faults', { method: 'DELETE', path: '/investment/1003', delayMs: 2500 });
-    await openDetail(page, sandbox, FAILED);
-    await actionButton(page).click();
-    const remove = deletionDialog(page).getByRole('button', { name: 'Supprimer' });
-    await remove.click();
-    await remove.click();
-    await expect(toast(page, 'Veuillez patienter !!!')).toBeVisible();
-    await expect(toast(page, 'La requete est en cours !!!')).toBeVisible();
-    await expect(toast(page, 'Investissement supprimé')).toBeVisible();
-    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
-    expect(count(await apiRequests(sandbox), 'DELETE /investment/1003')).toBe(1);
-  });
+  const doubleTaps = [
+    { name: 'two taps 30 ms apart', delayMs: 0, second: 'at once', running: false },
+    { name: 'a second tap while the deletion runs', delayMs: 1500, second: 'at once', running: true },
+    {
+      name: 'a second tap once it has answered, as the dialog closes',
+      delayMs: 0,
+      second: 'answered',
+      running: false,
+    },
+  ] as const;
+  for (const c of doubleTaps) {
+    test(`"Supprimer", ${c.name}: one deletion`, async ({ page, sandbox }) => {
+      if (c.delayMs)
+        await sandbox.admin('POST', 'faults', {
+          method: 'DELETE',
+          path: '/investment/1003',
+          delayMs: c.delayMs,
+        });
+      await openDetail(page, sandbox, FAILED);
+      await actionButton(page).click();
+      const remove = deletionDialog(page).getByRole('button', { name: 'Supprimer' });
+      await presented(page, 1);
+      const box = (await remove.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      if (c.second === 'at once') {
+        // Each tap held 15 ms: the second lands about 30 ms after the first.
+        await page.mouse.click(x, y, { delay: 15 });
+        await page.mouse.click(x, y, { delay: 15 });
+      } else {
+        await page.mouse.click(x, y);
+        await expect
+          .poll(async () => {
+            const log = await sandbox.admin<Array<LoggedRequest & { status: number | null }>>(
+              'GET',
+              'requests',
+            );
+            return log.some((r) => r.method === 'DELETE' && r.status === 200);
+          })
+          .toBe(true);
+        await page.mouse.click(x, y);
+      }
+      if (c.running) await expect(toast(page, 'La requete est en cours !!!')).toBeVisible();
+      await expect(toast(page, 'Investissement supprimé')).toBeVisible();
+      await expect(deletionDialog(page)).toHaveCount(0);
+      await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+      const requests = await apiRequests(sandbox);
+      expect(count(requests, 'DELETE /investment/1003')).toBe(1);
+      // One reload after the deletion, and no failure shown.
+      expect(count(requests, `POST /getInvestment/1/${FAILED}`)).toBe(2);
+      await expect(toast(page, 'Erreur survenue ! recommencez')).toHaveCount(0);
+    });
+  }
 
   test('a failed deletion: error toast, the dialog closes, the investment stays and may be deleted again', async ({
     page,
@@ -348,7 +413,11 @@ test.describe('project detail', () => {
     const description = page.getByRole('tabpanel', { name: 'Description' });
     await expect(description).toContainText('2 000 poulets');
     await expect(description).toContainText('Abattage et conditionnement');
-    await page.waitForTimeout(500);
+    // Its picture has loaded or failed: an error handler would have run by now.
+    const picture = description.locator('img');
+    await expect
+      .poll(() => picture.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await expect(description.locator('script, [onerror]')).toHaveCount(0);
     // The wrapper keeps its white colour.
@@ -396,18 +465,61 @@ test.describe('project detail', () => {
     expect(count(await apiRequests(sandbox), 'GET /projects/4')).toBe(1);
   });
 
-  test('the totals fail at start: the placeholder stays, nothing more is asked, and "Retour" leaves', async ({
+  const startFailures = [
+    {
+      list: 'the totals',
+      path: '/projectListCountinvest',
+      message: 'Erreur lors du chargement des projets',
+      before: [] as string[],
+      asked: ['GET /projectListCountinvest', 'GET /projectListCountinvest', 'GET /Categories'],
+    },
+    {
+      list: 'the categories',
+      path: '/Categories',
+      message: 'Erreur lors du chargement des categories',
+      before: ['GET /projectListCountinvest'],
+      // The totals that came are not asked again.
+      asked: ['GET /projectListCountinvest', 'GET /Categories', 'GET /Categories'],
+    },
+  ];
+  for (const f of startFailures) {
+    test(`${f.list} fail at start: the error display, whose button asks again only for what failed`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.admin('POST', 'faults', { method: 'GET', path: f.path, status: 500, times: 1 });
+      await openDetail(page, sandbox, NONE);
+      await expect(toast(page, f.message)).toBeVisible();
+      await expect(page.getByText('Erreur survenue !', { exact: true })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toHaveCount(0);
+      expect(await apiRequests(sandbox)).toEqual([...f.before, `GET ${f.path}`]);
+      await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+      await screenshot(
+        page,
+        `detail-start-failed-${f.list === 'the totals' ? 'totals' : 'categories'}-light`,
+      );
+
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
+      await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+      const requests = await apiRequests(sandbox);
+      expect(requests.filter((r) => r.startsWith('GET /p') || r.startsWith('GET /C'))).toEqual([
+        ...f.asked,
+        'GET /projects/4',
+      ]);
+      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000 /4 000 000  FCFA');
+    });
+  }
+
+  test('an expired session on the totals at start: the warning and the login screen', async ({
     page,
     sandbox,
   }) => {
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 500 });
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 403 });
     await openDetail(page, sandbox, NONE);
-    await expect(toast(page, 'Erreur lors du chargement des projets')).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toBeVisible();
-    expect(await apiRequests(sandbox)).toEqual(['GET /projectListCountinvest']);
-    // Opened at its address, nothing lies under it: the way back leaves the app.
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page).toHaveURL('about:blank');
+    await expect(toast(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Erreur survenue !', { exact: true })).toHaveCount(0);
   });
 
   test('an expired session on the project: the warning and the login screen', async ({ page, sandbox }) => {
@@ -484,10 +596,14 @@ test.describe('project detail openers', () => {
     await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
     const card = page.getByRole('button', { name: 'Poules pondeuses de Dschang', exact: true });
     const row = page.getByRole('list', { name: "Opportunités d'investissement" });
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-      await row.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.8 }));
-      await page.waitForTimeout(50);
-    }
+    // Scrolls the card row until the card is rendered.
+    await expect
+      .poll(async () => {
+        if ((await card.count()) > 0) return true;
+        await row.evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.8 }));
+        return false;
+      })
+      .toBe(true);
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await expect(actionButton(page)).toHaveText("Echec d'investissement");
@@ -524,6 +640,53 @@ test.describe('project detail openers', () => {
       expect((await apiRequests(sandbox)).sort()).toEqual(
         [...opener.asked, 'POST /getInvestment/1/6'].sort(),
       );
+    });
+  }
+});
+
+test.describe('leaving a screen while it reads', () => {
+  const cases = [
+    {
+      screen: 'the detail',
+      path: '/projects/1',
+      open: (page: Page) =>
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Retour' }).click(),
+    },
+    {
+      screen: 'the category page',
+      path: '/categories/2/Projects',
+      open: (page: Page) => page.getByRole('button', { name: 'Élevage', exact: true }).click(),
+      leave: (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click(),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.screen}: its pending read is cancelled, and nothing of it is shown`, async ({
+      page,
+      sandbox,
+    }) => {
+      const session = await signedInState(sandbox.url);
+      await seedDeviceStore(page, session);
+      await page.goto('/home');
+      await expect(
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
+      ).toBeVisible();
+      // Held long enough that the answer could only land after the screen is gone.
+      await sandbox.admin('POST', 'faults', { method: 'GET', path: c.path, delayMs: 4000, status: 500 });
+      const cancelled = page.waitForEvent(
+        'requestfailed',
+        (r) => new URL(r.url()).pathname === c.path && /ABORTED/i.test(r.failure()?.errorText ?? ''),
+      );
+      await c.open(page);
+      await expect.poll(async () => (await apiRequests(sandbox)).includes(`GET ${c.path}`)).toBe(true);
+      await c.leave(page);
+      await cancelled;
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(
+        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
+      ).toBeVisible();
+      // No toast of a failure: a cancelled read has nothing to say.
+      await expect(page.locator('[role=alert], [role=status]')).toHaveCount(0);
     });
   }
 });

@@ -10,7 +10,6 @@ interface LoggedRequest {
 const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
 const NO_IMAGES = 5; // "Porcherie moderne de Bafoussam"
 const NO_VIDEO = 9; // "Étangs de silures du Moungo"
-const ANIMATION_SETTLED = 900;
 
 async function apiRequests(sandbox: Sandbox): Promise<string[]> {
   const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
@@ -31,8 +30,17 @@ async function openDetail(page: Page, sandbox: Sandbox, projId: number) {
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const activeCaption = (page: Page) => page.locator('.swiper-slide-active .kv-gallery-caption');
 
+/** Every finite animation (slides, page transitions) has ended; shimmer loops do not count. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
@@ -57,7 +65,7 @@ test.describe('gallery', () => {
     await expect(activeCaption(page)).toHaveText('Image 3', { timeout: 7000 });
 
     // The centre item is enlarged, its neighbours show at the sides at 0.8 of the width.
-    await page.waitForTimeout(ANIMATION_SETTLED);
+    await settled(page);
     const sizes = await page.locator('.kv-gallery-swiper').evaluate((el) => {
       const active = el.querySelector<HTMLElement>('.swiper-slide-active')!;
       const scale = (e: Element) => new DOMMatrix(getComputedStyle(e).transform).a;
@@ -81,6 +89,8 @@ test.describe('gallery', () => {
   });
 
   test('paused while a finger is on it', async ({ page, sandbox }) => {
+    // The page's clock is moved on by the test, not waited for.
+    await page.clock.install();
     await openDetail(page, sandbox, THREE_IMAGES);
     await tab(page, 'Photos').click();
     await expect(activeCaption(page)).toHaveText('Image 3');
@@ -88,13 +98,15 @@ test.describe('gallery', () => {
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(5500);
+    await page.clock.runFor(5500);
     await expect(activeCaption(page)).toHaveText('Image 3');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(activeCaption(page)).toHaveText('Image 1', { timeout: 7000 });
+    await page.clock.runFor(4500);
+    await expect(activeCaption(page)).toHaveText('Image 1');
   });
 
   test('no images: the main picture alone, as "Image 1"', async ({ page, sandbox }) => {
+    await page.clock.install();
     const session = await openDetail(page, sandbox, NO_IMAGES);
     await tab(page, 'Photos').click();
     const slides = page.locator('.kv-gallery .swiper-slide');
@@ -102,8 +114,10 @@ test.describe('gallery', () => {
     await expect(activeCaption(page)).toHaveText('Image 1');
     const src = await slides.locator('img').getAttribute('src');
     expect(src).toBe(await mainPicture(sandbox, session.token!, NO_IMAGES));
-    await page.waitForTimeout(4500);
+    // Past the time of an advance: nothing moves, nothing is repeated.
+    await page.clock.runFor(4500);
     await expect(slides).toHaveCount(1);
+    await expect(activeCaption(page)).toHaveText('Image 1');
     await screenshot(page, 'gallery-main-picture-light');
   });
 
@@ -120,6 +134,27 @@ test.describe('gallery', () => {
     await expect(panel.getByText('Erreur survenue !', { exact: true })).toBeVisible();
     await panel.getByRole('button', { name: 'Réessayer' }).click();
     await expect(activeCaption(page)).toHaveText('Image 3');
+  });
+
+  test('the carousel library failing to download: the error display, and its button asks for it again', async ({
+    page,
+    sandbox,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/swiper-react[^/]*\.js$/.test(new URL(r.url()).pathname)) asked.push(r.url());
+    });
+    await sandbox.admin('POST', 'faults', { path: '/assets/swiper-react*', status: 503, times: 1 });
+    await openDetail(page, sandbox, THREE_IMAGES);
+    await tab(page, 'Photos').click();
+    const panel = page.getByRole('tabpanel', { name: 'Photos' });
+    await expect(panel.getByText('Erreur survenue !', { exact: true })).toBeVisible();
+    await expect(panel.getByRole('progressbar')).toHaveCount(0);
+    await panel.getByRole('button', { name: 'Recharger les photos' }).click();
+    await expect(activeCaption(page)).toHaveText('Image 3');
+    expect(asked).toHaveLength(2);
+    // The images themselves were asked once.
+    expect((await apiRequests(sandbox)).filter((r) => r.startsWith('GET /images/'))).toHaveLength(1);
   });
 
   test('an expired session on the images: the warning and the login screen', async ({ page, sandbox }) => {

@@ -5,6 +5,7 @@ interface LoggedRequest {
   method: string;
   path: string;
   hasAuthorization: boolean;
+  status: number | null;
 }
 
 type Json = Record<string, unknown>;
@@ -51,10 +52,13 @@ const row = (page: Page) => page.getByRole('list', { name: "Opportunités d'inve
 /** Scrolls the card row until the card is rendered. */
 async function scrollToCard(page: Page, title: string): Promise<Locator> {
   const target = card(page, title);
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await row(page).evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.8 }));
-    await page.waitForTimeout(50);
-  }
+  await expect
+    .poll(async () => {
+      if ((await target.count()) > 0) return true;
+      await row(page).evaluate((el) => el.scrollBy({ left: el.clientWidth * 0.8 }));
+      return false;
+    })
+    .toBe(true);
   await target.scrollIntoViewIfNeeded();
   return target;
 }
@@ -63,10 +67,7 @@ async function scrollToCard(page: Page, title: string): Promise<Locator> {
 async function pullToRefresh(page: Page) {
   await page.mouse.move(195, 250);
   await page.mouse.down();
-  for (let y = 250; y <= 650; y += 20) {
-    await page.mouse.move(195, y);
-    await page.waitForTimeout(16);
-  }
+  await page.mouse.move(195, 650, { steps: 20 });
   await page.mouse.up();
 }
 
@@ -225,17 +226,34 @@ test.describe('home', () => {
     page,
     sandbox,
   }) => {
+    const expiredText = 'Votre session a expiré ! reconnectez-vous';
+    // Every toast the app shows, as it is put on screen.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = shown;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const toasts = [node, ...node.querySelectorAll('*')].filter((el) =>
+              el.matches('[role=status], [role=alert]'),
+            );
+            shown.push(...toasts.map((el) => el.textContent ?? ''));
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/Categories', status: 403 });
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projectListCountinvest', status: 403 });
     await openSignedIn(page, sandbox.url, '/home');
-    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
+    await expect(page.getByText(expiredText)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    // The toast shows once: after it has gone, no second one follows.
-    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toHaveCount(0, {
-      timeout: 5000,
-    });
-    await page.waitForTimeout(600);
-    await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toHaveCount(0);
+    // Both refusals were answered, and the toast has gone: no second one followed.
+    await expect
+      .poll(async () => (await catalogueRequests(sandbox)).filter((r) => r.status === 403).length)
+      .toBe(2);
+    await expect(page.getByText(expiredText)).toHaveCount(0, { timeout: 8000 });
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    expect(toasts.filter((t) => t.includes(expiredText))).toHaveLength(1);
   });
 
   test('without a token the home asks for nothing and keeps its placeholders', async ({ page, sandbox }) => {
@@ -243,7 +261,9 @@ test.describe('home', () => {
     await page.goto('/home');
     await expect(page.getByRole('progressbar', { name: 'Chargement des catégories' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // The screen is up and answers: the search refuses to open without the lists.
+    await page.getByRole('button', { name: 'Rechercher un projet' }).click();
+    await expect(page.getByText('Patienter le chargement de la page')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect((await catalogueRequests(sandbox)).filter((r) => r.path !== '/home')).toEqual([]);
   });

@@ -16,7 +16,7 @@ async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
   await openSignedIn(page, sandbox.url, '/home');
   await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
   await expect(page.getByTestId('home-project-card').first()).toBeVisible();
-  if (dark) await page.getByRole('button', { name: 'Bienvenue sur Kovanta' }).click();
+  if (dark) await page.getByRole('button', { name: 'Changer le thème' }).click();
   await page.getByRole('button', { name: 'Rechercher un projet' }).click();
   await expect(page).toHaveURL(/\/search$/);
 }
@@ -122,7 +122,10 @@ test.describe('project search', () => {
     expect(handed!.customProjects).toHaveLength(18);
     expect(handed!.categories).toHaveLength(7);
 
-    await page.waitForTimeout(1000);
+    // The detail is ready once its own request (the investments) has answered: by then it asked
+    // for nothing else.
+    await expect(page.getByTestId('action-area').locator('ion-button')).toHaveText('Devenir actionnaire');
+    expect(await requestsTo(sandbox, /^\/getInvestment\//)).toHaveLength(1);
     expect(await requestsTo(sandbox, /^\/projects\//)).toEqual([]);
   });
 

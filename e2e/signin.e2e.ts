@@ -398,13 +398,13 @@ test.describe('login', () => {
 
     const html = page.locator('html');
     await expect(html).not.toHaveClass(/kv-dark/);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Changer le thème' }).click();
     await expect(html).toHaveClass(/kv-dark/);
     await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
       'src',
       '/assets/images/app_logo_dark.png',
     );
-    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Changer le thème' }).click();
     await expect(html).not.toHaveClass(/kv-dark/);
     await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
       'src',
@@ -704,16 +704,125 @@ test.describe('password reset', () => {
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Two taps on the form's main button 30 ms apart, and one more the moment the button stops saying
+ * it is busy (the answer is in, the screen not yet gone), all timed inside the page.
+ */
+async function doubleTap(page: Page, name: string) {
+  const button = topForm(page).getByRole('button', { name, exact: true });
+  await button.evaluate(
+    (el: HTMLElement) =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (el.getAttribute('aria-busy') === 'true') return;
+          watch.disconnect();
+          el.click();
+        });
+        el.click();
+        watch.observe(el, { attributes: true, attributeFilter: ['aria-busy'] });
+        setTimeout(() => {
+          el.click();
+          resolve();
+        }, 30);
+      }),
+  );
+}
+
+test.describe('two taps 30 ms apart send once', () => {
+  const cases = [
+    {
+      name: 'the reset request',
+      open: openForgotFromLogin,
+      fill: (page: Page) => field(page, 'Adresse email').fill(INVESTOR),
+      button: 'Réinitialisation',
+      done: 'Vérifier votre boîte email pour terminer le processus!',
+      lands: /\/login$/,
+      calls: [`POST /users/forgot/${segment(INVESTOR)}`],
+      mails: ['reset'],
+      to: INVESTOR,
+    },
+    {
+      name: 'the registration',
+      open: openRegisterFromLogin,
+      fill: async (page: Page) => {
+        await field(page, 'Nom(s) && Prénom(s)').fill('Awa Ndongo');
+        await field(page, 'Adresse email').fill(NEWCOMER);
+        await field(page, 'Mot de passe').fill('mon-mot-de-passe');
+      },
+      button: 'Inscription',
+      done: SUCCESS,
+      lands: /\/login$/,
+      calls: ['POST /users/signup'],
+      mails: ['activation'],
+      to: NEWCOMER,
+    },
+    {
+      name: 'the sign-in',
+      open: openLogin,
+      fill: async (page: Page) => {
+        await field(page, 'Adresse email').fill(INVESTOR);
+        await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+      },
+      button: 'Connexion',
+      done: 'Connexion réussie',
+      lands: /\/home$/,
+      calls: [SET_PASSWORD, LOGIN, GET_USER(INVESTOR)],
+      mails: null,
+      to: INVESTOR,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, sandbox }) => {
+      await c.open(page);
+      await c.fill(page);
+      await sandbox.admin('DELETE', 'requests');
+      await doubleTap(page, c.button);
+      await expect(toast(page, c.done)).toBeVisible();
+      await expect(page).toHaveURL(c.lands);
+      expect(await accountCalls(sandbox)).toEqual(c.calls);
+      if (c.mails) {
+        const outbox = await sandbox.admin<OutboxMail[]>('GET', 'outbox');
+        expect(outbox.filter((m) => m.to === c.to).map((m) => m.kind)).toEqual(c.mails);
+      }
+    });
+  }
+});
+
+test('a long toast wraps and is readable in full', async ({ page }) => {
+  await openRegisterFromLogin(page);
+  await fillRegistration(page, { name: 'Awa Ndongo', email: NEWCOMER, password: 'mon-mot-de-passe' });
+  const text = page.locator('.kv-toast-text').filter({ hasText: SUCCESS });
+  await expect(text).toBeVisible();
+  const box = await text.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    return {
+      lines: Math.round(r.height / lineHeight),
+      hidden: el.scrollHeight - el.clientHeight,
+      cut: el.classList.contains('kv-toast-cut'),
+      inside: r.left >= 0 && r.right <= window.innerWidth,
+    };
+  });
+  expect(box.lines).toBeGreaterThan(1);
+  expect(box.lines).toBeLessThanOrEqual(4);
+  expect(box).toMatchObject({ hidden: 0, cut: false, inside: true });
+  await page.screenshot({ path: 'test-results/screens/toast-long.png' });
+});
+
+// ---------------------------------------------------------------------------------------------
+
 test('screenshots of the three screens in both themes', async ({ page }) => {
   await openLogin(page);
-  const settle = async () => {
-    await page.waitForTimeout(450);
-    await page.evaluate(() =>
-      Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  // The page transition and the pictures are done once their animations and decodes are.
+  const settle = () =>
+    page.evaluate(() =>
+      Promise.all([
+        ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
+        ...[...document.images].map((img) => img.decode().catch(() => undefined)),
+      ]),
     );
-  };
   for (const theme of ['light', 'dark'] as const) {
-    if (theme === 'dark') await page.getByRole('button', { name: 'Login' }).click();
+    if (theme === 'dark') await page.getByRole('button', { name: 'Changer le thème' }).click();
     if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/kv-dark/);
     else await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
     await settle();

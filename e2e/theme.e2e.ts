@@ -18,7 +18,7 @@ test('a theme flip re-colours every screen at once, and a restart is light again
   await expect(page).toHaveURL(/\/register$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Changer le thème' }).click();
   await expect.poll(() => background(page)).toBe(DARK_BACKGROUND);
   await expect(page.locator('html')).toHaveClass(/kv-dark/);
 

@@ -4,6 +4,7 @@ import {
   CustomException,
   baseName,
   declaredCharsetText,
+  isAbort,
   path,
   perform,
   send,
@@ -215,6 +216,42 @@ describe('requests on the wire', () => {
         },
       ),
     ).rejects.toBe(boom);
+  });
+
+  // A server that takes requests and never answers, so that only the signal can end them.
+  test.each([
+    ['before it is sent', 'before'],
+    ['while it waits for the answer', 'during'],
+  ] as const)('a request cancelled %s rejects with AbortError, not a failure to show', async (_l, when) => {
+    const { createServer } = await import('node:http');
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const silent = createServer(() => arrived());
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    const debug = vi.spyOn(console, 'debug');
+    try {
+      const controller = new AbortController();
+      if (when === 'before') controller.abort();
+      const pending = perform(
+        { method: 'GET', url: `http://127.0.0.1:${port}/x`, signal: controller.signal },
+        rules,
+      );
+      if (when === 'during') {
+        await reached;
+        controller.abort();
+      }
+      const error = await pending.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(error).not.toBeInstanceOf(CustomException);
+      expect(isAbort(error)).toBe(true);
+      expect(debug.mock.calls.flat().join('\n')).not.toMatch(/Connection failure/);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 

@@ -119,6 +119,11 @@ export interface ApiRequest {
   /** "Content-Type: application/json" on a request without a body. */
   jsonContentType?: boolean;
   body?: RequestBody;
+  /**
+   * Cancels the request (a screen that only reads, left before the answer). The promise then rejects
+   * with the browser's AbortError, never with a `CustomException`: there is nothing to show.
+   */
+  signal?: AbortSignal;
 }
 
 export interface Answer {
@@ -164,8 +169,9 @@ function encodeBody(body: RequestBody | undefined, headers: Record<string, strin
   }
 }
 
-function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+/** A request cancelled through its signal (DOMException in browsers, Error elsewhere). */
+export function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 /** Sends a request and reads the whole answer; rejects with `ConnectionFailure` on transport failures. */
@@ -175,7 +181,12 @@ export async function send(request: ApiRequest): Promise<Answer> {
   if (request.jsonContentType) headers['Content-Type'] = 'application/json';
   const body = encodeBody(request.body, headers);
   try {
-    const response = await fetch(request.url, { method: request.method, headers, body });
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body,
+      signal: request.signal,
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {

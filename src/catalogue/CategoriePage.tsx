@@ -10,7 +10,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { filter, refresh } from 'ionicons/icons';
+import { arrowBack, filter } from 'ionicons/icons';
 import { CategoryService } from '../backend/services/categoryService';
 import { ProjectService } from '../backend/services/projectService';
 import { Category, CustomProject, Project } from '../backend/models/project';
@@ -19,9 +19,10 @@ import { funding } from '../format/percent';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { asFailure, useRequest } from '../shell/useRequest';
+import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
 import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
@@ -48,13 +49,31 @@ export function alreadyRaisedText(raised: number, sought: number | null): string
   return `Déjà ${amountText(raised)}(${percent}%)`;
 }
 
+export const TOTALS_LOADING = 'Montant en cours de chargement…';
+export const TOTALS_UNAVAILABLE = 'Montant indisponible';
+
+/**
+ * The pill while the totals are not there says so: a zero would be a false figure. A project
+ * missing from totals that did arrive has raised nothing.
+ */
+function pillText(
+  totals: RequestState<CustomProject[]>,
+  rates: ReadonlyMap<number, number>,
+  project: Project,
+): string {
+  if (totals.status === 'failed') return TOTALS_UNAVAILABLE;
+  if (totals.status !== 'done') return TOTALS_LOADING;
+  const raised = project.projId === null ? 0 : (rates.get(project.projId) ?? 0);
+  return alreadyRaisedText(raised, project.montantDemander);
+}
+
 interface CardProps {
   project: Project;
-  raised: number;
+  pill: string;
   onOpen: (project: Project) => void;
 }
 
-function ProjectInvestDetail({ project, raised, onOpen }: CardProps) {
+function ProjectInvestDetail({ project, pill, onOpen }: CardProps) {
   return (
     <button
       type="button"
@@ -67,7 +86,7 @@ function ProjectInvestDetail({ project, raised, onOpen }: CardProps) {
       </span>
       <span className="categorie-card-body">
         <span className="categorie-card-title">{project.intitule}</span>
-        <span className="categorie-card-pill">{alreadyRaisedText(raised, project.montantDemander)}</span>
+        <span className="categorie-card-pill">{pill}</span>
         <span className="categorie-card-holder">{project.appUser?.name}</span>
       </span>
     </button>
@@ -82,26 +101,34 @@ function CategoriePageContent() {
   const params = useParams<{ id: string }>();
   const handed = useNavState<CategoriePageState>();
 
-  const [listCategories] = useState(() => readMany(Category.fromJson, handed?.categories));
+  // Opened from a typed or shared address, nothing is handed over: the page loads the category
+  // list (for its name and the dialog) and the totals itself.
+  const [given] = useState(() => ({
+    categories: handed?.categories === undefined ? undefined : readMany(Category.fromJson, handed.categories),
+    category: readOne(Category.fromJson, handed?.category),
+    customProjects:
+      handed?.customProjects === undefined
+        ? undefined
+        : readMany(CustomProject.fromJson, handed.customProjects),
+  }));
   const [category, setCategory] = useState<Category>(
-    () => readOne(Category.fromJson, handed?.category) ?? new Category({ id: Number(params.id) }),
-  );
-  const [customProjects, setCustomProjects] = useState<CustomProject[] | undefined>(() =>
-    handed?.customProjects === undefined
-      ? undefined
-      : readMany(CustomProject.fromJson, handed.customProjects),
+    () => given.category ?? new Category({ id: Number(params.id) }),
   );
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const services = useRef<{ categories: CategoryService; projects: ProjectService } | null>(null);
   const projectsRequest = useRequest<Project[]>();
-  const run = projectsRequest.run;
+  const categoriesRequest = useRequest<Category[]>(given.categories);
+  const totalsRequest = useRequest<CustomProject[]>(given.customProjects);
+  const { run } = projectsRequest;
+  const { run: runCategories } = categoriesRequest;
+  const { run: runTotals } = totalsRequest;
 
   const fetchProjects = useCallback(
     (categoryId: number | null) => {
       const service = services.current?.categories;
       if (!service || categoryId === null || !Number.isInteger(categoryId)) return;
-      void run(() => service.getAllProjectInCategory(categoryId)).then((outcome) => {
+      void run((signal) => service.getAllProjectInCategory(categoryId, signal)).then((outcome) => {
         if (outcome.ok) resetExpired();
         else if (outcome.error) handleExpired(outcome.error);
       });
@@ -109,15 +136,34 @@ function CategoriePageContent() {
     [run, handleExpired, resetExpired],
   );
 
+  /** A failure of a list the page loads besides: its message, and the expired-session handling. */
+  const warn = useCallback(
+    (failure: RequestFailure) => {
+      showCustomToast(StatusMessage.warning, failure.msg);
+      handleExpired(failure);
+    },
+    [handleExpired],
+  );
+
   const fetchProjectDetails = useCallback(() => {
     const service = services.current?.projects;
     if (!service) return;
-    service.getAllProjectsDetails().then(setCustomProjects, (e: unknown) => {
-      const failure = asFailure(e);
-      showCustomToast(StatusMessage.warning, failure.msg);
-      handleExpired(failure);
+    void runTotals((signal) => service.getAllProjectsDetails(signal)).then((outcome) => {
+      if (!outcome.ok && outcome.error) warn(outcome.error);
     });
-  }, [handleExpired]);
+  }, [runTotals, warn]);
+
+  const fetchCategories = useCallback(() => {
+    const service = services.current?.categories;
+    if (!service) return;
+    void runCategories((signal) => service.getAllCategories(signal)).then((outcome) => {
+      if (outcome.ok) {
+        // The category of the address, with its name and banner.
+        const found = outcome.value.find((c) => c.id === Number(params.id));
+        if (found && !given.category) setCategory((shown) => (shown.nomCategorie === null ? found : shown));
+      } else if (outcome.error) warn(outcome.error);
+    });
+  }, [runCategories, warn, params.id, given.category]);
 
   // initData
   useScreenSession((session) => {
@@ -126,20 +172,22 @@ function CategoriePageContent() {
       projects: new ProjectService(session.token),
     };
     fetchProjects(category.id);
-    if (handed?.customProjects === undefined) fetchProjectDetails();
+    if (!given.customProjects) fetchProjectDetails();
+    if (!given.categories) fetchCategories();
   });
 
-  // getRate: what the project has raised; nothing known yet counts as nothing raised.
+  const totals = totalsRequest.state;
+  const customProjects = totals.status === 'done' ? totals.value : undefined;
+  const listCategories = categoriesRequest.state.status === 'done' ? categoriesRequest.state.value : [];
+
+  // getRate: what the project has raised.
   const rates = useMemo(() => {
     const map = new Map<number, number>();
     for (const p of customProjects ?? [])
       if (p.projId !== null && !map.has(p.projId)) map.set(p.projId, p.totalMontant ?? 0);
     return map;
   }, [customProjects]);
-  const getRate = (projId: number | null) => (projId === null ? 0 : (rates.get(projId) ?? 0));
 
-  const latest = useRef({ customProjects, listCategories });
-  latest.current = { customProjects, listCategories };
   const openProject = (project: Project) => {
     const projId = project.projId;
     if (projId === null) return;
@@ -147,8 +195,9 @@ function CategoriePageContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: latest.current.customProjects?.map((p) => p.toJson()),
-      categories: latest.current.listCategories.map((c) => c.toJson()),
+      customProjects: customProjects?.map((p) => p.toJson()),
+      categories:
+        categoriesRequest.state.status === 'done' ? listCategories.map((c) => c.toJson()) : undefined,
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };
@@ -161,6 +210,9 @@ function CategoriePageContent() {
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     fetchProjects(category.id);
+    // The lists that failed are asked for again; those that came are kept.
+    if (totals.status === 'failed') fetchProjectDetails();
+    if (categoriesRequest.state.status === 'failed') fetchCategories();
     void event.detail.complete();
   };
 
@@ -182,7 +234,7 @@ function CategoriePageContent() {
         <ul className="categorie-cards" aria-label="Projets de la catégorie">
           {projects.map((p, i) => (
             <li key={p.projId ?? `i${i}`}>
-              <ProjectInvestDetail project={p} raised={getRate(p.projId)} onOpen={openProject} />
+              <ProjectInvestDetail project={p} pill={pillText(totals, rates, p)} onOpen={openProject} />
             </li>
           ))}
         </ul>
@@ -191,23 +243,6 @@ function CategoriePageContent() {
   );
 
   const req = projectsRequest.state;
-  let block;
-  if (req.status === 'done') block = projectDetailContructor(req.value);
-  else if (req.status === 'failed' && !req.error.isExpired)
-    block = (
-      <div className="categorie-nodata">
-        <span style={textStyle('bodyText2', '#ffffff')}>Erreur survenue !</span>
-        <IonButton
-          shape="round"
-          className="categorie-retry"
-          aria-label="Recharger les projets"
-          onClick={() => fetchProjects(category.id)}
-        >
-          <IonIcon slot="icon-only" icon={refresh} />
-        </IonButton>
-      </div>
-    );
-  else block = projectInvestDetailSkeleton();
 
   return (
     <>
@@ -218,23 +253,48 @@ function CategoriePageContent() {
           </IonRefresher>
         )}
         <div className="categorie-page">
-          <button
-            type="button"
-            className="categorie-banner"
-            aria-label="Changer de thème"
-            onClick={() => notifier.updateTheme(!isDarkMode)}
-          >
-            <FadeInPicture
-              key={category.id ?? 'none'}
-              src={category.image}
-              isDarkMode={isDarkMode}
-              className="categorie-banner-picture"
-            />
-          </button>
+          <div className="categorie-top">
+            <button
+              type="button"
+              className="categorie-banner"
+              aria-label="Changer le thème"
+              onClick={() => notifier.updateTheme(!isDarkMode)}
+            >
+              <FadeInPicture
+                key={category.id ?? 'none'}
+                src={category.image}
+                isDarkMode={isDarkMode}
+                className="categorie-banner-picture"
+              />
+            </button>
+            {/* No system back action on iOS or in an installed web app. */}
+            <button type="button" className="categorie-back" onClick={() => nav.back()}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              Retour
+            </button>
+          </div>
           <h1 className="categorie-name" style={textStyle('headline6', '#ffffff')}>
             {(category.nomCategorie ?? '').toLocaleUpperCase('fr-FR')}
           </h1>
-          {block}
+          <RequestView
+            state={req}
+            placeholder={projectInvestDetailSkeleton()}
+            onRetry={() => fetchProjects(category.id)}
+            failed={(retry) =>
+              req.status === 'failed' && req.error.isExpired ? (
+                projectInvestDetailSkeleton()
+              ) : (
+                <ErrorPanel
+                  className="categorie-nodata"
+                  color="#ffffff"
+                  retryLabel="Recharger les projets"
+                  onRetry={retry}
+                />
+              )
+            }
+          >
+            {projectDetailContructor}
+          </RequestView>
         </div>
         <IonModal
           isOpen={dialogOpen}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -12,13 +12,14 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { checkmarkCircle, moon, refresh, search, sunny } from 'ionicons/icons';
+import { checkmarkCircle, moon, search, sunny } from 'ionicons/icons';
 import { CategoryService } from '../backend/services/categoryService';
 import { ProjectService } from '../backend/services/projectService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { ErrorPanel } from '../shell/RequestView';
 import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
 import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
@@ -51,12 +52,12 @@ function useCardMetrics(): { width: number; gap: number } {
 
 function NoData({ onRetry, label }: { onRetry: () => void; label: string }) {
   return (
-    <div className="home-nodata">
-      <span style={textStyle('bodyText2')}>Erreur survenue !</span>
-      <IonButton shape="round" className="home-retry" aria-label={label} onClick={onRetry}>
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
-    </div>
+    <ErrorPanel
+      className="home-nodata"
+      color="var(--kv-bodyText2-color)"
+      retryLabel={label}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -81,7 +82,7 @@ function HomeContent() {
   const fetchCategories = useCallback(() => {
     const service = services.current?.categories;
     if (!service) return;
-    void runCategories(() => service.getAllCategories()).then((outcome) => {
+    void runCategories((signal) => service.getAllCategories(signal)).then((outcome) => {
       if (outcome.ok) {
         resetExpired();
         setCategoryList(outcome.value);
@@ -92,7 +93,7 @@ function HomeContent() {
   const fetchProjects = useCallback(() => {
     const service = services.current?.projects;
     if (!service) return;
-    void runProjects(() => service.getAllProjectsDetails()).then((outcome) => {
+    void runProjects((signal) => service.getAllProjectsDetails(signal)).then((outcome) => {
       if (outcome.ok) {
         resetExpired();
         setProjectList(outcome.value);
@@ -143,7 +144,9 @@ function HomeContent() {
 
   // Cards of a list; the list is read at tap time, so a memoised card needs no new callback.
   const listRef = useRef({ projectList, categoryList });
-  listRef.current = { projectList, categoryList };
+  useLayoutEffect(() => {
+    listRef.current = { projectList, categoryList };
+  }, [projectList, categoryList]);
   const openProject = useCallback(
     (project: CustomProject) => {
       const projId = project.projId;
@@ -210,7 +213,7 @@ function HomeContent() {
           <IonTitle>Accueil</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Rechercher un projet" onClick={openSearch}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -221,7 +224,12 @@ function HomeContent() {
         </IonRefresher>
         <div className="home-page">
           <div className="home-backdrop" aria-hidden="true" />
-          <button type="button" className="home-theme" onClick={() => notifier.updateTheme(!isDarkMode)}>
+          <button
+            type="button"
+            className="home-theme"
+            aria-label="Bienvenue sur Kovanta – Changer le thème"
+            onClick={() => notifier.updateTheme(!isDarkMode)}
+          >
             <span style={textStyle('headline6')}>Bienvenue sur Kovanta</span>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useState, type MouseEvent, type ReactElement } from 'react';
 import {
   IonButton,
   IonContent,
@@ -25,8 +25,12 @@ import { amountText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { argb, textStyle } from '../shell/appTheme';
 import { useDarkMode } from '../shell/appState';
+import { useLazyModule } from '../shell/lazy';
 import { useAppNavigation } from '../shell/navigation';
-import { canInvestSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
+import { ErrorPanel } from '../shell/RequestView';
+import { linkAddress, loadRichTextSanitizer, openOutside } from '../shell/sanitize';
+import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
+import { showCustomToast, StatusMessage } from '../shell/toast';
 import { ComplexModal } from '../invest/ComplexModal';
 import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
@@ -48,25 +52,34 @@ const BUTTONS: Record<InvestCase, { label: string; color: string }> = {
   failed: { label: "Echec d'investissement", color: RED },
 };
 
-type Purify = { sanitize(html: string): string };
-let purifier: Promise<Purify> | null = null;
-const loadPurifier = () => (purifier ??= import('dompurify').then((m) => m.default as unknown as Purify));
+export const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
 
-/** The description: backend HTML, sanitised before it is rendered. */
+/** A link of the description opens outside the app, never in the app's own page. */
+function openDescriptionLink(event: MouseEvent<HTMLDivElement>) {
+  const link = event.target instanceof Element ? event.target.closest('a') : null;
+  if (!link) return;
+  event.preventDefault();
+  const url = linkAddress(link);
+  if (url === null) return;
+  void openOutside(url).then((opened) => {
+    if (!opened) showCustomToast(StatusMessage.warning, CANNOT_OPEN_LINK);
+  });
+}
+
+/** The description: backend HTML, cleaned for rich text before it is rendered. */
 function ProjectDescription({ descText }: { descText: string | null }) {
-  const [html, setHtml] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    void loadPurifier().then((p) => live && setHtml(p.sanitize(descriptionMarkup(descText))));
-    return () => {
-      live = false;
-    };
-  }, [descText]);
+  const sanitizer = useLazyModule(loadRichTextSanitizer);
+  const clean = sanitizer.state.status === 'done' ? sanitizer.state.value : null;
+  const html = useMemo(() => (clean ? clean(descriptionMarkup(descText)) : null), [clean, descText]);
+  if (sanitizer.state.status === 'failed')
+    return <ErrorPanel onRetry={sanitizer.retry} retryLabel="Recharger la description" />;
+  if (html === null) return lineSkeleton();
   return (
     <div
       className="kv-pd-description"
       style={textStyle('bodyText2', '#fff')}
-      dangerouslySetInnerHTML={{ __html: html ?? '' }}
+      onClick={openDescriptionLink}
+      dangerouslySetInnerHTML={{ __html: html }}
     />
   );
 }
@@ -89,7 +102,6 @@ export function ProjectDetail() {
   const nav = useAppNavigation();
   const [isDarkMode] = useDarkMode();
   const detail = useProjectDetail();
-  const lastChooser = useRef(detail.chooser);
   const [tab, setTab] = useState<Tab>('Description');
   // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
   const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['Description']));
@@ -237,40 +249,42 @@ export function ProjectDetail() {
     </>
   );
 
-  const projectNoData = (): ReactElement => (
-    <div className="kv-pd-nodata">
-      <span style={textStyle('subtitle1')}>Erreur survenue !</span>
-      <IonButton shape="round" aria-label="Réessayer" onClick={detail.fetchProject}>
-        <IonIcon slot="icon-only" icon={refreshIcon} />
-      </IonButton>
-    </div>
+  const projectNoData = (retry: () => void): ReactElement => (
+    <ErrorPanel
+      className="kv-pd-nodata"
+      textStyleName="subtitle1"
+      color="var(--kv-subtitle1-color)"
+      onRetry={retry}
+    />
   );
 
-  // The latest chooser stays shown while the sheet closes.
-  if (detail.chooser) lastChooser.current = detail.chooser;
-  const shownChooser = detail.chooser ?? lastChooser.current;
-
+  const starting = detail.startRequest;
   const state = detail.projectRequest;
   let body: ReactElement;
-  if (state.status === 'done') body = page(state.value);
-  else if (state.status === 'failed' && !state.error.isExpired) body = projectNoData();
+  // The lists the start waits for failed: its refresh button asks for them again.
+  if (starting.status === 'failed')
+    body = starting.error.isExpired ? projectDetailsSkeleton() : projectNoData(detail.retryStart);
+  else if (state.status === 'done') body = page(state.value);
+  else if (state.status === 'failed' && !state.error.isExpired) body = projectNoData(detail.fetchProject);
   else body = projectDetailsSkeleton();
 
   return (
     <IonPage className={`kv-pd${isDarkMode ? ' kv-pd-dark' : ''}`}>
       <IonContent fullscreen>
         {/* While there is no page to show, a way back stays on screen (iOS has no system back). */}
-        {state.status !== 'done' && <div className="kv-pd-topbar kv-pd-topbar-floating">{backButton()}</div>}
+        {(state.status !== 'done' || starting.status === 'failed') && (
+          <div className="kv-pd-topbar kv-pd-topbar-floating">{backButton()}</div>
+        )}
         {body}
         <div style={{ height: '5dvh' }} />
       </IonContent>
       {/* Once opened, the sheet stays mounted and only opens and closes: unmounting an overlay
           while Ionic dismisses it can tear the page down. */}
-      {shownChooser && (
+      {detail.chooser && (
         <ComplexModal
-          isOpen={detail.chooser !== null}
-          customProject={shownChooser.customProject}
-          isFirstPurchase={shownChooser.isFirstPurchase}
+          isOpen={detail.chooserOpen}
+          customProject={detail.chooser.customProject}
+          isFirstPurchase={detail.chooser.isFirstPurchase}
           onDidDismiss={detail.chooserClosed}
         />
       )}

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { useCallback, useRef, type ComponentType, type ReactElement } from 'react';
 import type { Swiper as SwiperInstance, SwiperModule } from 'swiper/types';
 import type { Project, ProjectImage } from '../backend/models/project';
 import { carouselItems, type CarouselItem as Item } from './projectDetailRules';
 import { ProjectService } from '../backend/services/projectService';
 import { textStyle } from '../shell/appTheme';
+import { retryingImport, useLazyModule } from '../shell/lazy';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { imageBuilderSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
@@ -22,29 +22,26 @@ interface CarouselLib {
   Autoplay: SwiperModule;
 }
 
-let carouselLib: Promise<CarouselLib> | null = null;
-function loadCarousel(): Promise<CarouselLib> {
-  // The carousel library stays out of the first chunk.
-  carouselLib ??= Promise.all([import('swiper/react'), import('swiper/modules'), import('swiper/css')]).then(
-    ([react, modules]) => ({
-      Swiper: react.Swiper as never,
-      SwiperSlide: react.SwiperSlide as never,
-      Autoplay: modules.Autoplay,
-    }),
-  );
-  return carouselLib;
-}
+// The carousel library stays out of the first chunk.
+const loadCarousel = retryingImport(async (): Promise<CarouselLib> => {
+  const [react, modules] = await Promise.all([
+    import('swiper/react'),
+    import('swiper/modules'),
+    import('swiper/css'),
+  ]);
+  return {
+    Swiper: react.Swiper as never,
+    SwiperSlide: react.SwiperSlide as never,
+    Autoplay: modules.Autoplay,
+  };
+});
+
+const errorColor = '#fff';
 
 function Carousel({ items }: { items: Item[] }) {
-  const [lib, setLib] = useState<CarouselLib | null>(null);
+  const carousel = useLazyModule(loadCarousel);
   const swiper = useRef<SwiperInstance | null>(null);
-  useEffect(() => {
-    let live = true;
-    void loadCarousel().then((l) => live && setLib(l));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const lib = carousel.state.status === 'done' ? carousel.state.value : null;
 
   // The real number of items, before any repetition.
   const count = items.reduce((n, item) => Math.max(n, item.position), 0);
@@ -59,6 +56,16 @@ function Carousel({ items }: { items: Item[] }) {
     </div>
   );
 
+  if (carousel.state.status === 'failed')
+    return (
+      <ErrorPanel
+        className="kv-pd-nodata"
+        textStyleName="subtitle1"
+        color={errorColor}
+        retryLabel="Recharger les photos"
+        onRetry={carousel.retry}
+      />
+    );
   if (!lib) {
     return <div className="kv-gallery">{imageBuilderSkeleton()}</div>;
   }
@@ -97,7 +104,7 @@ export function ProjectDetailImage({ project }: { project: Project }) {
     const s = service.current;
     if (!s || project.projId === null) return;
     const projId = project.projId;
-    void run(() => s.getAllImageProject(projId)).then((outcome) => {
+    void run((signal) => s.getAllImageProject(projId, signal)).then((outcome) => {
       if (!outcome.ok && outcome.error) onExpired(outcome.error);
     });
   }, [project.projId, run, onExpired]);
@@ -111,19 +118,22 @@ export function ProjectDetailImage({ project }: { project: Project }) {
     <Carousel items={carouselItems(list, project.image)} />
   );
 
-  const state = images.state;
-  if (state.status === 'done') return imagecarouseConstructor(state.value);
-  if (state.status === 'failed' && !state.error.isExpired) {
-    return (
-      <div className="kv-pd-nodata">
-        <span style={textStyle('subtitle1', '#fff')}>Erreur survenue !</span>
-        <IonButton shape="round" aria-label="Réessayer" onClick={fetchProjectImage}>
-          <IonIcon slot="icon-only" icon={refresh} />
-        </IonButton>
-      </div>
-    );
-  }
-  return imageBuilderSkeleton();
+  return (
+    <RequestView
+      state={images.state}
+      placeholder={imageBuilderSkeleton()}
+      onRetry={fetchProjectImage}
+      failed={(retry) =>
+        images.state.status === 'failed' && images.state.error.isExpired ? (
+          imageBuilderSkeleton()
+        ) : (
+          <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" color={errorColor} onRetry={retry} />
+        )
+      }
+    >
+      {imagecarouseConstructor}
+    </RequestView>
+  );
 }
 
 export default ProjectDetailImage;

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import type { Project } from '../backend/models/project';
 import { videoServiceUrl } from '../config';
+import { openOutside } from '../shell/sanitize';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import './projectDetail.css';
 
@@ -16,16 +17,7 @@ export function watchAddress(descriptionVideo: string | null): string | null {
 
 /** Opens an address outside the app (system browser or the video service's own app). */
 export async function _launchInBrowser(url: string | null): Promise<void> {
-  try {
-    if (url === null) throw new Error('no video');
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    const { value } = await AppLauncher.canOpenUrl({ url });
-    if (!value) throw new Error('cannot open');
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new Error('not opened');
-  } catch {
-    showCustomToast(StatusMessage.warning, CANNOT_PLAY);
-  }
+  if (url === null || !(await openOutside(url))) showCustomToast(StatusMessage.warning, CANNOT_PLAY);
 }
 
 /** The "Vidéo" tab: the project's picture with a play button. */

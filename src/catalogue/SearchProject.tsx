@@ -2,12 +2,14 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cash, close, folder, play, refresh } from 'ionicons/icons';
 import { ProjectService } from '../backend/services/projectService';
+import { CategoryService } from '../backend/services/categoryService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import type { JsonObject } from '../backend/json';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
+import { ErrorPanel } from '../shell/RequestView';
 import { useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
@@ -29,6 +31,7 @@ function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {
 }
 
 const NO_PROJECTS: Project[] = [];
+const NO_CATEGORIES: Category[] = [];
 
 const itemOf = (
   record: { toJson(): JsonObject },
@@ -54,8 +57,19 @@ function SearchProjectContent() {
   const { handle: handleExpired } = useExpiredOnce();
   const handed = useNavState<SearchProjectState>();
 
-  const [customProjects] = useState(() => readRecords(CustomProject.fromJson, handed?.customProjects));
-  const [categories] = useState(() => readRecords(Category.fromJson, handed?.categories));
+  // Opened from a typed or shared address, nothing was handed over: the screen loads both lists.
+  const [handedCustom] = useState(() =>
+    handed?.customProjects ? readRecords(CustomProject.fromJson, handed.customProjects) : undefined,
+  );
+  const [handedCategories] = useState(() =>
+    handed?.categories ? readRecords(Category.fromJson, handed.categories) : undefined,
+  );
+  const categoriesRequest = useRequest<Category[]>(handedCategories);
+  const customRequest = useRequest<CustomProject[]>(handedCustom);
+  const categories =
+    categoriesRequest.state.status === 'done' ? categoriesRequest.state.value : NO_CATEGORIES;
+  // Only handed on to the detail, which loads them itself when they are missing.
+  const customProjects = customRequest.state.status === 'done' ? customRequest.state.value : undefined;
   // chargeCats
   const categoryItems = useMemo(
     () => categories.map((c) => itemOf(c, c.nomCategorie, c.image)),
@@ -64,6 +78,7 @@ function SearchProjectContent() {
   const [year] = useState(() => new Date().getFullYear());
 
   const service = useRef<ProjectService | null>(null);
+  const categoryService = useRef<CategoryService | null>(null);
   const projectsRequest = useRequest<Project[]>();
   const [chosenCategory, setChosenCategory] = useState<string | null>(null);
   const [chosenProject, setChosenProject] = useState<string | null>(null);
@@ -72,14 +87,35 @@ function SearchProjectContent() {
   const fetchProjects = useCallback(() => {
     const s = service.current;
     if (!s) return;
-    void run(() => s.getAllProjects()).then((outcome) => {
+    void run((signal) => s.getAllProjects(signal)).then((outcome) => {
       if (!outcome.ok && outcome.error) handleExpired(outcome.error);
     });
   }, [run, handleExpired]);
 
+  const runCategories = categoriesRequest.run;
+  const fetchCategories = useCallback(() => {
+    const s = categoryService.current;
+    if (!s) return;
+    void runCategories((signal) => s.getAllCategories(signal)).then((outcome) => {
+      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
+    });
+  }, [runCategories, handleExpired]);
+
+  const runCustom = customRequest.run;
+  const fetchCustomProjects = useCallback(() => {
+    const s = service.current;
+    if (!s) return;
+    void runCustom((signal) => s.getAllProjectsDetails(signal)).then((outcome) => {
+      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
+    });
+  }, [runCustom, handleExpired]);
+
   useScreenSession((session) => {
     service.current = new ProjectService(session.token);
+    categoryService.current = new CategoryService(session.token);
     fetchProjects();
+    if (!handedCategories) fetchCategories();
+    if (!handedCustom) fetchCustomProjects();
   });
 
   const req = projectsRequest.state;
@@ -111,7 +147,7 @@ function SearchProjectContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: customProjects.map((p) => p.toJson()),
+      customProjects: customProjects?.map((p) => p.toJson()),
       categories: categories.map((c) => c.toJson()),
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
@@ -140,7 +176,7 @@ function SearchProjectContent() {
           aria-label="Recharger les projets"
           onClick={fetchProjects}
         >
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       </div>
     );
@@ -158,7 +194,7 @@ function SearchProjectContent() {
         <div className="search-page">
           <div className="search-top">
             <IonButton fill="clear" className="search-close" aria-label="Fermer" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <img className="search-picture" src="/assets/images/searchBar.png" alt="" />
@@ -172,14 +208,32 @@ function SearchProjectContent() {
               goToProject();
             }}
           >
-            <SelectField
-              icon={folder}
-              hint="Sélectionner une catégorie"
-              searchHint="Rechercher une catégorie"
-              items={categoryItems}
-              value={chosenCategory}
-              onChange={onCategory}
-            />
+            {categoriesRequest.state.status === 'failed' && !categoriesRequest.state.error.isExpired ? (
+              <ErrorPanel
+                className="search-nodata"
+                color="var(--kv-bodyText2-color)"
+                retryLabel="Recharger les catégories"
+                onRetry={fetchCategories}
+              />
+            ) : categoriesRequest.state.status === 'done' ? (
+              <SelectField
+                icon={folder}
+                hint="Sélectionner une catégorie"
+                searchHint="Rechercher une catégorie"
+                items={categoryItems}
+                value={chosenCategory}
+                onChange={onCategory}
+              />
+            ) : (
+              <div
+                className="search-loading"
+                role="progressbar"
+                aria-label="Chargement des catégories"
+                aria-busy="true"
+              >
+                <span className="search-spinner" />
+              </div>
+            )}
             {projectConstructor}
             <IonButton type="submit" className="search-submit" expand="block">
               <IonIcon slot="start" icon={play} aria-hidden="true" />

@@ -35,12 +35,12 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
             Veuillez confirmer !
           </h2>
           <p style={textStyle('bodyText2', '#212121')}>{dialog.lines[0]}</p>
-          <p style={textStyle('bodyText2', '#F44336')}>{dialog.lines[1]}</p>
+          <p style={textStyle('bodyText2', '#D32F2F')}>{dialog.lines[1]}</p>
           <div className="kv-pd-dialog-actions">
             <button
               type="button"
               className="kv-pd-dialog-delete"
-              style={textStyle('button', '#F44336')}
+              style={textStyle('button', '#D32F2F')}
               onClick={() => onConfirm(dialog.investId, close)}
             >
               Supprimer
@@ -48,7 +48,7 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
             <button
               type="button"
               className="kv-pd-dialog-no"
-              style={textStyle('button', '#9E9E9E')}
+              style={textStyle('button', '#757575')}
               onClick={() => !deleting && close(false)}
             >
               Non

@@ -85,7 +85,7 @@ export function SelectField({ icon, hint, searchHint, items, value, onChange, gr
           <div className="search-dialog-head">
             <h2 id={titleId}>{hint}</h2>
             <IonButton fill="clear" aria-label="Fermer" onClick={() => setOpen(false)}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <input

@@ -7,6 +7,7 @@ import { CategoryService } from '../backend/services/categoryService';
 import { InvestService } from '../backend/services/investService';
 import { ProjectService } from '../backend/services/projectService';
 import { useNavState } from '../shell/navigation';
+import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
@@ -68,16 +69,22 @@ export function useProjectDetail() {
   }, []);
 
   const [customProjects, setCustomProjects] = useState<CustomProject[] | null>(inputs.customProjects);
+  // What the start still has to load; a retry asks only for what failed.
+  const missing = useRef({ totals: !inputs.customProjects, categories: !inputs.categories });
+  const startRequest = useRequest<true>();
   const projectRequest = useRequest<Project>();
   const investmentsRequest = useRequest<Investment[]>();
   // The last list received; null until the first one arrives (the investments-loaded flag).
   const [investments, setInvestments] = useState<Investment[] | null>(null);
+  // The latest chooser stays mounted (and shown while it closes) once opened.
   const [chooser, setChooser] = useState<Chooser | null>(null);
+  const [chooserOpen, setChooserOpen] = useState(false);
   const [dialog, setDialog] = useState<DeletionDialog | null>(null);
   const dialogRef = useRef<DeletionDialog | null>(null);
-  const deletionUnderWay = useRef(false);
-  const [deleting, setDeleting] = useState(false);
+  // Held from "Supprimer" until the dialog is gone, so that a second tap meanwhile sends nothing.
+  const deletion = useSubmitGuard();
 
+  const { run: runStart } = startRequest;
   const { run: runProject, set: setProject } = projectRequest;
   const { run: runInvestments } = investmentsRequest;
 
@@ -94,7 +101,7 @@ export function useProjectDetail() {
     const s = services.current;
     if (!s || inputs.projId === null) return;
     const projId = inputs.projId;
-    const outcome = await runInvestments(() => s.invest.getUserInvestmentForProject(projId));
+    const outcome = await runInvestments((signal) => s.invest.getUserInvestmentForProject(projId, signal));
     if (outcome.ok) setInvestments(outcome.value);
     else if (outcome.error) warn(outcome.error);
   }, [inputs.projId, runInvestments, warn]);
@@ -106,10 +113,10 @@ export function useProjectDetail() {
       setProject(inputs.project);
     } else {
       const projId = inputs.projId;
-      void runProject(() =>
+      void runProject((signal) =>
         projId === null
           ? Promise.reject(new CustomException('Projet introuvable'))
-          : s.project.getProject(projId),
+          : s.project.getProject(projId, signal),
       ).then((outcome) => {
         if (!outcome.ok && outcome.error) onExpired(outcome.error);
       });
@@ -117,38 +124,46 @@ export function useProjectDetail() {
     void fetchUserInvestments();
   }, [inputs, setProject, runProject, onExpired, fetchUserInvestments]);
 
-  const initData = useCallback(
-    async (token: string, userId: number) => {
-      const s: Services = {
-        project: new ProjectService(token),
-        category: new CategoryService(token),
-        invest: new InvestService(token, userId),
-      };
-      services.current = s;
-      try {
-        if (!inputs.customProjects) {
-          const list = await s.project.getAllProjectsDetails();
-          if (!mounted.current) return;
-          setCustomProjects(list);
-        }
-        // Loaded for the screens this one hands over to; nothing of it is shown here.
-        if (!inputs.categories) await s.category.getAllCategories();
-      } catch (error) {
-        // The page stays on its placeholder; the back action leaves it.
-        if (mounted.current) warn(error);
-        return;
+  /**
+   * The lists the start waits for, then the project. A failure shows the error display, whose
+   * button runs this again for what is still missing.
+   */
+  const start = useCallback(async () => {
+    const s = services.current;
+    if (!s) return;
+    const outcome = await runStart(async (signal) => {
+      if (missing.current.totals) {
+        const list = await s.project.getAllProjectsDetails(signal);
+        missing.current.totals = false;
+        setCustomProjects(list);
       }
-      if (mounted.current) fetchProject();
+      // Loaded for the screens this one hands over to; nothing of it is shown here.
+      if (missing.current.categories) {
+        await s.category.getAllCategories(signal);
+        missing.current.categories = false;
+      }
+      return true;
+    });
+    if (outcome.ok) fetchProject();
+    else if (outcome.error) warn(outcome.error);
+  }, [runStart, fetchProject, warn]);
+
+  useScreenSession(
+    (session) => {
+      services.current = {
+        project: new ProjectService(session.token),
+        category: new CategoryService(session.token),
+        invest: new InvestService(session.token, session.userId ?? 0),
+      };
+      void start();
     },
-    [inputs, warn, fetchProject],
+    { needs: ['userId'] },
   );
 
-  useScreenSession((session) => void initData(session.token, session.userId ?? 0), { needs: ['userId'] });
-
   const chainRunning =
-    projectRequest.state.status !== 'done' && projectRequest.state.status !== 'failed'
-      ? true
-      : investmentsRequest.state.status === 'pending';
+    startRequest.state.status !== 'done' ||
+    (projectRequest.state.status !== 'done' && projectRequest.state.status !== 'failed') ||
+    investmentsRequest.state.status === 'pending';
 
   /** The refresh icon. A press while the page is (re)loading starts nothing more. */
   const refresh = useCallback(() => {
@@ -162,15 +177,16 @@ export function useProjectDetail() {
 
   const openChooser = useCallback(
     (isFirstPurchase: boolean) => {
-      if (!project || chooser) return;
+      if (!project || chooserOpen) return;
       setChooser({ customProject: chooserProject(project, entry), isFirstPurchase });
+      setChooserOpen(true);
     },
-    [project, entry, chooser],
+    [project, entry, chooserOpen],
   );
 
   /** Whatever the way the sheet closed, the action button must reflect the new investment. */
   const chooserClosed = useCallback(() => {
-    setChooser(null);
+    setChooserOpen(false);
     showCustomToast(StatusMessage.info, PLEASE_WAIT);
     fetchProject();
   }, [fetchProject]);
@@ -190,42 +206,48 @@ export function useProjectDetail() {
     [],
   );
 
-  const dialogClosed = useCallback((result: boolean | undefined) => {
-    const open = dialogRef.current;
-    dialogRef.current = null;
-    setDialog(null);
-    open?.resolve(result);
-  }, []);
+  const { run: runDeletion, end: endDeletion, isHeld: deletionHeld } = deletion;
+
+  const dialogClosed = useCallback(
+    (result: boolean | undefined) => {
+      const open = dialogRef.current;
+      dialogRef.current = null;
+      setDialog(null);
+      endDeletion();
+      open?.resolve(result);
+    },
+    [endDeletion],
+  );
 
   /** "Supprimer" in the deletion dialog; `close` closes the dialog with a result. */
   const confirmDeletion = useCallback(
     async (investId: number | null, close: (result: boolean) => void) => {
-      if (deletionUnderWay.current) {
+      if (deletionHeld()) {
         showCustomToast(StatusMessage.info, DELETION_RUNNING);
         return;
       }
       const s = services.current;
       if (!s) return;
-      deletionUnderWay.current = true;
-      setDeleting(true);
-      showCustomToast(StatusMessage.info, DELETION_WAIT);
-      try {
-        if (investId === null) throw new CustomException(DELETION_FAILED);
-        await s.invest.deleteInvest(investId);
-        deletionUnderWay.current = false;
-        setDeleting(false);
-        close(true);
-        showCustomToast(StatusMessage.success, DELETION_DONE);
-      } catch (error) {
-        const failure = asFailure(error);
-        deletionUnderWay.current = false;
-        setDeleting(false);
-        close(false);
-        // Retrying with an expired session would fail for ever: go and sign in again instead.
-        if (!onExpired(failure)) showCustomToast(StatusMessage.error, DELETION_FAILED);
-      }
+      await runDeletion(async (ctx) => {
+        showCustomToast(StatusMessage.info, DELETION_WAIT);
+        try {
+          if (investId === null) throw new CustomException(DELETION_FAILED);
+          await s.invest.deleteInvest(investId);
+          if (!ctx.alive()) return;
+          close(true);
+          showCustomToast(StatusMessage.success, DELETION_DONE);
+        } catch (error) {
+          if (!ctx.alive()) return;
+          const failure = asFailure(error);
+          close(false);
+          // Retrying with an expired session would fail for ever: go and sign in again instead.
+          if (!onExpired(failure)) showCustomToast(StatusMessage.error, DELETION_FAILED);
+        }
+        // The dialog is closing: the guard is released once it is gone.
+        return HOLD;
+      });
     },
-    [onExpired],
+    [deletionHeld, runDeletion, onExpired],
   );
 
   const askDeletion = useCallback(
@@ -261,14 +283,17 @@ export function useProjectDetail() {
   );
 
   return {
+    startRequest: startRequest.state,
+    retryStart: start,
     projectRequest: projectRequest.state,
     investmentsRequest: investmentsRequest.state,
     investments,
     project,
     raised: entry?.totalMontant ?? 0,
     chooser,
+    chooserOpen,
     dialog,
-    deleting,
+    deleting: deletion.busy,
     fetchProject,
     fetchUserInvestments,
     refresh,

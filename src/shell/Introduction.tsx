@@ -13,6 +13,8 @@ interface IntroPage {
   title: string;
   body: string;
   color: string;
+  /** The body text's colour: readable (4.5:1) on the page's colour. */
+  bodyColor: string;
 }
 
 export const INTRO_PAGES: IntroPage[] = [
@@ -21,18 +23,22 @@ export const INTRO_PAGES: IntroPage[] = [
     title: 'Bienvenue sur \nKovanta',
     body: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
     color: 'rgb(0, 105, 92)',
+    bodyColor: 'rgba(255,255,255,0.9)',
   },
   {
     image: 'images/wallet.svg',
     title: 'Investissements',
     body: 'Investissez et devenez actionnaire sur des projets à forte rentabilité.',
     color: 'rgba(17, 86, 45, 0.898)',
+    bodyColor: 'rgba(255,255,255,0.9)',
   },
   {
     image: 'images/report.svg',
     title: 'Reporting',
     body: "Accedez au reporting et restez informer sur l'état d'avancement des projets pour lesquels vous avez investi.",
     color: 'rgb(129, 187, 70)',
+    // White text of any opacity stays under 2.4:1 on this green.
+    bodyColor: '#04361f',
   },
 ];
 
@@ -76,7 +82,14 @@ export function Introduction() {
   };
 
   const page = (p: IntroPage, i: number) => (
-    <div className="kv-intro-page" style={{ background: p.color }} aria-hidden={i !== index}>
+    <div
+      className="kv-intro-page"
+      style={{ background: p.color }}
+      role="tabpanel"
+      id={`kv-intro-page-${i + 1}`}
+      aria-label={`Page ${i + 1}`}
+      aria-hidden={i !== index}
+    >
       <img className="kv-intro-image" src={_buildImage(p.image)} alt="" />
       <h1 className="kv-intro-title" style={textStyle('headline4', '#fff')}>
         {p.title.split('\n').map((line, j) => (
@@ -86,7 +99,7 @@ export function Introduction() {
           </span>
         ))}
       </h1>
-      <p className="kv-intro-body" style={textStyle('bodyText1', 'rgba(255,255,255,0.6)')}>
+      <p className="kv-intro-body" style={textStyle('bodyText1', p.bodyColor)}>
         {p.body}
       </p>
     </div>
@@ -135,6 +148,7 @@ export function Introduction() {
                 role="tab"
                 aria-selected={i === index}
                 aria-label={`Page ${i + 1}`}
+                aria-controls={`kv-intro-page-${i + 1}`}
                 className={`kv-intro-dot${i === index ? ' kv-intro-dot-active' : ''}`}
                 onClick={() => goTo(i)}
               />
@@ -157,7 +171,7 @@ export function Introduction() {
                 aria-label="Suivant"
                 onClick={() => goTo(index + 1)}
               >
-                <IonIcon icon={arrowForward} />
+                <IonIcon icon={arrowForward} aria-hidden="true" />
               </button>
             )}
           </div>

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { IonAlert, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
+import { useEffect } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
@@ -17,30 +16,8 @@ export function launchTarget(intro: boolean | null, token: string | null, now = 
   return 'login';
 }
 
-/** Offers a newer store version of the app (Android/iOS only). */
-function useAppUpdatePrompt(): [boolean, () => void, () => void] {
-  const [available, setAvailable] = useState(false);
-  useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    void import('@capawesome/capacitor-app-update')
-      .then(async ({ AppUpdate, AppUpdateAvailability }) => {
-        const info = await AppUpdate.getAppUpdateInfo();
-        if (info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE) setAvailable(true);
-      })
-      .catch(() => undefined);
-  }, []);
-  const update = () => {
-    setAvailable(false);
-    void import('@capawesome/capacitor-app-update')
-      .then(({ AppUpdate }) => AppUpdate.openAppStore())
-      .catch(() => undefined);
-  };
-  return [available, update, () => setAvailable(false)];
-}
-
 export function Landing() {
   const nav = useAppNavigation();
-  const [updateAvailable, update, dismiss] = useAppUpdatePrompt();
 
   useEffect(() => {
     // Not cancelled when the screen goes away: the decision always runs once.
@@ -74,16 +51,6 @@ export function Landing() {
           />
           <IonSpinner name="circular" className="kv-landing-spinner" aria-label="Chargement" />
         </div>
-        <IonAlert
-          isOpen={updateAvailable}
-          header="Mise à jour disponible"
-          message="Une nouvelle version de Kovanta est disponible."
-          buttons={[
-            { text: 'Plus tard', role: 'cancel', handler: dismiss },
-            { text: 'Mettre à jour', handler: update },
-          ]}
-          onDidDismiss={dismiss}
-        />
       </IonContent>
     </IonPage>
   );

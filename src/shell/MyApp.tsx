@@ -9,6 +9,8 @@ import { ToastHost } from './toast';
 import { Landing } from './Landing';
 import { Introduction } from './Introduction';
 import { appRoutes } from './routes';
+import { NotFound } from './NotFound';
+import { AppUpdatePrompt } from './appUpdate';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -45,8 +47,10 @@ export function MyApp() {
           {appRoutes.map(({ path, Screen }) => (
             <Route key={path} path={path} element={<Screen />} />
           ))}
+          <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <AppUpdatePrompt />
       <ToastHost />
     </IonApp>
   );

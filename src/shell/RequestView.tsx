@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { textStyle } from './appTheme';
+import { textStyle, type TextStyleName } from './appTheme';
 import type { RequestState } from './useRequest';
 import './form.css';
 
@@ -14,6 +14,8 @@ export interface ErrorPanelProps {
   text?: string;
   /** Colour of the text (grey by default). */
   color?: string;
+  /** Type style of the text (bodyText2 by default). */
+  textStyleName?: TextStyleName;
   className?: string;
   style?: CSSProperties;
 }
@@ -24,12 +26,13 @@ export function ErrorPanel({
   retryLabel = 'Réessayer',
   text = REQUEST_FAILED_TEXT,
   color,
+  textStyleName = 'bodyText2',
   className,
   style,
 }: ErrorPanelProps) {
   return (
     <div className={`kv-error-panel ${className ?? ''}`} role="alert" style={style}>
-      <span className="kv-error-panel-text" style={textStyle('bodyText2', color ?? '#9E9E9E')}>
+      <span className="kv-error-panel-text" style={textStyle(textStyleName, color ?? '#9E9E9E')}>
         {text}
       </span>
       <IonButton shape="round" aria-label={retryLabel} onClick={onRetry}>

@@ -3,6 +3,9 @@ import { useLocation } from 'react-router-dom';
 import { createAnimation, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
+import { handleOverlayPop, installOverlayBack, whenNoOverlayEntry } from './overlayBack';
+import { openStore, StoreKeys } from './session';
+import { isTokenExpired } from './jwt';
 
 // ---------------------------------------------------------------------------
 // Transitions
@@ -109,9 +112,14 @@ let guardInstalled = false;
 export function installHistoryGuard(): void {
   if (guardInstalled || typeof window === 'undefined') return;
   guardInstalled = true;
+  installOverlayBack();
   window.addEventListener(
     'popstate',
     (event) => {
+      if (handleOverlayPop(event)) {
+        event.stopImmediatePropagation();
+        return;
+      }
       if (swallowNextPop) {
         swallowNextPop = false;
         event.stopImmediatePropagation();
@@ -172,29 +180,49 @@ function attachState(state: unknown): void {
   window.history.replaceState({ ...current, usr: state }, '');
 }
 
+/** Where a back control leads when nothing of the app lies under the screen. */
+export async function firstScreenOfVisit(): Promise<'/home' | '/login'> {
+  try {
+    const token = (await openStore()).getString(StoreKeys.token);
+    return token && !isTokenExpired(token) ? '/home' : '/login';
+  } catch {
+    return '/login';
+  }
+}
+
 export function useAppNavigation(): AppNavigation {
   const router = useIonRouter();
-  return useMemo<AppNavigation>(
-    () => ({
-      push(path, opts) {
-        router.push(path, 'forward', 'push', undefined, opts?.animation);
-        attachState(opts?.state);
-      },
-      replace(path, opts) {
-        router.push(path, 'forward', 'replace', undefined, opts?.animation);
-        attachState(opts?.state);
-      },
-      root(path, animation) {
+  return useMemo<AppNavigation>(() => {
+    const root = (path: string, animation?: AnimationBuilder) =>
+      whenNoOverlayEntry(() => {
         router.navigateRoot(path, animation);
         markRoot();
+      });
+    return {
+      push(path, opts) {
+        whenNoOverlayEntry(() => {
+          router.push(path, 'forward', 'push', undefined, opts?.animation);
+          attachState(opts?.state);
+        });
       },
+      replace(path, opts) {
+        whenNoOverlayEntry(() => {
+          router.push(path, 'forward', 'replace', undefined, opts?.animation);
+          attachState(opts?.state);
+        });
+      },
+      root,
       back() {
-        if (router.canGoBack()) router.goBack();
-        else window.history.back();
+        whenNoOverlayEntry(() => {
+          if (router.canGoBack()) router.goBack();
+          // After a reload the router's own stack is empty but the history still holds the app's screens.
+          else if (historyIndex() > rootIndex) window.history.back();
+          // The first screen of a visit (a link, a typed address): back leads into the app, not out of it.
+          else void firstScreenOfVisit().then((path) => root(path, slideFromLeft));
+        });
       },
-    }),
-    [router],
-  );
+    };
+  }, [router]);
 }
 
 /** The objects the previous screen handed over, read once when the screen mounts. */

@@ -103,18 +103,16 @@ export function projectCardSkeleton(): ReactElement {
 export function projectInvestDetailSkeleton(isleft = false): ReactElement {
   return (
     <Placeholder label="Chargement" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <button
-        type="button"
+      {/* Drawn only: nothing in a placeholder can be focused or pressed. */}
+      <div
         className="kv-skeleton-head"
-        tabIndex={-1}
         aria-hidden="true"
         data-side={isleft ? 'left' : 'right'}
         style={{ alignSelf: isleft ? 'flex-start' : 'flex-end' }}
-        onClick={() => undefined}
       >
         <ShimmerBlock width={w(10)} height={h(1.5)} />
         <ShimmerBlock width={20} height={20} round />
-      </button>
+      </div>
       {range(5).map((i) => (
         <div
           key={i}

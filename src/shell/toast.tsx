@@ -26,21 +26,37 @@ function useKeyboardOpen(): boolean {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
-      let remove: Array<() => void> = [];
-      void import('@capacitor/keyboard').then(async ({ Keyboard }) => {
-        const a = await Keyboard.addListener('keyboardWillShow', () => setOpen(true));
-        const b = await Keyboard.addListener('keyboardWillHide', () => setOpen(false));
-        remove = [() => void a.remove(), () => void b.remove()];
-      });
-      return () => remove.forEach((r) => r());
+      let ended = false;
+      const handles: Array<{ remove(): Promise<void> }> = [];
+      // The listeners arrive asynchronously: one that arrives after the host is gone is removed at once.
+      const keep = (handle: { remove(): Promise<void> }) => {
+        if (ended) void handle.remove();
+        else handles.push(handle);
+      };
+      void import('@capacitor/keyboard')
+        .then(({ Keyboard }) => {
+          if (ended) return;
+          void Keyboard.addListener('keyboardWillShow', () => setOpen(true)).then(keep);
+          void Keyboard.addListener('keyboardWillHide', () => setOpen(false)).then(keep);
+        })
+        .catch(() => undefined);
+      return () => {
+        ended = true;
+        handles.splice(0).forEach((h) => void h.remove());
+      };
     }
     // On the web a soft keyboard shows while a text field has the focus.
     const update = () => setOpen(isEditable(document.activeElement));
     // After a blur the focus moves on only once the event is over.
-    const later = () => setTimeout(update, 0);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(update, 0);
+    };
     document.addEventListener('focusin', update);
     document.addEventListener('focusout', later);
     return () => {
+      clearTimeout(timer);
       document.removeEventListener('focusin', update);
       document.removeEventListener('focusout', later);
     };
@@ -56,7 +72,7 @@ export function ToastHost() {
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const el = textRef.current;
-    setOverflowing(!!el && el.scrollWidth > el.clientWidth);
+    setOverflowing(!!el && el.scrollHeight > el.clientHeight + 1);
   }, [view?.item.id]);
   if (!view) return null;
   const { item, phase } = view;

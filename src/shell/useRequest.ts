@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isAbort } from '../backend/http';
 
 /** What a failed request hands to a screen: a French message and whether the session expired. */
 export interface RequestFailure {
@@ -31,8 +32,12 @@ export function asFailure(error: unknown): RequestFailure {
 
 export interface RequestHandle<T> {
   state: RequestState<T>;
-  /** Starts a request; it replaces the one shown, whose late answer is then ignored. */
-  run: (start: () => Promise<T>) => Promise<RequestOutcome<T>>;
+  /**
+   * Starts a request; it replaces the one shown, whose late answer is then ignored. `signal` is
+   * aborted when the request is replaced or the screen goes away: pass it to reads only, never to a
+   * payment or an upload.
+   */
+  run: (start: (signal: AbortSignal) => Promise<T>) => Promise<RequestOutcome<T>>;
   /** Shows a value without a request (for instance one handed over by the previous screen). */
   set: (value: T) => void;
   reset: () => void;
@@ -50,38 +55,59 @@ export function useRequest<T>(initial?: T): RequestHandle<T> {
   );
   const generation = useRef(0);
   const mounted = useRef(true);
+  const controller = useRef<AbortController | null>(null);
+  const cancel = useCallback(() => {
+    controller.current?.abort();
+    controller.current = null;
+  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      cancel();
     };
-  }, []);
+  }, [cancel]);
 
-  const run = useCallback(async (start: () => Promise<T>): Promise<RequestOutcome<T>> => {
-    const mine = ++generation.current;
-    setState({ status: 'pending' });
-    try {
-      const value = await start();
-      if (mine !== generation.current || !mounted.current) return { ok: false, replaced: true };
+  const run = useCallback(
+    async (start: (signal: AbortSignal) => Promise<T>): Promise<RequestOutcome<T>> => {
+      const mine = ++generation.current;
+      cancel();
+      const own = new AbortController();
+      controller.current = own;
+      setState({ status: 'pending' });
+      const stale = () => mine !== generation.current || !mounted.current || own.signal.aborted;
+      try {
+        const value = await start(own.signal);
+        if (stale()) return { ok: false, replaced: true };
+        setState({ status: 'done', value });
+        return { ok: true, value };
+      } catch (e) {
+        // A cancelled request has nothing to show, whatever the screen still is.
+        if (stale() || isAbort(e)) return { ok: false, replaced: true };
+        const error = asFailure(e);
+        setState({ status: 'failed', error });
+        return { ok: false, error };
+      } finally {
+        if (controller.current === own) controller.current = null;
+      }
+    },
+    [cancel],
+  );
+
+  const set = useCallback(
+    (value: T) => {
+      generation.current++;
+      cancel();
       setState({ status: 'done', value });
-      return { ok: true, value };
-    } catch (e) {
-      if (mine !== generation.current || !mounted.current) return { ok: false, replaced: true };
-      const error = asFailure(e);
-      setState({ status: 'failed', error });
-      return { ok: false, error };
-    }
-  }, []);
-
-  const set = useCallback((value: T) => {
-    generation.current++;
-    setState({ status: 'done', value });
-  }, []);
+    },
+    [cancel],
+  );
 
   const reset = useCallback(() => {
     generation.current++;
+    cancel();
     setState({ status: 'idle' });
-  }, []);
+  }, [cancel]);
 
   return { state, run, set, reset };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { mailOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../backend/services/authService';
@@ -8,46 +8,43 @@ import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
+import { useFormFields } from '../shell/form';
+import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { requiredEmailError } from './emailCheck';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
+
+const VALIDATORS = { email: requiredEmailError };
 
 export function ForgotPassword() {
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
   const service = useMemo(() => new AuthService(), []);
-  const [emailText, setEmailText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoadingState] = useState(false);
-  const loadingRef = useRef(false);
+  const form = useFormFields(VALIDATORS, { email: '' });
+  const guard = useSubmitGuard();
+  const loading = guard.busy;
 
-  const setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoadingState(value);
-  };
-
-  const save = async (email: string) => {
-    setLoading(true);
-    showCustomToast(StatusMessage.info, 'Veuillez patienter');
-    try {
-      await service.sendResetEMailToUser(email);
-    } catch (e) {
-      debugLog(`Error ${String(e)}`);
-      setLoading(false);
-      // No session exists here: an expiry answer is shown like any other failure.
-      showCustomToast(StatusMessage.error, asFailure(e).msg);
-      return;
-    }
-    showCustomToast(StatusMessage.success, 'Vérifier votre boîte email pour terminer le processus!');
-    setLoading(false);
-    nav.replace('/login', { animation: zoom });
-  };
+  const save = (email: string) =>
+    guard.run(async (ctx) => {
+      showCustomToast(StatusMessage.info, 'Veuillez patienter');
+      try {
+        await service.sendResetEMailToUser(email);
+      } catch (e) {
+        debugLog(`Error ${String(e)}`);
+        // No session exists here: an expiry answer is shown like any other failure.
+        if (ctx.alive()) showCustomToast(StatusMessage.error, asFailure(e).msg);
+        return;
+      }
+      if (!ctx.alive()) return;
+      showCustomToast(StatusMessage.success, 'Vérifier votre boîte email pour terminer le processus!');
+      nav.replace('/login', { animation: zoom });
+      // Held until the screen is gone: a tap during the transition sends no second mail.
+      return HOLD;
+    });
 
   const onPress = () => {
-    if (loadingRef.current) return;
-    const next = requiredEmailError(emailText);
-    setError(next);
-    if (next) return;
-    void save(emailText);
+    if (guard.isHeld()) return;
+    if (!form.validate()) return;
+    void save(form.current().email);
   };
 
   return (
@@ -75,9 +72,7 @@ export function ForgotPassword() {
             icon={mailOpenOutline}
             kind="email"
             autoComplete="email"
-            value={emailText}
-            onChange={setEmailText}
-            error={error}
+            {...form.field('email')}
             inputClassName="kv-forgot-input"
           />
           <MainButton label="Réinitialisation" loading={loading} />

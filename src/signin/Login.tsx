@@ -12,6 +12,8 @@ import { openStore, StoreKeys, type DeviceStore } from '../shell/session';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
 import { REQUIRED_TEXT, requiredEmailError } from './emailCheck';
+import { useFormFields } from '../shell/form';
+import { HOLD, useSubmitGuard, type GuardContext } from '../shell/submitGuard';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
 
 // The texts of answers the chain cannot open a session with: the same as the failing call's own
@@ -24,12 +26,10 @@ interface Flags {
   done: boolean;
 }
 
-interface FieldErrors {
-  email: string | null;
-  password: string | null;
-}
-
-const NO_ERRORS: FieldErrors = { email: null, password: null };
+const VALIDATORS = {
+  email: requiredEmailError,
+  password: (text: string) => (text === '' ? REQUIRED_TEXT : null),
+};
 
 /** The user record as the session keeps it: without its secrets. */
 export function storedUserJson(user: User): string {
@@ -42,35 +42,30 @@ export function Login() {
   const service = useMemo(() => new AuthService(), []);
 
   const offline = useRef(false);
-  const [flags, setFlagState] = useState<Flags>({ loading: false, done: false });
-  // Read synchronously by the button, so a second tap before the next render is refused too.
-  const flagsRef = useRef<Flags>(flags);
+  const [flags, setFlags] = useState<Flags>({ loading: false, done: false });
+  // The gate of the button: a ref, so a second tap before the next render is refused too.
+  const guard = useSubmitGuard();
   const [hidePassword, setHidePassword] = useState(true);
-  const [emailText, setEmailText] = useState('');
-  const [passwordText, setPasswordText] = useState('');
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  const username = useRef<string | null>(null);
-  const password = useRef<string | null>(null);
+  const form = useFormFields(VALIDATORS, { email: '', password: '' });
   const token = useRef<string | null>(null);
   const store = useRef<DeviceStore | null>(null);
-
-  const setFlags = (next: Flags) => {
-    flagsRef.current = next;
-    setFlagState(next);
-  };
 
   const checkNetWorkConnexion = (): (() => void) => {
     let handle: PluginListenerHandle | null = null;
     let ended = false;
-    void Network.addListener('networkStatusChange', (status) => {
+    Network.addListener('networkStatusChange', (status) => {
       // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
       if (status.connectionType === 'none') offline.current = true;
       else if (status.connectionType === 'wifi' || status.connectionType === 'cellular')
         offline.current = false;
-    }).then((h) => {
-      if (ended) void h.remove();
-      else handle = h;
-    });
+    })
+      .then((h) => {
+        // Arrived after the screen was gone: removed at once.
+        if (ended) void h.remove();
+        else handle = h;
+      })
+      // Without a monitor the flag stays cleared and the requests report any failure.
+      .catch(() => undefined);
     return () => {
       ended = true;
       void handle?.remove();
@@ -92,14 +87,12 @@ export function Login() {
     return internetConnection;
   }, []);
 
-  const fail = (kind: StatusMessage, text: string) => {
-    setFlags({ loading: false, done: false });
-    showCustomToast(kind, text);
-  };
-
-  const loginUser = async () => {
-    const user = username.current ?? '';
-    const pass = password.current ?? '';
+  const loginUser = async (user: string, pass: string, ctx: GuardContext): Promise<unknown> => {
+    const fail = (kind: StatusMessage, text: string) => {
+      if (!ctx.alive()) return;
+      setFlags({ loading: false, done: false });
+      showCustomToast(kind, text);
+    };
     setFlags({ loading: true, done: false });
     if (offline.current) {
       fail(StatusMessage.warning, 'Pas de connexion internet');
@@ -125,6 +118,7 @@ export function Login() {
       fail(StatusMessage.error, NO_TOKEN_TEXT);
       return;
     }
+    if (!ctx.alive()) return;
     showCustomToast(StatusMessage.success, 'Connexion réussie');
     setFlags({ loading: false, done: true });
     token.current = received;
@@ -153,30 +147,27 @@ export function Login() {
       fail(StatusMessage.error, GENERIC_FAILURE);
       return;
     }
+    if (!ctx.alive()) return;
     s.setString(StoreKeys.user, storedUserJson(record));
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
     s.setInt(StoreKeys.userId, record.id);
     nav.root('/home', zoom);
+    // Held until the screen is gone: the session is written once.
+    return HOLD;
   };
 
   const onPress = () => {
-    if (flagsRef.current.loading || flagsRef.current.done) {
+    if (guard.isHeld()) {
       showCustomToast(StatusMessage.info, 'Veuillez patienter');
       return;
     }
-    const next: FieldErrors = {
-      email: requiredEmailError(emailText),
-      password: passwordText === '' ? REQUIRED_TEXT : null,
-    };
-    setErrors(next);
-    if (next.email || next.password) {
+    if (!form.validate()) {
       showCustomToast(StatusMessage.warning, 'Veuillez completer tous les champs');
       return;
     }
-    username.current = emailText;
-    password.current = passwordText;
-    void loginUser();
+    const { email, password } = form.current();
+    void guard.run((ctx) => loginUser(email, password, ctx));
   };
 
   const idle = !flags.loading && !flags.done;
@@ -195,6 +186,7 @@ export function Login() {
                   <button
                     type="button"
                     className="kv-signin-title-button"
+                    aria-label="Login – Changer le thème"
                     style={textStyle('headline5', '#fff')}
                     onClick={() => notifier.updateTheme(!isDarkMode)}
                   >
@@ -216,9 +208,7 @@ export function Login() {
             icon={mailOutline}
             kind="email"
             autoComplete="username"
-            value={emailText}
-            onChange={setEmailText}
-            error={errors.email}
+            {...form.field('email')}
             readOnly={flags.loading}
           />
           <SignInField
@@ -226,9 +216,7 @@ export function Login() {
             icon={lockClosedOutline}
             kind="password"
             autoComplete="current-password"
-            value={passwordText}
-            onChange={setPasswordText}
-            error={errors.password}
+            {...form.field('password')}
             hidden={hidePassword}
             onToggleHidden={() => setHidePassword((h) => !h)}
             readOnly={flags.loading}

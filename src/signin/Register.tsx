@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, mailOpenOutline, mailOutline } from 'ionicons/icons';
@@ -8,6 +8,8 @@ import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
+import { useFormFields } from '../shell/form';
+import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { INVALID_EMAIL_TEXT, isEmail, REQUIRED_TEXT, requiredEmailError } from './emailCheck';
 import {
   FormLine,
@@ -26,24 +28,14 @@ export interface RegisterForm {
   referrer: string;
 }
 
-type FieldErrors = Record<keyof RegisterForm, string | null>;
-
 /** The registration form's checks; each field shows its first failing check. */
-export function registerErrors(form: RegisterForm): FieldErrors {
-  return {
-    name:
-      form.name === ''
-        ? REQUIRED_TEXT
-        : Array.from(form.name).length < 3
-          ? 'Au moins 3 caractères requis'
-          : null,
-    email: requiredEmailError(form.email),
-    password: form.password === '' ? REQUIRED_TEXT : null,
-    referrer: isEmail(form.referrer) ? null : INVALID_EMAIL_TEXT,
-  };
-}
-
-const NO_ERRORS: FieldErrors = { name: null, email: null, password: null, referrer: null };
+const VALIDATORS: Record<keyof RegisterForm, (text: string) => string | null> = {
+  name: (name) =>
+    name === '' ? REQUIRED_TEXT : Array.from(name).length < 3 ? 'Au moins 3 caractères requis' : null,
+  email: requiredEmailError,
+  password: (password) => (password === '' ? REQUIRED_TEXT : null),
+  referrer: (referrer) => (isEmail(referrer) ? null : INVALID_EMAIL_TEXT),
+};
 
 export function Register() {
   const [isDarkMode] = useDarkMode();
@@ -52,70 +44,64 @@ export function Register() {
   const service = useMemo(() => new AuthService(), []);
 
   // A referral link opens this screen with "?ref=<address>": that address fills the referrer field.
-  const [form, setForm] = useState<RegisterForm>(() => ({
+  const [initial] = useState<RegisterForm>(() => ({
     name: '',
     email: '',
     password: '',
     referrer: new URLSearchParams(location.search).get('ref') ?? '',
   }));
-  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const form = useFormFields(VALIDATORS, initial);
   const [hidePassword, setHidePassword] = useState(true);
-  const [loading, setLoadingState] = useState(false);
-  const loadingRef = useRef(false);
+  const guard = useSubmitGuard();
+  const loading = guard.busy;
 
-  const setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoadingState(value);
-  };
-  const field = (key: keyof RegisterForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
-
-  const fail = (kind: StatusMessage, text: string) => {
-    setLoading(false);
-    showCustomToast(kind, text);
-  };
-
-  const save = async ({ name, email, password, referrer }: RegisterForm) => {
-    setLoading(true);
-    try {
-      if (referrer === '') {
-        showCustomToast(StatusMessage.info, 'Veuillez patienter !!!');
-        await service.register(email, name, password);
-      } else {
-        if (referrer === email) {
-          fail(StatusMessage.warning, 'Vous ne pouvez pas être reféré par vous-même');
-          return;
+  const save = ({ name, email, password, referrer }: RegisterForm) =>
+    guard.run(async (ctx) => {
+      const fail = (kind: StatusMessage, text: string) => {
+        if (ctx.alive()) showCustomToast(kind, text);
+      };
+      try {
+        if (referrer === '') {
+          showCustomToast(StatusMessage.info, 'Veuillez patienter !!!');
+          await service.register(email, name, password);
+        } else {
+          if (referrer === email) {
+            fail(StatusMessage.warning, 'Vous ne pouvez pas être reféré par vous-même');
+            return;
+          }
+          let isGold: boolean;
+          try {
+            isGold = await service.checkReferedEmail(referrer);
+          } catch (e) {
+            fail(StatusMessage.error, asFailure(e).msg);
+            return;
+          }
+          if (!ctx.alive()) return;
+          if (!isGold) {
+            fail(StatusMessage.error, "Cet utilisateur n'est pas un gold investor");
+            return;
+          }
+          showCustomToast(StatusMessage.info, 'Nous créons votre compte');
+          await service.registerWithRefer(email, name, password, referrer);
         }
-        let isGold: boolean;
-        try {
-          isGold = await service.checkReferedEmail(referrer);
-        } catch (e) {
-          fail(StatusMessage.error, asFailure(e).msg);
-          return;
-        }
-        if (!isGold) {
-          fail(StatusMessage.error, "Cet utilisateur n'est pas un gold investor");
-          return;
-        }
-        showCustomToast(StatusMessage.info, 'Nous créons votre compte');
-        await service.registerWithRefer(email, name, password, referrer);
+      } catch (e) {
+        fail(StatusMessage.error, asFailure(e).msg);
+        return;
       }
-    } catch (e) {
-      fail(StatusMessage.error, asFailure(e).msg);
-      return;
-    }
-    showCustomToast(
-      StatusMessage.success,
-      'Inscription réussie ! Consulter votre boite email pour activer votre compte',
-    );
-    nav.replace('/login', { animation: zoom });
-  };
+      if (!ctx.alive()) return;
+      showCustomToast(
+        StatusMessage.success,
+        'Inscription réussie ! Consulter votre boite email pour activer votre compte',
+      );
+      nav.replace('/login', { animation: zoom });
+      // Held until the screen is gone: the account is created once.
+      return HOLD;
+    });
 
   const onPress = () => {
-    if (loadingRef.current) return;
-    const next = registerErrors(form);
-    setErrors(next);
-    if (Object.values(next).some((e) => e !== null)) return;
-    void save(form);
+    if (guard.isHeld()) return;
+    if (!form.validate()) return;
+    void save(form.current());
   };
 
   return (
@@ -142,27 +128,21 @@ export function Register() {
             hint="Nom(s) && Prénom(s)"
             icon={personPinIcon}
             autoComplete="name"
-            value={form.name}
-            onChange={field('name')}
-            error={errors.name}
+            {...form.field('name')}
           />
           <SignInField
             hint="Adresse email"
             icon={mailOutline}
             kind="email"
             autoComplete="email"
-            value={form.email}
-            onChange={field('email')}
-            error={errors.email}
+            {...form.field('email')}
           />
           <SignInField
             hint="Mot de passe"
             icon={lockClosedOutline}
             kind="password"
             autoComplete="new-password"
-            value={form.password}
-            onChange={field('password')}
-            error={errors.password}
+            {...form.field('password')}
             hidden={hidePassword}
             onToggleHidden={() => setHidePassword((h) => !h)}
           />
@@ -171,9 +151,7 @@ export function Register() {
             icon={mailOpenOutline}
             kind="email"
             autoComplete="off"
-            value={form.referrer}
-            onChange={field('referrer')}
-            error={errors.referrer}
+            {...form.field('referrer')}
           />
           <MainButton label="Inscription" loading={loading} />
           {!loading && (

@@ -89,19 +89,25 @@ describe('the domain rule written label by label', () => {
   );
 
   it('agrees with the check on every short domain over a small alphabet', () => {
-    const alphabet = ['a', '1', '-', '.', '_', 'é', '@'];
+    // One character of each kind the rule tells apart: a letter, a letter of the Unicode ranges, a
+    // digit, a character allowed only inside a label, the dot, and one allowed nowhere. Every domain
+    // of up to six of them covers each rule at both ends of a label and across two or three labels.
+    const alphabet = ['a', 'é', '1', '-', '.', '@'];
+    const disagreements: string[] = [];
     let checked = 0;
     const walk = (prefix: string, depth: number) => {
       if (depth === 0) return;
       for (const c of alphabet) {
         const domain = prefix + c;
-        expect(isEmail(`a@${domain}`), domain).toBe(literal.test(`a@${domain}`));
+        if (isEmail(`a@${domain}`) !== literal.test(`a@${domain}`)) disagreements.push(domain);
         checked++;
         walk(domain, depth - 1);
       }
     };
     walk('', 6);
-    expect(checked).toBeGreaterThan(100_000);
+    expect(disagreements).toEqual([]);
+    // Every text of one to six characters was walked.
+    expect(checked).toBe([1, 2, 3, 4, 5, 6].reduce((sum, n) => sum + alphabet.length ** n, 0));
   });
 });
 

@@ -10,9 +10,9 @@ export class CategoryService {
   ) {}
 
   /** Needs no session: sent without "Authorization". */
-  getAllCategories(): Promise<Category[]> {
+  getAllCategories(signal?: AbortSignal): Promise<Category[]> {
     return perform(
-      { method: 'GET', url: this.baseUrl + '/Categories', jsonContentType: true },
+      { method: 'GET', url: this.baseUrl + '/Categories', jsonContentType: true, signal },
       {
         cases: { 403: expired },
         otherwise: 'Erreur lors du chargement des categories',
@@ -22,9 +22,14 @@ export class CategoryService {
     );
   }
 
-  getAllProjectInCategory(categoryId: number): Promise<Project[]> {
+  getAllProjectInCategory(categoryId: number, signal?: AbortSignal): Promise<Project[]> {
     return perform(
-      { method: 'GET', url: this.baseUrl + path`/categories/${categoryId}/Projects`, token: this.token },
+      {
+        method: 'GET',
+        url: this.baseUrl + path`/categories/${categoryId}/Projects`,
+        token: this.token,
+        signal,
+      },
       {
         cases: { 403: expired },
         otherwise: 'Erreur lors du chargement des projets',

@@ -40,16 +40,22 @@ export class InvestService {
     );
   }
 
-  getUserInvestmentForProject(projectId: number): Promise<Investment[]> {
+  /** A read, although sent as a POST: it may be cancelled. */
+  getUserInvestmentForProject(projectId: number, signal?: AbortSignal): Promise<Investment[]> {
     return this.run(
-      { method: 'POST', url: path`/getInvestment/${this.userId}/${projectId}`, body: { kind: 'emptyForm' } },
+      {
+        method: 'POST',
+        url: path`/getInvestment/${this.userId}/${projectId}`,
+        body: { kind: 'emptyForm' },
+        signal,
+      },
       rules('Erreur lors du chargement de vos données', investments),
     );
   }
 
-  getAllUserProjectInvestment(): Promise<Investment[]> {
+  getAllUserProjectInvestment(signal?: AbortSignal): Promise<Investment[]> {
     return this.run(
-      { method: 'GET', url: path`/user/${this.userId}/investements` },
+      { method: 'GET', url: path`/user/${this.userId}/investements`, signal },
       rules(LOADING_ERROR, investments),
     );
   }

@@ -22,33 +22,36 @@ export class ProjectService {
   ) {}
 
   /** The projects open for investment. */
-  getAllProjects(): Promise<Project[]> {
+  getAllProjects(signal?: AbortSignal): Promise<Project[]> {
     return this.get(
       '/allProjectsAccepted',
       rules(PROJECTS_ERROR, (json) => readList(Project, json)),
+      signal,
     );
   }
 
   /** The projects with their funding totals. */
-  getAllProjectsDetails(): Promise<CustomProject[]> {
+  getAllProjectsDetails(signal?: AbortSignal): Promise<CustomProject[]> {
     return this.get(
       '/projectListCountinvest',
       rules(PROJECTS_ERROR, (json) => readList(CustomProject, json)),
+      signal,
     );
   }
 
-  getProject(projId: number): Promise<Project> {
-    return this.get(path`/projects/${projId}`, rules(IMAGES_ERROR, Project.fromJson));
+  getProject(projId: number, signal?: AbortSignal): Promise<Project> {
+    return this.get(path`/projects/${projId}`, rules(IMAGES_ERROR, Project.fromJson), signal);
   }
 
-  getAllImageProject(projId: number): Promise<ProjectImage[]> {
+  getAllImageProject(projId: number, signal?: AbortSignal): Promise<ProjectImage[]> {
     return this.get(
       path`/images/${projId}`,
       rules(IMAGES_ERROR, (json) => readList(ProjectImage, json)),
+      signal,
     );
   }
 
-  private get<T>(endpoint: string, how: Rules<T>): Promise<T> {
-    return perform({ method: 'GET', url: this.baseUrl + endpoint, token: this.token }, how);
+  private get<T>(endpoint: string, how: Rules<T>, signal: AbortSignal | undefined): Promise<T> {
+    return perform({ method: 'GET', url: this.baseUrl + endpoint, token: this.token, signal }, how);
   }
 }

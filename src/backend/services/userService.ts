@@ -32,9 +32,9 @@ export class UserService {
     private readonly baseUrl: string = defaultBaseUrl,
   ) {}
 
-  getUserByUsername(): Promise<User> {
+  getUserByUsername(signal?: AbortSignal): Promise<User> {
     return this.run(
-      { method: 'GET', url: path`/users/getByUserName/${this.username}`, jsonContentType: true },
+      { method: 'GET', url: path`/users/getByUserName/${this.username}`, jsonContentType: true, signal },
       {
         cases: { 401: expired, 403: expired },
         otherwise: GENERIC,
@@ -106,9 +106,9 @@ export class UserService {
   }
 
   /** Fails with status 400 when the user has sent no documents yet. */
-  getKycData(): Promise<Kyc> {
+  getKycData(signal?: AbortSignal): Promise<Kyc> {
     return this.run(
-      { method: 'GET', url: path`/kyc/getCNI/${this.userId}`, jsonContentType: true },
+      { method: 'GET', url: path`/kyc/getCNI/${this.userId}`, jsonContentType: true, signal },
       {
         cases: { 400: { msg: 'pas encore de données', status: 400 }, 403: expired },
         otherwise: GENERIC,
@@ -118,9 +118,9 @@ export class UserService {
     );
   }
 
-  getUserWallet(): Promise<Wallet> {
+  getUserWallet(signal?: AbortSignal): Promise<Wallet> {
     return this.run(
-      { method: 'GET', url: path`/user/${this.userId}/wallet` },
+      { method: 'GET', url: path`/user/${this.userId}/wallet`, signal },
       {
         cases: { 403: expired },
         otherwise: GENERIC,
