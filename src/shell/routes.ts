@@ -6,6 +6,8 @@ import { Home } from '../catalogue/Home';
 import { SearchProject } from '../catalogue/SearchProject';
 import { CategoriePage } from '../catalogue/CategoriePage';
 import { ProjectDetail } from '../catalogue/ProjectDetail';
+import { UserProfile } from '../account/UserProfile';
+import { GoldInvestor } from '../account/GoldInvestor';
 
 export interface AppRoute {
   path: string;
@@ -21,4 +23,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/search', Screen: SearchProject },
   { path: '/category/:id', Screen: CategoriePage },
   { path: '/project/:projId', Screen: ProjectDetail },
+  { path: '/profile', Screen: UserProfile },
+  { path: '/gold', Screen: GoldInvestor },
 ];
