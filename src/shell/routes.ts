@@ -8,6 +8,8 @@ import { CategoriePage } from '../catalogue/CategoriePage';
 import { ProjectDetail } from '../catalogue/ProjectDetail';
 import { UserProfile } from '../account/UserProfile';
 import { GoldInvestor } from '../account/GoldInvestor';
+import { UserWallet } from '../account/UserWallet';
+import { UserInvestment } from '../account/UserInvestment';
 
 export interface AppRoute {
   path: string;
@@ -25,4 +27,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/project/:projId', Screen: ProjectDetail },
   { path: '/profile', Screen: UserProfile },
   { path: '/gold', Screen: GoldInvestor },
+  { path: '/wallet', Screen: UserWallet },
+  { path: '/investments', Screen: UserInvestment },
 ];
