@@ -93,6 +93,18 @@ export const DRAWER_ENTRIES: Entry[] = [
   { icon: settingsOutline, label: 'Mon profil', path: '/profile' },
 ];
 
+let copies = 0;
+
+/**
+ * Ionic keeps one page per address, so a home chosen here gets an address of its own: it goes on
+ * top of the stack as a new home, even over another home.
+ */
+function entryAddress(path: string): string {
+  if (path !== '/home') return path;
+  copies += 1;
+  return `/home/${Date.now().toString(36)}${copies}`;
+}
+
 interface ContentProps {
   /** Closes the drawer; resolves once it is gone. */
   close: () => Promise<void>;
@@ -136,6 +148,8 @@ function NavSidebarContent({ close }: ContentProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const state = userRequest.state;
+
   const fetchUser = async () => {
     const current = session.current;
     if (!current || leaving.current) return;
@@ -156,14 +170,17 @@ function NavSidebarContent({ close }: ContentProps) {
     if (shown.current) userRequest.set(shown.current);
   };
 
-  const openEntry = (entry: Entry) => leave(() => nav.push(entry.path, { animation: slideFromLeft }));
+  // While a refresh runs the header keeps the user it shows, so that the refresh can be pressed again.
+  const headerUser = state.status === 'done' ? state.value : shown.current;
+
+  const openEntry = (entry: Entry) =>
+    leave(() => nav.push(entryAddress(entry.path), { animation: slideFromLeft }));
 
   const signOut = () => {
     void logout();
     leave(() => nav.root('/login', slideFromBottom));
   };
 
-  const state = userRequest.state;
   const entryStyle: CSSProperties = {
     background: isDarkMode ? 'rgba(48, 48, 48, 0.3)' : 'rgba(255, 255, 255, 0.3)',
   };
@@ -187,7 +204,7 @@ function NavSidebarContent({ close }: ContentProps) {
       <IonContent className="kv-drawer-scroll" scrollY>
         <div className="kv-drawer-list">
           <div className="kv-drawer-header">
-            {state.status === 'done' ? profile(state.value, fetchUser) : profileCardSkeleton()}
+            {headerUser ? profile(headerUser, state.status === 'pending', fetchUser) : profileCardSkeleton()}
           </div>
           <nav aria-label="Menu principal" className="kv-drawer-entries">
             {DRAWER_ENTRIES.map((entry) => navElement(entry, entryStyle, () => openEntry(entry)))}
@@ -202,7 +219,7 @@ function NavSidebarContent({ close }: ContentProps) {
   );
 }
 
-function profile(user: User, onRefresh: () => void): ReactElement {
+function profile(user: User, refreshing: boolean, onRefresh: () => void): ReactElement {
   return (
     <div className="kv-drawer-profile">
       <div className="kv-drawer-avatar">
@@ -211,9 +228,10 @@ function profile(user: User, onRefresh: () => void): ReactElement {
           type="button"
           className="kv-drawer-refresh"
           aria-label="Actualiser mes informations"
+          aria-busy={refreshing}
           onClick={onRefresh}
         >
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <IonIcon icon={refresh} aria-hidden="true" className={refreshing ? 'kv-drawer-spin' : undefined} />
         </button>
       </div>
       <p className="kv-drawer-name" style={{ ...textStyle('bodyText2', '#fff'), fontWeight: 700 }}>

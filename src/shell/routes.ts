@@ -8,8 +8,6 @@ import { CategoriePage } from '../catalogue/CategoriePage';
 import { ProjectDetail } from '../catalogue/ProjectDetail';
 import { UserProfile } from '../account/UserProfile';
 import { GoldInvestor } from '../account/GoldInvestor';
-import { UserWallet } from '../account/UserWallet';
-import { UserInvestment } from '../account/UserInvestment';
 
 export interface AppRoute {
   path: string;
@@ -19,6 +17,8 @@ export interface AppRoute {
 /** The named routes and the internal paths of every other screen. */
 export const appRoutes: AppRoute[] = [
   { path: '/home', Screen: Home },
+  // A further home opened from the drawer (see NavSidebar).
+  { path: '/home/:again', Screen: Home },
   { path: '/login', Screen: Login },
   { path: '/register', Screen: Register },
   { path: '/forgot', Screen: ForgotPassword },
@@ -27,6 +27,4 @@ export const appRoutes: AppRoute[] = [
   { path: '/project/:projId', Screen: ProjectDetail },
   { path: '/profile', Screen: UserProfile },
   { path: '/gold', Screen: GoldInvestor },
-  { path: '/wallet', Screen: UserWallet },
-  { path: '/investments', Screen: UserInvestment },
 ];
