@@ -6,6 +6,8 @@ import { Home } from '../catalogue/Home';
 import { SearchProject } from '../catalogue/SearchProject';
 import { CategoriePage } from '../catalogue/CategoriePage';
 import { ProjectDetail } from '../catalogue/ProjectDetail';
+import { EditData } from '../account/EditData';
+import { KycVerification } from '../account/KycVerification';
 import { UserProfile } from '../account/UserProfile';
 import { GoldInvestor } from '../account/GoldInvestor';
 
@@ -25,6 +27,8 @@ export const appRoutes: AppRoute[] = [
   { path: '/search', Screen: SearchProject },
   { path: '/category/:id', Screen: CategoriePage },
   { path: '/project/:projId', Screen: ProjectDetail },
+  { path: '/profile/edit', Screen: EditData },
+  { path: '/profile/verification', Screen: KycVerification },
   { path: '/profile', Screen: UserProfile },
   { path: '/gold', Screen: GoldInvestor },
 ];
