@@ -72,7 +72,7 @@ export function DateRangeDialog({
       backdropDismiss={false}
       onDidDismiss={onClose}
       className="kv-date-dialog"
-      aria-labelledby="kv-date-dialog-title"
+      aria-label="Sélectionner des dates"
     >
       {isOpen && (
         <DialogBody
