@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { moon, sunny } from 'ionicons/icons';
 import {
   expect,
@@ -17,9 +18,11 @@ import {
   expectToast,
   GOLD_ID,
   INVESTOR_ID,
+  openDrawer,
   PLEASE_SIGN_IN,
   screenshot,
   SESSION_EXPIRED,
+  settled,
   sharedCalls,
   topScreen,
 } from './accountSupport';
@@ -295,4 +298,29 @@ test.describe('profile', () => {
     await expect(card(page).getByText('Votre compte est vérifié !')).toBeVisible();
     expect(await profileReads(sandbox)).toHaveLength(2);
   });
+});
+
+test.describe('account screens and the drawer for assistive technology', () => {
+  for (const c of [
+    { name: 'profile', path: '/profile', ready: 'Modifier mes informations', drawer: false },
+    { name: 'drawer over the profile', path: '/profile', ready: 'Modifier mes informations', drawer: true },
+    { name: 'Gold Investor', path: '/gold', ready: 'Partager mon lien', drawer: false },
+  ]) {
+    test(`${c.name}: no serious accessibility fault, every button named`, async ({ page, sandbox }) => {
+      await seedDeviceStore(page, await signedInState(sandbox.url, GOLD));
+      await page.goto(c.path);
+      await expect(topScreen(page).getByRole('button', { name: c.ready })).toBeVisible();
+      if (c.drawer) await openDrawer(page);
+      await settled(page);
+      const result = await new AxeBuilder({ page })
+        .include(c.drawer ? 'ion-modal.kv-drawer' : 'ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+        .analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(serious).toEqual([]);
+      // The scan did look at the buttons.
+      expect(result.passes.map((p) => p.id)).toContain('button-name');
+    });
+  }
 });
