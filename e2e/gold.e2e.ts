@@ -117,6 +117,24 @@ test.describe('Gold Investor', () => {
     await expect(sheet(page).getByRole('heading', { name: 'MTN Mobile Money' })).toBeVisible();
   });
 
+  test('only a sheet closing with true reads the profile again', async ({ page, sandbox }) => {
+    await openGold(page, sandbox);
+    const become = panel(page).getByRole('button', { name: 'Devenir Gold Investor' });
+    await expect(become).toBeVisible();
+    await sandbox.admin('DELETE', 'requests');
+    // The chooser closes with its result, as it does after a payment failed, was left, or was started.
+    for (const result of [false, undefined, true]) {
+      await become.click();
+      await expect(sheet(page).getByRole('heading', { name: 'MTN Mobile Money' })).toBeVisible();
+      await sheet(page).evaluate((el, r) => (el as HTMLIonModalElement).dismiss(r), result);
+      await expect(sheet(page)).toHaveCount(0);
+    }
+    await expect.poll(async () => (await profileReads(sandbox)).length).toBe(1);
+    // Read again, the profile still has no membership: the view stays.
+    await expect(panel(page).getByText(NOT_YET)).toBeVisible();
+    expect(await apiRequests(sandbox)).toHaveLength(1);
+  });
+
   test('a member shares the link, and the screen stays', async ({ page, sandbox }) => {
     await captureSharing(page);
     await openGold(page, sandbox, GOLD);
