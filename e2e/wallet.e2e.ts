@@ -207,7 +207,8 @@ test.describe('wallet', () => {
 
   test('"Cliquez ici" pushes the home over the wallet; back returns to it', async ({ page, sandbox }) => {
     await openWallet(page, sandbox);
-    await screen(page).getByRole('button', { name: 'Cliquez ici' }).click();
+    // A double tap opens one home, not two.
+    await screen(page).getByRole('button', { name: 'Cliquez ici' }).dblclick();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
     await page.goBack();

@@ -11,6 +11,7 @@ import {
 import { play } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
 import type { Wallet } from '../backend/models/invest';
+import { useTapGuard } from '../catalogue/homeHooks';
 import { fcfaText } from '../format/amounts';
 import { MenuButton } from '../shell/NavSidebar';
 import { ErrorPanel } from '../shell/RequestView';
@@ -25,6 +26,7 @@ export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !
 
 function UserWalletContent() {
   const nav = useAppNavigation();
+  const guard = useTapGuard();
   const onExpired = useExpiredHandler();
   const service = useRef<UserService | null>(null);
   const request = useRequest<Wallet>();
@@ -69,7 +71,7 @@ function UserWalletContent() {
         <button
           type="button"
           className="kv-wallet-link"
-          onClick={() => nav.push('/home', { animation: slideFromLeft })}
+          onClick={() => guard(() => nav.push('/home', { animation: slideFromLeft }))}
         >
           Cliquez ici
         </button>
