@@ -10,6 +10,8 @@ import { EditData } from '../account/EditData';
 import { KycVerification } from '../account/KycVerification';
 import { UserProfile } from '../account/UserProfile';
 import { GoldInvestor } from '../account/GoldInvestor';
+import { UserWallet } from '../account/UserWallet';
+import { UserInvestment } from '../account/UserInvestment';
 
 export interface AppRoute {
   path: string;
@@ -31,4 +33,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/profile/verification', Screen: KycVerification },
   { path: '/profile', Screen: UserProfile },
   { path: '/gold', Screen: GoldInvestor },
+  { path: '/wallet', Screen: UserWallet },
+  { path: '/investments', Screen: UserInvestment },
 ];
