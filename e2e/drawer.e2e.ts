@@ -263,6 +263,19 @@ test.describe('navigation drawer', () => {
     });
   }
 
+  test('a back move while the drawer is open takes it away with its screen', async ({ page, sandbox }) => {
+    await openHome(page, sandbox);
+    await (await openDrawer(page)).getByRole('button', { name: 'Mon profil' }).click();
+    await expect(topScreen(page).getByText('Jean-Paul Mbarga')).toBeVisible();
+    await openDrawer(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(homeHeading(page)).toBeVisible();
+    // The home's own drawer still opens.
+    await expect((await openDrawer(page)).getByText('Jean-Paul Mbarga')).toBeVisible();
+  });
+
   test('"Accueil" over the home twice: each a new home on top; going back walks them down', async ({
     page,
     sandbox,

@@ -11,6 +11,7 @@ import {
   settingsOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
 import { UserService } from '../backend/services/userService';
 import { User } from '../backend/models/user';
 import { supportEmail } from '../config';
@@ -147,6 +148,26 @@ function NavSidebarContent({ close }: ContentProps) {
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The system back closes the drawer, as it closes any dialog; a back move of the browser that
+  // got through anyway takes the drawer away with the screen it was opened on.
+  const location = useLocation();
+  const openedAt = useRef(location.key);
+  useEffect(() => {
+    if (location.key !== openedAt.current && !leaving.current) {
+      leaving.current = true;
+      void close();
+    }
+  }, [location.key, close]);
+  useEffect(() => {
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        150,
+        () => leave(() => undefined),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [leave]);
 
   const state = userRequest.state;
 
