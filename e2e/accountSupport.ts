@@ -67,11 +67,14 @@ export interface SharedCall {
 }
 
 /**
- * Replaces the browser's share sheet (or, with `clipboardOnly`, removes it and keeps the
- * clipboard) by recorders, before the app starts. The calls are read with `sharedCalls`.
+ * How the browser's share sheet behaves in a test: it shares, it is missing (only the clipboard),
+ * the user closes it, or the browser refuses it.
  */
-export async function captureSharing(page: Page, clipboardOnly = false): Promise<void> {
-  await page.addInitScript((onlyClipboard) => {
+export type ShareSheet = 'shares' | 'missing' | 'closed' | 'refused';
+
+/** Replaces the share sheet and the clipboard by recorders, before the app starts. */
+export async function captureSharing(page: Page, sheet: ShareSheet = 'shares'): Promise<void> {
+  await page.addInitScript((mode) => {
     const calls: unknown[] = [];
     (window as unknown as { __shared: unknown[] }).__shared = calls;
     const clipboard = {
@@ -81,18 +84,17 @@ export async function captureSharing(page: Page, clipboardOnly = false): Promise
       },
     };
     Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
-    if (onlyClipboard) {
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    } else {
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: (data: { title?: string; text?: string; url?: string }) => {
-          calls.push({ via: 'share', ...data });
-          return Promise.resolve();
-        },
-      });
-    }
-  }, clipboardOnly);
+    const share = (data: { title?: string; text?: string; url?: string }) => {
+      calls.push({ via: 'share', ...data });
+      if (mode === 'closed') return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      if (mode === 'refused') return Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+      return Promise.resolve();
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: mode === 'missing' ? undefined : share,
+    });
+  }, sheet);
 }
 
 export async function sharedCalls(page: Page): Promise<SharedCall[]> {

@@ -158,7 +158,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await captureSharing(page, true);
+    await captureSharing(page, 'missing');
     await openProfile(page, sandbox, GOLD);
     await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
     await expectToast(page, 'Lien de parrainage copié dans le presse-papiers', 'success');
@@ -167,6 +167,37 @@ test.describe('profile', () => {
     ]);
     await expect(page).toHaveURL(/\/profile$/);
   });
+
+  for (const c of [
+    {
+      sheet: 'closed' as const,
+      then: 'nothing more',
+      calls: ['share'],
+      toast: null,
+    },
+    {
+      sheet: 'refused' as const,
+      then: 'the link copied instead',
+      calls: ['share', 'clipboard'],
+      toast: 'Lien de parrainage copié dans le presse-papiers',
+    },
+  ]) {
+    test(`a share sheet ${c.sheet}: ${c.then}`, async ({ page, sandbox }) => {
+      await captureSharing(page, c.sheet);
+      await openProfile(page, sandbox, GOLD);
+      await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
+      await expect.poll(async () => (await sharedCalls(page)).map((call) => call.via)).toEqual(c.calls);
+      if (c.toast) await expectToast(page, c.toast, 'success');
+      else {
+        // Closing the sheet is the user's choice: no toast follows it. Toasts come in order, so
+        // the next one asked for shows first.
+        await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
+        await expectToast(page, "Vous venez de changer le theme d'affichage", 'info');
+        await expect(page.locator('[data-kind]')).toHaveCount(1);
+      }
+      await expect(page).toHaveURL(/\/profile$/);
+    });
+  }
 
   test('an address with "+" reaches the site whole', async ({ page, sandbox }) => {
     const email = 'aissatou+parrain@kovanta.test';

@@ -24,19 +24,28 @@ function cancelled(error: unknown): boolean {
  */
 export async function shareReferralLink(email: string): Promise<void> {
   const link = referralLink(email);
-  try {
-    if (Capacitor.isNativePlatform()) {
+  if (Capacitor.isNativePlatform()) {
+    try {
       const { Share } = await import('@capacitor/share');
       await Share.share({ title: REFERRAL_SUBJECT, text: link, dialogTitle: REFERRAL_SUBJECT });
-      return;
+    } catch (error) {
+      if (!cancelled(error)) showCustomToast(StatusMessage.error, SHARE_FAILED_TEXT);
     }
-    if (typeof navigator.share === 'function') {
+    return;
+  }
+  if (typeof navigator.share === 'function') {
+    try {
       await navigator.share({ title: REFERRAL_SUBJECT, text: link });
       return;
+    } catch (error) {
+      if (cancelled(error)) return;
+      // A browser that refuses to share (no permission, nothing to share to) still gets the link.
     }
+  }
+  try {
     await navigator.clipboard.writeText(link);
     showCustomToast(StatusMessage.success, LINK_COPIED_TEXT);
-  } catch (error) {
-    if (!cancelled(error)) showCustomToast(StatusMessage.error, SHARE_FAILED_TEXT);
+  } catch {
+    showCustomToast(StatusMessage.error, SHARE_FAILED_TEXT);
   }
 }
