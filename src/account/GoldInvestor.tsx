@@ -113,7 +113,7 @@ function GoldContent() {
 
   const goldInvestorConstructor = (user: User): ReactElement => (
     <>
-      <p style={textStyle('bodyText1', '#fff')}>{GOLD_INTRO}</p>
+      <p style={textStyle('bodyText2', '#fff')}>{GOLD_INTRO}</p>
       <ul className="kv-gold-privs" aria-label="Privilèges du Gold Investor">
         {GOLD_PRIVILEGES.map(privs)}
       </ul>
