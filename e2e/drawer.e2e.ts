@@ -276,6 +276,18 @@ test.describe('navigation drawer', () => {
     await expect((await openDrawer(page)).getByText('Jean-Paul Mbarga')).toBeVisible();
   });
 
+  test('"Mon profil" over the profile keeps it, with no dead back step', async ({ page, sandbox }) => {
+    await openHome(page, sandbox);
+    await (await openDrawer(page)).getByRole('button', { name: 'Mon profil' }).click();
+    await expect(topScreen(page).getByText('Jean-Paul Mbarga')).toBeVisible();
+    await (await openDrawer(page)).getByRole('button', { name: 'Mon profil' }).click();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeHeading(page)).toBeVisible();
+  });
+
   test('"Accueil" over the home twice: each a new home on top; going back walks them down', async ({
     page,
     sandbox,

@@ -194,8 +194,15 @@ function NavSidebarContent({ close }: ContentProps) {
   // While a refresh runs the header keeps the user it shows, so that the refresh can be pressed again.
   const headerUser = state.status === 'done' ? state.value : shown.current;
 
-  const openEntry = (entry: Entry) =>
+  const openEntry = (entry: Entry) => {
+    // Ionic would show the same page again for its own address, leaving a back step that changes
+    // nothing: the screen already on top just stays.
+    if (entry.path !== '/home' && location.pathname === entry.path) {
+      leave(() => undefined);
+      return;
+    }
     leave(() => nav.push(entryAddress(entry.path), { animation: slideFromLeft }));
+  };
 
   const signOut = () => {
     void logout();
