@@ -194,6 +194,26 @@ test.describe('navigation drawer', () => {
     await expect(panel.getByText('Nom ancien')).toHaveCount(0);
   });
 
+  test('a refresh still running when the drawer closes stores its record all the same', async ({
+    page,
+    sandbox,
+  }) => {
+    await openHome(page, sandbox);
+    await changeUser(sandbox, INVESTOR_ID, { name: 'Nom arrivé après' });
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/users/getByUserName/:name',
+      delayMs: 1500,
+      times: 1,
+    });
+    const panel = await openDrawer(page);
+    await panel.getByRole('button', { name: 'Actualiser mes informations' }).click();
+    await panel.getByRole('button', { name: 'Fermer le menu' }).click();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect.poll(async () => (await storedUser(page))?.name).toBe('Nom arrivé après');
+    await expect((await openDrawer(page)).getByText('Nom arrivé après', { exact: true })).toBeVisible();
+  });
+
   const failures = [
     { name: 'backend unreachable', fault: { drop: true }, expired: true },
     { name: '403', fault: { status: 403 }, expired: true },

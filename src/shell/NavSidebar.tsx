@@ -121,6 +121,7 @@ function NavSidebarContent({ close }: ContentProps) {
   const userRequest = useRequest<User>();
   const shown = useRef<User | null>(null);
   const leaving = useRef(false);
+  const latest = useRef(0);
 
   const leave = useCallback(
     (then: () => void) => {
@@ -175,10 +176,19 @@ function NavSidebarContent({ close }: ContentProps) {
     const current = session.current;
     if (!current || leaving.current) return;
     showCustomToast(StatusMessage.info, PLEASE_WAIT_TEXT);
-    const outcome = await userRequest.run(() => current.service.getUserByUsername());
+    const mine = ++latest.current;
+    const request = current.service.getUserByUsername();
+    // The record is stored even when the drawer was closed meanwhile; an overtaken answer is not.
+    void request.then(
+      (user) => {
+        if (mine !== latest.current) return;
+        current.store.setString(StoreKeys.user, storedUserJson(user));
+        void current.store.reload();
+      },
+      () => undefined,
+    );
+    const outcome = await userRequest.run(() => request);
     if (outcome.ok) {
-      current.store.setString(StoreKeys.user, storedUserJson(outcome.value));
-      void current.store.reload();
       shown.current = outcome.value;
       return;
     }
