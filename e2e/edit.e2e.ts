@@ -9,7 +9,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { png, pngFile } from './pictures';
+import { nextFileChooser, png, pngFile } from './pictures';
 
 interface LoggedRequest {
   method: string;
@@ -62,7 +62,7 @@ async function screenshot(page: Page, name: string) {
 }
 
 async function pickPicture(page: Page, file: ReturnType<typeof pngFile>) {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = nextFileChooser(page);
   await panel(page, 'Photo').getByRole('button', { name: 'Choisir une photo dans la galerie' }).click();
   await (await chooser).setFiles(file);
   await expect(panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' })).toHaveAttribute(
@@ -343,12 +343,13 @@ test.describe('edit screen: the photo page', () => {
     expect(await kindOf(warn)).toBe('warning');
     expect(await apiRequests(sandbox)).toEqual([]);
 
-    // The gallery is a plain file input on the web (no camera capture).
-    const chooser = page.waitForEvent('filechooser');
+    // The camera plugin's gallery: on the web, a file input of its own, for one picture.
+    const chooser = nextFileChooser(page);
     await panel(page, 'Photo').getByRole('button', { name: 'Choisir une photo dans la galerie' }).click();
     const input = (await chooser).element();
-    expect(await input.getAttribute('capture')).toBeNull();
+    expect(await input.getAttribute('id')).toBe('_capacitor-camera-input-gallery');
     expect(await input.getAttribute('accept')).toBe('image/*');
+    expect((await chooser).isMultiple()).toBe(false);
     await (await chooser).setFiles(pngFile('avatar.png', png(48, [200, 40, 40])));
     const picture = panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' });
     await expect(picture).toHaveAttribute('src', /^blob:/);
@@ -359,7 +360,7 @@ test.describe('edit screen: the photo page', () => {
     const log = await apiRequests(sandbox);
     expect(log[0]).toBe(AVATAR);
     const avatar = (await sandboxUser(sandbox, session.token!)).profilePicture as string;
-    expect(avatar).toMatch(/\/media\/uploads\/avatars\/\w+\.png$/);
+    expect(avatar).toMatch(/\/media\/uploads\/avatars\/[\w-]+\.png$/);
     // The reloaded profile went to the store; the picked picture stays shown.
     await expect
       .poll(async () => (JSON.parse((await readDeviceStore(page)).user ?? '{}') as Json).profilePicture)

@@ -1,4 +1,5 @@
-// Small PNG files made on the spot for the picture uploads of the browser tests.
+// Pictures for the upload tests, made on the spot, and the file chooser the picker opens.
+import type { FileChooser, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -48,3 +49,29 @@ export function png(size: number, colour: [number, number, number], noise = fals
 }
 
 export const pngFile = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
+
+const choosers = new WeakMap<Page, () => Promise<FileChooser>>();
+
+/**
+ * The next file chooser the page opens. One listener stays on the page for the whole test: adding
+ * and removing one per picker races the browser's interception of the dialog, which then opens
+ * unseen.
+ */
+export function nextFileChooser(page: Page): Promise<FileChooser> {
+  let next = choosers.get(page);
+  if (!next) {
+    const ready: FileChooser[] = [];
+    const waiting: Array<(chooser: FileChooser) => void> = [];
+    page.on('filechooser', (chooser) => {
+      const resolve = waiting.shift();
+      if (resolve) resolve(chooser);
+      else ready.push(chooser);
+    });
+    next = () => {
+      const chooser = ready.shift();
+      return chooser ? Promise.resolve(chooser) : new Promise((resolve) => waiting.push(resolve));
+    };
+    choosers.set(page, next);
+  }
+  return next();
+}

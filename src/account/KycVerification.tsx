@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -9,8 +9,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -58,13 +56,46 @@ function FrontPicture({ src }: { src: string | null }) {
   );
 }
 
+/**
+ * The pages side by side in a scroll-snapping row: a tab change scrolls to its page, and a swipe
+ * that comes to rest on a page selects its tab.
+ */
+function usePageSwipe(
+  row: RefObject<HTMLDivElement | null>,
+  tab: Tab,
+  setTab: (tab: Tab) => void,
+): () => void {
+  const settle = useRef<number | undefined>(undefined);
+  const index = TABS.findIndex((t) => t.name === tab);
+
+  useEffect(() => {
+    const el = row.current;
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index)
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, [row, index]);
+
+  useEffect(() => () => window.clearTimeout(settle.current), []);
+
+  // The page a scroll rests on, once no scroll event came for a moment.
+  return useCallback(() => {
+    window.clearTimeout(settle.current);
+    settle.current = window.setTimeout(() => {
+      const el = row.current;
+      if (!el || el.clientWidth === 0) return;
+      const at = TABS[Math.round(el.scrollLeft / el.clientWidth)];
+      if (at) setTab(at.name);
+    }, 120);
+  }, [row, setTab]);
+}
+
 function KycVerificationContent() {
   usePrivacyScreen();
   const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();
-  const ids = useId();
-  const contentId = (tab: Tab) => `${ids}-${TABS.findIndex((t) => t.name === tab)}`;
   const [tab, setTab] = useState<Tab>('Avant');
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const swipe = usePageSwipe(pagesRef, tab, setTab);
   const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
   const [backImage, setBackImage] = useState<PickedImage | null>(null);
   const [ownImage, setOwnImage] = useState<PickedImage | null>(null);
@@ -226,7 +257,7 @@ function KycVerificationContent() {
         <IonToolbar>
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Avant')}>
             {TABS.map((t) => (
-              <IonSegmentButton key={t.name} value={t.name} contentId={contentId(t.name)} layout="icon-top">
+              <IonSegmentButton key={t.name} value={t.name} layout="icon-top">
                 <span className="kv-tab-digit" aria-hidden="true">
                   {t.digit}
                 </span>
@@ -237,19 +268,19 @@ function KycVerificationContent() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kv-account-content" scrollY={false}>
-        <IonSegmentView className="kyc-pages">
+        <div className="kyc-pages" ref={pagesRef} onScroll={swipe}>
           {TABS.map((t) => (
-            <IonSegmentContent
+            <section
               key={t.name}
-              id={contentId(t.name)}
+              className="kyc-page"
               role="tabpanel"
               aria-label={t.name}
               inert={tab !== t.name}
             >
               {pages[t.name]}
-            </IonSegmentContent>
+            </section>
           ))}
-        </IonSegmentView>
+        </div>
       </IonContent>
     </>
   );
