@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
@@ -422,4 +423,26 @@ test('edit screen in the dark theme, opened from the profile', async ({ page, sa
   await tabButton(page, 'Photo').click();
   await expect(panel(page, 'Photo')).toBeVisible();
   await screenshot(page, 'edit-photo-dark');
+});
+
+test('no serious accessibility fault on the form, the photo page or the country dialog', async ({
+  page,
+  sandbox,
+}) => {
+  await openEdit(page, sandbox);
+  const scan = async (selector: string) => {
+    const result = await new AxeBuilder({ page }).include(selector).analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  const screen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  expect(await scan(screen), 'profile form').toEqual([]);
+  await tabButton(page, 'Photo').click();
+  await expect(panel(page, 'Photo')).toBeVisible();
+  expect(await scan(screen), 'photo page').toEqual([]);
+  await tabButton(page, 'Profil').click();
+  await countryButton(page).click();
+  await expect(countryDialog(page).getByPlaceholder('Search by Country Name')).toBeVisible();
+  expect(await scan('ion-modal.kv-phone-dialog'), 'country dialog').toEqual([]);
 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
@@ -360,4 +361,23 @@ test('identity verification in the dark theme, opened from the profile, up to th
     panel(page, 'Avant').getByRole('img', { name: "Photo avant de votre pièce d'identité" }),
   ).toHaveCSS('opacity', '1');
   await screenshot(page, 'kyc-waiting-dark');
+});
+
+test('no serious accessibility fault on the upload pages or the waiting pages', async ({ page, sandbox }) => {
+  const scan = async (page: Page) => {
+    const result = await new AxeBuilder({ page })
+      .include('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await open(page, sandbox);
+  await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();
+  await pick(page, 'Avant');
+  expect(await scan(page), 'upload pages').toEqual([]);
+  const gold = await page.context().newPage();
+  await open(gold, sandbox, GOLD);
+  await expect(panel(gold, 'Avant').getByText(WAITING)).toBeVisible();
+  expect(await scan(gold), 'waiting pages').toEqual([]);
 });

@@ -268,7 +268,15 @@ function KycVerificationContent() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kv-account-content" scrollY={false}>
-        <div className="kyc-pages" ref={pagesRef} onScroll={swipe}>
+        <div
+          className="kyc-pages"
+          ref={pagesRef}
+          onScroll={swipe}
+          role="group"
+          aria-label="Pages de vérification"
+          // Focusable, so that the row can be scrolled from a keyboard too.
+          tabIndex={0}
+        >
           {TABS.map((t) => (
             <section
               key={t.name}

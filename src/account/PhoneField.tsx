@@ -141,13 +141,14 @@ export function PhoneField(props: PhoneFieldProps) {
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         className="kv-phone-dialog"
+        aria-label="Choisir le pays"
         aria-labelledby={titleId}
       >
         <div className="kv-phone-dialog-body">
           <div className="kv-phone-dialog-head">
             <h2 id={titleId}>Choisir le pays</h2>
             <IonButton fill="clear" aria-label="Fermer" onClick={() => setOpen(false)}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <input
