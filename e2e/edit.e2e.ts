@@ -22,6 +22,7 @@ type Json = Record<string, unknown>;
 const PROFILE = /^GET \/users\/getByUserName\//;
 const UPDATE = 'PATCH /users/update/1';
 const AVATAR = 'POST /users/profilPicture/1';
+const WAIT = 'Veuillez patientez !';
 
 async function apiRequests(sandbox: Sandbox): Promise<string[]> {
   const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
@@ -56,6 +57,20 @@ async function openEdit(page: Page, sandbox: Sandbox) {
   const session = await openSignedIn(page, sandbox.url, '/profile/edit');
   await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   return session;
+}
+
+/** Two taps 30 ms apart, as a quick double press does. */
+async function tapTwice(target: Locator) {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        (el as HTMLElement).click();
+        setTimeout(() => {
+          (el as HTMLElement).click();
+          resolve();
+        }, 30);
+      }),
+  );
 }
 
 async function screenshot(page: Page, name: string) {
@@ -213,18 +228,8 @@ test.describe('edit screen: the profile form', () => {
     await sandbox.admin('POST', 'faults', { method: 'PATCH', path: '/users/update/1', delayMs: 1500 });
     await sandbox.admin('DELETE', 'requests');
     await field(page, 'Ville').fill('Kribi');
-    const button = updateButton(page, 'Profil');
-    await button.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          (el as HTMLElement).click();
-          setTimeout(() => {
-            (el as HTMLElement).click();
-            resolve();
-          }, 30);
-        }),
-    );
-    const wait = toast(page, 'Veuillez patientez !');
+    await tapTwice(updateButton(page, 'Profil'));
+    const wait = toast(page, WAIT);
     await expect(wait).toBeVisible();
     expect(await kindOf(wait)).toBe('info');
     await expect(toast(page, 'Informations mises à jour avec succès !')).toBeVisible();
@@ -355,11 +360,14 @@ test.describe('edit screen: the photo page', () => {
     const picture = panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' });
     await expect(picture).toHaveAttribute('src', /^blob:/);
 
-    await updateButton(page, 'Photo').click();
+    // A second press while the picture goes up sends nothing more.
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/users/profilPicture/1', delayMs: 800 });
+    await tapTwice(updateButton(page, 'Photo'));
+    await expect(toast(page, WAIT)).toBeVisible();
     await expect(toast(page, 'photo mise à jour avec succès !')).toBeVisible();
     await expect.poll(async () => (await apiRequests(sandbox)).filter((r) => PROFILE.test(r)).length).toBe(1);
     const log = await apiRequests(sandbox);
-    expect(log[0]).toBe(AVATAR);
+    expect(log).toEqual([AVATAR, expect.stringMatching(PROFILE)]);
     const avatar = (await sandboxUser(sandbox, session.token!)).profilePicture as string;
     expect(avatar).toMatch(/\/media\/uploads\/avatars\/[\w-]+\.png$/);
     // The reloaded profile went to the store; the picked picture stays shown.

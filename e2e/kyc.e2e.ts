@@ -62,6 +62,20 @@ async function open(page: Page, sandbox: Sandbox, email = INVESTOR): Promise<Dev
   return session;
 }
 
+/** Two taps 30 ms apart, as a quick double press does. */
+async function tapTwice(target: Locator) {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        (el as HTMLElement).click();
+        setTimeout(() => {
+          (el as HTMLElement).click();
+          resolve();
+        }, 30);
+      }),
+  );
+}
+
 async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
@@ -203,7 +217,9 @@ test.describe('identity verification: no record yet', () => {
   }) => {
     const session = await open(page, sandbox);
     await pickAll(page);
-    await button(page, 'Photo', 'Sauvegarder').click();
+    // A second press while the photos go up sends nothing more.
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: UPLOAD, delayMs: 800 });
+    await tapTwice(button(page, 'Photo', 'Sauvegarder'));
     const start = toast(page, 'Démarrage des opérations !!!');
     await expect(start).toBeVisible();
     expect(await kindOf(start)).toBe('info');
