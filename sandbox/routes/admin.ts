@@ -4,7 +4,8 @@ import { escapeHtml, fail, isObject, originOf, type Context, type Settings } fro
 import { mailJson } from '../mail';
 import { validateFault } from '../faults';
 import { settlePayment, TEST_NUMBERS } from '../payments';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/data';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, goldPack } from '../seed/data';
+import type { UserRow } from '../store';
 import { TEST_CARDS } from './stripe';
 
 const SETTING_KEYS = ['momoConfirmMs', 'tokenTtlSeconds', 'uploadLimitBytes'] as const;
@@ -22,6 +23,54 @@ function applySettings(ctx: Context, body: unknown): string | null {
     next[key] = value;
   }
   Object.assign(ctx.settings, next);
+  return null;
+}
+
+const TEXT_FIELDS = [
+  'name',
+  'location',
+  'ville',
+  'tel',
+  'cni',
+  'pays',
+  'profilePicture',
+  'birthDate',
+] as const;
+
+/** Applies a change of a user's fields (for tests); returns an error text or null. */
+function changeUser(ctx: Context, user: UserRow, body: Record<string, unknown>): string | null {
+  const next: Partial<UserRow> = {};
+  for (const key of TEXT_FIELDS) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (value !== null && typeof value !== 'string') return `"${key}" doit être un texte ou null`;
+    if (key === 'name' && value === null) return '"name" ne peut pas être null';
+    Object.assign(next, { [key]: value });
+  }
+  if (body.email !== undefined) {
+    if (typeof body.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(body.email))
+      return '"email" doit être une adresse';
+    const other = ctx.store.userByEmail(body.email);
+    if (other && other.id !== user.id) return 'adresse déjà prise';
+    next.email = body.email;
+  }
+  for (const key of ['identifiedUser', 'active'] as const) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') return `"${key}" doit être un booléen`;
+    next[key] = value;
+  }
+  if (body.gold !== undefined) {
+    if (typeof body.gold !== 'boolean') return '"gold" doit être un booléen';
+    if (!body.gold) {
+      next.pack = null;
+      next.roles = user.roles.filter((r) => r !== 'ROLE_GOLD');
+    } else if (!user.pack) {
+      next.pack = goldPack(new Date());
+      next.roles = [...user.roles.filter((r) => r !== 'ROLE_GOLD'), 'ROLE_GOLD'];
+    }
+  }
+  Object.assign(user, next);
   return null;
 }
 
@@ -114,6 +163,18 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
       ttl,
     );
     return { token, userId: user.id, username: user.email };
+  });
+
+  // Changes a user's fields: {name?, email?, location?, ville?, tel?, cni?, pays?, profilePicture?,
+  // birthDate?, identifiedUser?, active?, gold?}; answers the user's row without its secrets.
+  app.post<{ Params: { id: string } }>('/__sandbox/users/:id', cfg, async (request, reply) => {
+    const user = /^\d+$/.test(request.params.id) ? ctx.store.users.get(Number(request.params.id)) : undefined;
+    if (!user) return fail(reply, 404, 'Utilisateur inconnu');
+    if (!isObject(request.body)) return fail(reply, 400, 'le corps doit être un objet JSON');
+    const error = changeUser(ctx, user, request.body);
+    if (error) return fail(reply, 400, error);
+    const { passwordHash: _h, activationToken: _a, resetToken: _r, ...row } = user;
+    return row;
   });
 
   app.get('/__sandbox', cfg, async (_request, reply) => reply.redirect('/__sandbox/'));

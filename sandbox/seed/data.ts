@@ -647,6 +647,10 @@ export function buildSeed(now: Date): SeedData {
       adpFootprint: SEED_FACTS.recentRunningFootprint,
       paymentNumber: 677123456,
     }),
+    // Several on one day, and days next to each other, for the date filter of the investments screen.
+    investment(1008, 1, 1, 20_000, '2025-02-10T18:40:00.000Z', ETATS.termine, 'WALLET'),
+    investment(1009, 1, 10, 15_000, '2025-03-01T21:30:00.000Z', ETATS.approuve, 'STRIPE'),
+    investment(1010, 1, 1, 30_000, '2025-03-03T07:50:00.000Z', ETATS.termine, 'WALLET'),
     investment(1011, 2, 3, 500_000, '2024-11-10T10:00:00.000Z', ETATS.termine, 'STRIPE'),
     investment(1012, 2, 4, 200_000, '2025-01-05T12:30:00.000Z', ETATS.termine, 'WALLET'),
     investment(1013, 2, 12, 150_000, '2025-02-18T17:45:00.000Z', ETATS.approuve, 'MOBILE-MONEY', {

@@ -24,6 +24,7 @@ import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
 import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
+import { MenuButton } from '../shell/NavSidebar';
 import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
@@ -210,6 +211,9 @@ function HomeContent() {
     <>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <MenuButton />
+          </IonButtons>
           <IonTitle>Accueil</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Rechercher un projet" onClick={openSearch}>

@@ -1,0 +1,338 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { camera, settings } from 'ionicons/icons';
+import type { User } from '../backend/models/user';
+import { UserService } from '../backend/services/userService';
+import { useDarkMode } from '../shell/appState';
+import { textStyle } from '../shell/appTheme';
+import { FormField, useFormFields, type Validator } from '../shell/form';
+import { useOpeningKey } from '../shell/navigation';
+import { RequestView } from '../shell/RequestView';
+import { logout, StoreKeys, type DeviceStore } from '../shell/session';
+import { useSubmitGuard } from '../shell/submitGuard';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { asFailure, useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { isEmail } from '../signin/emailCheck';
+import { storedUserJson } from '../signin/Login';
+import { pickImage, PICKER_FAILED_TEXT, type PickedImage } from './imagePicker';
+import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
+import { ButtonLabel, PageSpinner, PhotoPlace } from './photoPlace';
+import { DEFAULT_COUNTRY, initialCountry, phoneNumberError, savedPhone } from './phoneRules';
+import './accountPages.css';
+
+export const REQUIRED_TEXT = 'Ce champs est requis';
+export const WAIT_TEXT = 'Veuillez patientez !';
+const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
+
+type Tab = 'Profil' | 'Photo';
+type FieldKey = 'name' | 'email' | 'tel' | 'cni' | 'ville' | 'location';
+
+const required: Validator = (text) => (text === '' ? REQUIRED_TEXT : null);
+
+const nameCheck: Validator = (text) => {
+  if (text === '') return REQUIRED_TEXT;
+  return [...text].length < 3 ? 'Au moins 3 caractères acceptés' : null;
+};
+
+const emailCheck: Validator = (text) => {
+  if (text === '') return REQUIRED_TEXT;
+  return isEmail(text) ? null : 'Adresse email invalide';
+};
+
+export interface ProfileValues {
+  name: string;
+  location: string;
+  tel: string;
+  ville: string;
+  cni: string;
+  pays: string;
+}
+
+interface ProfileFormProps {
+  user: User;
+  countries: CountryTable;
+  retryCountries: () => void;
+  busy: boolean;
+  /** The press: `collect` checks every field and gives the values to send, or null. */
+  onPress: (collect: () => ProfileValues | null) => void;
+}
+
+/** "Mes informations": the fields start from the loaded user and are checked on the press. */
+function ProfileForm({ user, countries, retryCountries, busy, onPress }: ProfileFormProps) {
+  const [countryCode, setCountryCode] = useState(() => user.pays?.trim().toUpperCase() || DEFAULT_COUNTRY);
+  const table = countries.status === 'ready' ? countries.table : null;
+  const country = table ? initialCountry(countryCode, table) : undefined;
+
+  const telCheck: Validator = (text) => (table ? phoneNumberError(text, country) : COUNTRIES_MISSING_TEXT);
+  const form = useFormFields<FieldKey>(
+    { name: nameCheck, email: emailCheck, tel: telCheck, cni: required, ville: required, location: required },
+    {
+      name: user.name ?? '',
+      email: user.email ?? '',
+      tel: user.tel ?? '',
+      cni: user.cni ?? '',
+      ville: user.ville ?? '',
+      location: user.location ?? '',
+    },
+  );
+
+  const press = () =>
+    onPress(() => {
+      if (!form.validate() || !country) return null;
+      const v = form.current();
+      const phone = savedPhone(country, v.tel);
+      return {
+        name: v.name,
+        location: v.location,
+        tel: phone.tel,
+        ville: v.ville,
+        cni: v.cni,
+        pays: phone.pays,
+      };
+    });
+
+  return (
+    <form
+      className="kv-account-card kv-edit-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        press();
+      }}
+    >
+      <h2 style={textStyle('headline6')}>Mes informations</h2>
+      <FormField label="Nom(s) & Prénom(s)" autoComplete="name" {...form.field('name')} />
+      <FormField label="Adresse email" type="email" readOnly {...form.field('email')} />
+      <PhoneField
+        label="Numéro de téléphone"
+        countries={countries}
+        onRetry={retryCountries}
+        country={country}
+        onCountryChange={(c) => setCountryCode(c.code)}
+        digits={form.values.tel}
+        onDigitsChange={(text) => form.set('tel', text)}
+        error={form.errors.tel}
+      />
+      <FormField label="Numéro de pièce d'identité" {...form.field('cni')} />
+      <FormField label="Ville" autoComplete="address-level2" {...form.field('ville')} />
+      <FormField label="Adresse" autoComplete="street-address" {...form.field('location')} />
+      <IonButton type="submit" className="kv-account-button" aria-label="Mettre à jour" aria-busy={busy}>
+        <ButtonLabel busy={busy} label="Mettre à jour" />
+      </IonButton>
+    </form>
+  );
+}
+
+function EditDataContent() {
+  const [isDarkMode] = useDarkMode();
+  const handleExpired = useExpiredHandler();
+  const guard = useSubmitGuard();
+  const [tab, setTab] = useState<Tab>('Profil');
+  const [image, setImage] = useState<PickedImage | null>(null);
+  const [countries, retryCountries] = useCountryTable();
+  // The form starts again from the user each time the pages are rebuilt from a new one.
+  const [formKey, setFormKey] = useState(0);
+
+  const service = useRef<UserService | null>(null);
+  const store = useRef<DeviceStore | null>(null);
+  const userRequest = useRequest<User>();
+  const runUser = userRequest.run;
+  const setUser = userRequest.set;
+
+  const fetchUser = useCallback(() => {
+    const userService = service.current;
+    if (!userService) return;
+    void runUser(() => userService.getUserByUsername()).then((outcome) => {
+      if (outcome.ok) {
+        setFormKey((k) => k + 1);
+        store.current?.setString(StoreKeys.user, storedUserJson(outcome.value));
+      } else if (outcome.error) handleExpired(outcome.error);
+    });
+  }, [runUser, handleExpired]);
+
+  // initData
+  useScreenSession(
+    (session) => {
+      store.current = session.store;
+      service.current = new UserService(session.token, session.userId!, session.username!);
+      fetchUser();
+    },
+    { needs: ['username', 'userId'] },
+  );
+
+  const editMyData = (values: ProfileValues) =>
+    guard.run(async (ctx) => {
+      const userService = service.current;
+      if (!userService) return;
+      try {
+        const user = await userService.updateUserProfile(
+          values.name,
+          values.location,
+          values.tel,
+          values.ville,
+          values.cni,
+          values.pays,
+        );
+        if (!ctx.alive()) return;
+        showCustomToast(StatusMessage.success, 'Informations mises à jour avec succès !');
+        setUser(user);
+        setFormKey((k) => k + 1);
+      } catch (e) {
+        if (ctx.alive()) showCustomToast(StatusMessage.error, asFailure(e).msg);
+      }
+    });
+
+  const submitProfile = (collect: () => ProfileValues | null) => {
+    if (guard.isHeld()) {
+      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      return;
+    }
+    const values = collect();
+    if (values) void editMyData(values);
+  };
+
+  const pickPicture = () => {
+    pickImage('gallery').then(
+      (picked) => picked && setImage(picked),
+      () => showCustomToast(StatusMessage.warning, PICKER_FAILED_TEXT),
+    );
+  };
+
+  const updateProfilePicture = () => {
+    if (!image) {
+      showCustomToast(StatusMessage.warning, 'Sélectionner une image');
+      return;
+    }
+    // One upload at a time: a second press would race the first one's answer.
+    if (guard.isHeld()) {
+      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      return;
+    }
+    const picked = image;
+    void guard.run(async (ctx) => {
+      const userService = service.current;
+      if (!userService) return;
+      try {
+        await userService.uploadAvatar(picked.file);
+        if (!ctx.alive()) return;
+        showCustomToast(StatusMessage.success, 'photo mise à jour avec succès !');
+        fetchUser();
+      } catch (e) {
+        if (!ctx.alive()) return;
+        const failure = asFailure(e);
+        if (failure.status === 413) showCustomToast(StatusMessage.error, 'Vos fichiers sont trop volumineux');
+        else if (failure.isExpired) {
+          showCustomToast(StatusMessage.error, 'Votre session a expirée !');
+          // The session ends on the device; this screen stays where it is.
+          void logout();
+        } else showCustomToast(StatusMessage.error, failure.msg);
+      }
+    });
+  };
+
+  const profilePage = (user: User) => (
+    <div className="kv-account-page">
+      <ProfileForm
+        key={formKey}
+        user={user}
+        countries={countries}
+        retryCountries={retryCountries}
+        busy={guard.busy}
+        onPress={submitProfile}
+      />
+    </div>
+  );
+
+  const photoPage = (user: User) => (
+    <div className="kv-account-page is-centred">
+      <PhotoPlace
+        src={image?.preview ?? user.profilePicture}
+        alt="Photo de profil"
+        pickLabel="Choisir une photo dans la galerie"
+        onPick={pickPicture}
+      />
+      <IonButton
+        className="kv-account-button"
+        aria-label="Mettre à jour"
+        aria-busy={guard.busy}
+        onClick={updateProfilePicture}
+      >
+        <ButtonLabel busy={guard.busy} label="Mettre à jour" />
+      </IonButton>
+    </div>
+  );
+
+  const state = userRequest.state;
+  const pages = (page: (user: User) => ReactNode) => (
+    <RequestView
+      state={state.status === 'failed' && state.error.isExpired ? { status: 'pending' } : state}
+      placeholder={<PageSpinner />}
+      onRetry={fetchUser}
+      retryLabel="Recharger mes informations"
+      errorColor="#ffffff"
+    >
+      {page}
+    </RequestView>
+  );
+
+  return (
+    <>
+      <IonHeader className="kv-account-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle style={textStyle('headline6', '#ffffff')}>Modification des informations</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment
+            value={tab}
+            onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Profil')}
+          >
+            <IonSegmentButton value="Profil" layout="icon-top">
+              <IonIcon icon={settings} aria-hidden="true" />
+              <IonLabel>Profil</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="Photo" layout="icon-top">
+              <IonIcon icon={camera} aria-hidden="true" />
+              <IonLabel>Photo</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={`kv-account-content${isDarkMode ? ' is-dark' : ''}`}>
+        <div role="tabpanel" aria-label="Profil" hidden={tab !== 'Profil'}>
+          {pages(profilePage)}
+        </div>
+        <div role="tabpanel" aria-label="Photo" hidden={tab !== 'Photo'}>
+          {pages(photoPage)}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function EditData() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage className="kv-edit">
+      <EditDataContent key={opening} />
+    </IonPage>
+  );
+}
+
+export default EditData;

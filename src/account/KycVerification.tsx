@@ -1,0 +1,306 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { Kyc } from '../backend/models/invest';
+import { UserService } from '../backend/services/userService';
+import { textStyle } from '../shell/appTheme';
+import { useOpeningKey } from '../shell/navigation';
+import { usePrivacyScreen } from '../shell/privacy';
+import { ErrorPanel } from '../shell/RequestView';
+import { useSubmitGuard } from '../shell/submitGuard';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { asFailure, useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { pickImage, PICKER_FAILED_TEXT, type PickedImage } from './imagePicker';
+import { ButtonLabel, PageSpinner, PhotoPlace } from './photoPlace';
+import './accountPages.css';
+import './kyc.css';
+
+export const WAITING_TEXT = 'En attente de validation...';
+export const MISSING_PHOTOS_TEXT = 'Veillez uploader toutes les photos';
+
+const TABS = [
+  { name: 'Avant', digit: '1' },
+  { name: 'Arrière', digit: '2' },
+  { name: 'Photo', digit: '3' },
+] as const;
+type Tab = (typeof TABS)[number]['name'];
+
+/** The uploaded front picture, with the white logo until it has loaded. */
+function FrontPicture({ src }: { src: string | null }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="kyc-front">
+      {!loaded && <img className="kyc-front-wait" src="/assets/images/logo_white.png" alt="" />}
+      {src ? (
+        <img
+          className="kyc-front-picture"
+          src={src}
+          alt="Photo avant de votre pièce d'identité"
+          style={{ opacity: loaded ? 1 : 0 }}
+          onLoad={() => setLoaded(true)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The pages side by side in a scroll-snapping row: a tab change scrolls to its page, and a swipe
+ * that comes to rest on a page selects its tab.
+ */
+function usePageSwipe(
+  row: RefObject<HTMLDivElement | null>,
+  tab: Tab,
+  setTab: (tab: Tab) => void,
+): () => void {
+  const settle = useRef<number | undefined>(undefined);
+  const index = TABS.findIndex((t) => t.name === tab);
+
+  useEffect(() => {
+    const el = row.current;
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index)
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, [row, index]);
+
+  useEffect(() => () => window.clearTimeout(settle.current), []);
+
+  // The page a scroll rests on, once no scroll event came for a moment.
+  return useCallback(() => {
+    window.clearTimeout(settle.current);
+    settle.current = window.setTimeout(() => {
+      const el = row.current;
+      if (!el || el.clientWidth === 0) return;
+      const at = TABS[Math.round(el.scrollLeft / el.clientWidth)];
+      if (at) setTab(at.name);
+    }, 120);
+  }, [row, setTab]);
+}
+
+function KycVerificationContent() {
+  usePrivacyScreen();
+  const handleExpired = useExpiredHandler();
+  const guard = useSubmitGuard();
+  const [tab, setTab] = useState<Tab>('Avant');
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const swipe = usePageSwipe(pagesRef, tab, setTab);
+  const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
+  const [backImage, setBackImage] = useState<PickedImage | null>(null);
+  const [ownImage, setOwnImage] = useState<PickedImage | null>(null);
+
+  const service = useRef<UserService | null>(null);
+  const kycRequest = useRequest<Kyc>();
+  const runKyc = kycRequest.run;
+
+  const fetchKyc = useCallback(() => {
+    const kycService = service.current;
+    if (!kycService) return;
+    void runKyc(() => kycService.getKycData()).then((outcome) => {
+      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
+    });
+  }, [runKyc, handleExpired]);
+
+  // initData
+  useScreenSession(
+    (session) => {
+      service.current = new UserService(session.token, session.userId!, session.username!);
+      fetchKyc();
+    },
+    { needs: ['username', 'userId'] },
+  );
+
+  const pick = (source: 'gallery' | 'camera', keep: (picked: PickedImage) => void) => {
+    pickImage(source).then(
+      (picked) => picked && keep(picked),
+      () => showCustomToast(StatusMessage.warning, PICKER_FAILED_TEXT),
+    );
+  };
+
+  const uploadData = () => {
+    const [front, back, own] = [frontImage, backImage, ownImage];
+    if (!front || !back || !own) return;
+    // One upload at a time; the buttons show that one runs.
+    void guard.run(async (ctx) => {
+      const kycService = service.current;
+      if (!kycService) return;
+      showCustomToast(StatusMessage.info, 'Démarrage des opérations !!!');
+      try {
+        await kycService.verifyUser(front.file, back.file, own.file);
+        if (!ctx.alive()) return;
+        showCustomToast(StatusMessage.success, 'Vos fichiers ont été uploader avec succès');
+        fetchKyc();
+      } catch (e) {
+        if (!ctx.alive()) return;
+        const failure = asFailure(e);
+        // The photos stay picked, so the user can send again.
+        showCustomToast(
+          StatusMessage.error,
+          failure.status === 413 ? 'Vos fichiers sont trop volumineux' : failure.msg,
+        );
+      }
+    });
+  };
+
+  const save = () => {
+    if (!frontImage || !backImage || !ownImage) {
+      showCustomToast(StatusMessage.warning, MISSING_PHOTOS_TEXT);
+      return;
+    }
+    uploadData();
+  };
+
+  const uploadPage = (
+    image: PickedImage | null,
+    pickLabel: string,
+    onPick: () => void,
+    text: string,
+    button: string,
+    action: () => void,
+  ) => (
+    <div className="kv-account-page is-centred">
+      <PhotoPlace
+        src={image?.preview}
+        alt={image ? pickLabel : undefined}
+        pickLabel={pickLabel}
+        onPick={onPick}
+      />
+      <p className="kyc-text" style={textStyle('subtitle1', '#ffffff')}>
+        {text}
+      </p>
+      <IonButton className="kv-account-button" aria-label={button} aria-busy={guard.busy} onClick={action}>
+        <ButtonLabel busy={guard.busy} label={button} />
+      </IonButton>
+    </div>
+  );
+
+  const kycDataConstructor = (): Record<Tab, ReactNode> => ({
+    Avant: uploadPage(
+      frontImage,
+      "Photo avant de la pièce d'identité",
+      () => pick('gallery', setFrontImage),
+      "Uploader la photo avant de votre pièce d'identité",
+      'suivant',
+      () => setTab('Arrière'),
+    ),
+    Arrière: uploadPage(
+      backImage,
+      "Photo arrière de la pièce d'identité",
+      () => pick('gallery', setBackImage),
+      "Uploader la photo arrière de votre pièce d'identité",
+      'suivant',
+      () => setTab('Photo'),
+    ),
+    Photo: uploadPage(
+      ownImage,
+      'Photo de vous avec votre pièce',
+      () => pick('camera', setOwnImage),
+      'Prénez une photo de vous-même avec votre cni à la main',
+      'Sauvegarder',
+      save,
+    ),
+  });
+
+  const waiting = (
+    <p className="kyc-waiting" style={textStyle('subtitle1', '#FFC107')}>
+      {WAITING_TEXT}
+    </p>
+  );
+  const kycStatus = (kyc: Kyc): Record<Tab, ReactNode> => ({
+    Avant: (
+      <div className="kv-account-page is-centred">
+        <FrontPicture src={kyc.frontCni} />
+        {waiting}
+      </div>
+    ),
+    Arrière: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
+    Photo: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
+  });
+
+  const same = (node: ReactNode): Record<Tab, ReactNode> => ({ Avant: node, Arrière: node, Photo: node });
+
+  const state = kycRequest.state;
+  let pages: Record<Tab, ReactNode>;
+  if (state.status === 'done') pages = kycStatus(state.value);
+  else if (state.status === 'failed' && state.error.status === 400) pages = kycDataConstructor();
+  else if (state.status === 'failed' && !state.error.isExpired)
+    pages = same(
+      <ErrorPanel
+        className="kv-account-error"
+        color="#ffffff"
+        retryLabel="Recharger la vérification"
+        onRetry={fetchKyc}
+      />,
+    );
+  else pages = same(<PageSpinner />);
+
+  return (
+    <>
+      <IonHeader className="kv-account-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
+          </IonButtons>
+          <IonTitle style={textStyle('headline6', '#ffffff')}>Vérification du profil</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Avant')}>
+            {TABS.map((t) => (
+              <IonSegmentButton key={t.name} value={t.name} layout="icon-top">
+                <span className="kv-tab-digit" aria-hidden="true">
+                  {t.digit}
+                </span>
+                <IonLabel>{t.name}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kv-account-content" scrollY={false}>
+        <div
+          className="kyc-pages"
+          ref={pagesRef}
+          onScroll={swipe}
+          role="group"
+          aria-label="Pages de vérification"
+          // Focusable, so that the row can be scrolled from a keyboard too.
+          tabIndex={0}
+        >
+          {TABS.map((t) => (
+            <section
+              key={t.name}
+              className="kyc-page"
+              role="tabpanel"
+              aria-label={t.name}
+              inert={tab !== t.name}
+            >
+              {pages[t.name]}
+            </section>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function KycVerification() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage className="kv-kyc">
+      <KycVerificationContent key={opening} />
+    </IonPage>
+  );
+}
+
+export default KycVerification;

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { digitsOnly, FormField } from '../shell/form';
+import { ErrorPanel } from '../shell/RequestView';
+import { flagOf, loadCountryTable, maxLength, searchCountries, type PhoneCountry } from './phoneRules';
+import './phoneField.css';
+
+export type CountryTable =
+  { status: 'loading' } | { status: 'ready'; table: PhoneCountry[] } | { status: 'failed' };
+
+let flagsDrawn: boolean | null = null;
+
+/** Whether the system fonts draw flag emoji in colour (many desktop Linux fonts do not). */
+function canDrawFlags(): boolean {
+  if (flagsDrawn !== null) return flagsDrawn;
+  flagsDrawn = false;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 24;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (ctx) {
+      ctx.font = '20px sans-serif';
+      ctx.textBaseline = 'top';
+      ctx.fillText(flagOf('CM'), 0, 0);
+      const pixels = ctx.getImageData(0, 0, 24, 24).data;
+      for (let i = 0; i < pixels.length && !flagsDrawn; i += 4)
+        flagsDrawn = pixels[i + 3]! > 0 && (pixels[i] !== pixels[i + 1] || pixels[i + 1] !== pixels[i + 2]);
+    }
+  } catch {
+    // No canvas: the code stands in for the flag.
+  }
+  return flagsDrawn;
+}
+
+/** The country's flag, or its two-letter code where the fonts cannot draw the flag. */
+function Flag({ code }: { code: string }) {
+  return canDrawFlags() ? (
+    <span className="kv-phone-flag" aria-hidden="true">
+      {flagOf(code)}
+    </span>
+  ) : (
+    <span className="kv-phone-flag is-code" aria-hidden="true">
+      {code}
+    </span>
+  );
+}
+
+export const COUNTRIES_FAILED_TEXT = 'Impossible de charger la liste des pays';
+export const SEARCH_COUNTRY_HINT = 'Search by Country Name';
+
+/** The country table of the phone field, downloaded when first needed; `retry` asks again. */
+export function useCountryTable(): [CountryTable, () => void] {
+  const [state, setState] = useState<CountryTable>({ status: 'loading' });
+  const attempt = useRef(0);
+  const mounted = useRef(true);
+  const load = useCallback(() => {
+    const mine = ++attempt.current;
+    setState({ status: 'loading' });
+    const current = () => mounted.current && mine === attempt.current;
+    loadCountryTable().then(
+      (table) => current() && setState({ status: 'ready', table }),
+      () => current() && setState({ status: 'failed' }),
+    );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+  return [state, load];
+}
+
+interface PhoneFieldProps {
+  label: string;
+  countries: CountryTable;
+  onRetry: () => void;
+  /** The selected country (absent while the table loads). */
+  country: PhoneCountry | undefined;
+  onCountryChange: (country: PhoneCountry) => void;
+  digits: string;
+  onDigitsChange: (digits: string) => void;
+  error?: string | null;
+}
+
+/** International phone number: a country button (flag, dial code) and the number's digits. */
+export function PhoneField(props: PhoneFieldProps) {
+  const { countries, country } = props;
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+  const titleId = useId();
+  const table = countries.status === 'ready' ? countries.table : [];
+  const shown = searchCountries(table, typed);
+
+  const countryButton =
+    countries.status === 'loading' ? (
+      <span className="kv-phone-country is-loading" role="status" aria-label="Chargement des pays">
+        <IonSpinner name="crescent" />
+      </span>
+    ) : country ? (
+      <button
+        type="button"
+        className="kv-phone-country"
+        aria-haspopup="dialog"
+        aria-label={`Pays : ${country.name} +${country.dialCode}`}
+        onClick={() => {
+          setTyped('');
+          setOpen(true);
+        }}
+      >
+        <Flag code={country.code} />
+        <span>{`+${country.dialCode}`}</span>
+      </button>
+    ) : null;
+
+  return (
+    <div className="kv-phone">
+      <FormField
+        label={props.label}
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        value={props.digits}
+        onChange={props.onDigitsChange}
+        formatter={digitsOnly(country ? maxLength(country) : undefined)}
+        error={props.error}
+        start={countryButton}
+      />
+      {countries.status === 'failed' && (
+        <ErrorPanel
+          className="kv-phone-failed"
+          text={COUNTRIES_FAILED_TEXT}
+          retryLabel="Recharger la liste des pays"
+          color="#ffffff"
+          onRetry={props.onRetry}
+        />
+      )}
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="kv-phone-dialog"
+        aria-label="Choisir le pays"
+        aria-labelledby={titleId}
+      >
+        <div className="kv-phone-dialog-body">
+          <div className="kv-phone-dialog-head">
+            <h2 id={titleId}>Choisir le pays</h2>
+            <IonButton fill="clear" aria-label="Fermer" onClick={() => setOpen(false)}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <input
+            className="kv-phone-search"
+            type="search"
+            placeholder={SEARCH_COUNTRY_HINT}
+            aria-label={SEARCH_COUNTRY_HINT}
+            value={typed}
+            autoComplete="off"
+            onChange={(e) => setTyped(e.target.value)}
+          />
+          {shown.length === 0 ? (
+            <p className="kv-phone-empty">Aucun pays trouvé</p>
+          ) : (
+            <ul className="kv-phone-list" aria-label="Pays">
+              {shown.map((c) => (
+                <li key={c.code}>
+                  <button
+                    type="button"
+                    className="kv-phone-item"
+                    aria-current={c.code === country?.code ? 'true' : undefined}
+                    onClick={() => {
+                      props.onCountryChange(c);
+                      setOpen(false);
+                    }}
+                  >
+                    <Flag code={c.code} />
+                    <span className="kv-phone-item-name">{c.name}</span>
+                    <span className="kv-phone-item-dial">{`+${c.dialCode}`}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </IonModal>
+    </div>
+  );
+}

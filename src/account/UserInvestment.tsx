@@ -1,0 +1,195 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { filter } from 'ionicons/icons';
+import { InvestService } from '../backend/services/investService';
+import type { Investment } from '../backend/models/invest';
+import { projectDetailPath, type ProjectDetailState } from '../catalogue/navState';
+import { useTapGuard } from '../catalogue/homeHooks';
+import { fcfaText } from '../format/amounts';
+import { MenuButton } from '../shell/NavSidebar';
+import { ErrorPanel } from '../shell/RequestView';
+import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { projectInvestDetailSkeleton } from '../shell/skeletons';
+import { useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { DateRangeDialog } from './dateRangeDialog';
+import {
+  checkState,
+  filteringInvestments,
+  investmentDateText,
+  stateLabel,
+  type DayRange,
+} from './investmentRules';
+import './money.css';
+
+export const NO_INVESTMENT_TEXT = 'Aucun investissement trouvé';
+
+function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOpen: () => void }) {
+  const colour = checkState(investment.etat);
+  const project = investment.project;
+  return (
+    <button type="button" className="kv-inv-card" onClick={onOpen}>
+      <span className="kv-inv-picture">
+        {project.image ? <img src={project.image} alt="" loading="lazy" /> : null}
+      </span>
+      <span className="kv-inv-body">
+        <span className="kv-inv-title">{project.intitule}</span>
+        <span className="kv-inv-amount">
+          Vous avez investi{' '}
+          <span className="kv-inv-amount-value" style={{ color: colour }}>
+            {investment.montant === null ? '' : fcfaText(investment.montant)}
+          </span>
+        </span>
+        <span className="kv-inv-row">
+          <span className="kv-inv-state" style={{ color: colour }}>
+            {stateLabel(investment.etat)}
+          </span>
+          <span className="kv-inv-date">{investmentDateText(investment.date)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+interface OpenDialog {
+  cancelLabel: string;
+  /** Length of the list shown when the dialog opened. */
+  shown: number;
+}
+
+function UserInvestmentContent() {
+  const nav = useAppNavigation();
+  const guard = useTapGuard();
+  const onExpired = useExpiredHandler();
+  const service = useRef<InvestService | null>(null);
+  const request = useRequest<Investment[]>();
+  const { run, set } = request;
+  const [investments, setInvestments] = useState<Investment[] | null>(null);
+  const [selectedRange, setSelectedRange] = useState<DayRange>(() => {
+    const now = new Date();
+    return { from: now, to: now };
+  });
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+
+  const fetchInvestments = useCallback(() => {
+    const investService = service.current;
+    if (!investService) return;
+    void run(() => investService.getAllUserProjectInvestment()).then((outcome) => {
+      if (outcome.ok) setInvestments(outcome.value);
+      else if (outcome.error) onExpired(outcome.error);
+    });
+  }, [run, onExpired]);
+
+  // initData
+  useScreenSession(
+    (session) => {
+      service.current = new InvestService(session.token, session.userId ?? 0);
+      fetchInvestments();
+    },
+    { needs: ['userId'] },
+  );
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    fetchInvestments();
+    void event.detail.complete();
+  };
+
+  const selectDate = (list: Investment[]) => {
+    const all = investments ?? list;
+    setDialog({ cancelLabel: list.length === all.length ? 'Annuler' : 'Réinitialiser', shown: list.length });
+  };
+
+  const confirm = (range: DayRange) => {
+    if (investments) set(filteringInvestments(investments, range));
+    setDialog(null);
+  };
+
+  const cancel = () => {
+    if (investments && dialog && dialog.shown !== investments.length) set(investments);
+    setDialog(null);
+  };
+
+  const openProject = (investment: Investment) => {
+    const projId = investment.project.projId;
+    if (projId === null) return;
+    // The investment carries the whole project; the detail loads its own lists.
+    const state: ProjectDetailState = { projId, project: investment.project.toJson(), isEntire: true };
+    guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
+  };
+
+  const investmentDetailContructor = (list: Investment[]) => (
+    <div className="kv-inv-list">
+      <button type="button" className="kv-inv-filter" onClick={() => selectDate(list)}>
+        Filtre <IonIcon icon={filter} aria-hidden="true" />
+      </button>
+      {list.length === 0 ? (
+        <div className="kv-inv-empty">
+          <img src="/assets/images/no_data.svg" alt="" width={200} height={200} />
+          <p>{NO_INVESTMENT_TEXT}</p>
+        </div>
+      ) : (
+        <ul className="kv-inv-cards" aria-label="Mes investissements">
+          {list.map((investment, i) => (
+            <li key={investment.investId ?? `i${i}`}>
+              <InvestmentDetail investment={investment} onOpen={() => openProject(investment)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+
+  const state = request.state;
+  let panel;
+  if (state.status === 'done') panel = investmentDetailContructor(state.value);
+  else if (state.status === 'failed' && !state.error.isExpired)
+    panel = <ErrorPanel onRetry={fetchInvestments} retryLabel="Recharger mes investissements" />;
+  else panel = projectInvestDetailSkeleton();
+
+  return (
+    <IonContent className="kv-money-content">
+      {state.status === 'done' && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="kv-money-page">
+        <div className="kv-money-top">
+          <MenuButton color="#ffffff" />
+        </div>
+        <div className="kv-money-banner">
+          <img src="/assets/images/my-invests.png" alt="" />
+          <h1>Mes investiissements</h1>
+        </div>
+        <div className="kv-money-panel">{panel}</div>
+      </div>
+      <DateRangeDialog
+        isOpen={dialog !== null}
+        initial={selectedRange}
+        cancelLabel={dialog?.cancelLabel ?? 'Annuler'}
+        onChange={setSelectedRange}
+        onConfirm={confirm}
+        onCancel={cancel}
+        onClose={() => setDialog(null)}
+      />
+    </IonContent>
+  );
+}
+
+export function UserInvestment() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <UserInvestmentContent key={opening} />
+    </IonPage>
+  );
+}
+
+export default UserInvestment;

@@ -1,0 +1,220 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  useIonViewWillEnter,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  checkmarkCircle,
+  createOutline,
+  giftOutline,
+  logOutOutline,
+  medal,
+  megaphone,
+  moon,
+  sunny,
+} from 'ionicons/icons';
+import { UserService } from '../backend/services/userService';
+import type { User } from '../backend/models/user';
+import { useDarkMode } from '../shell/appState';
+import { textStyle } from '../shell/appTheme';
+import { getImageUrl, MenuButton } from '../shell/NavSidebar';
+import { slideFromBottom, slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { ErrorPanel } from '../shell/RequestView';
+import { logout } from '../shell/session';
+import { projectInvestDetailSkeleton } from '../shell/skeletons';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { shareReferralLink } from './referral';
+import './profile.css';
+
+export const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
+export const VERIFIED_TEXT = 'Votre compte est vérifié !';
+export const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
+
+function ProfileContent() {
+  const [isDarkMode, notifier] = useDarkMode();
+  const nav = useAppNavigation();
+  const onExpired = useExpiredHandler();
+  const service = useRef<UserService | null>(null);
+  const futureUser = useRequest<User>();
+  // Set while the edit screen is above this one: coming back reloads the profile.
+  const editOpen = useRef(false);
+
+  const fetchUser = useCallback(async () => {
+    const users = service.current;
+    if (!users) return;
+    const outcome = await futureUser.run(() => users.getUserByUsername());
+    if (!outcome.ok && outcome.error) onExpired(outcome.error);
+  }, [futureUser, onExpired]);
+
+  useScreenSession(
+    (session) => {
+      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
+      void fetchUser();
+    },
+    { needs: ['username', 'userId'] },
+  );
+
+  useIonViewWillEnter(() => {
+    if (!editOpen.current) return;
+    editOpen.current = false;
+    void fetchUser();
+  });
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void fetchUser();
+    event.detail.complete();
+  };
+
+  const push = (path: string) => nav.push(path, { animation: slideFromLeft });
+
+  const openEdit = () => {
+    editOpen.current = true;
+    push('/profile/edit');
+  };
+
+  const changeTheme = () => {
+    notifier.updateTheme(!isDarkMode);
+    showCustomToast(StatusMessage.info, THEME_CHANGED_TEXT);
+  };
+
+  const signOut = () => {
+    void logout();
+    nav.root('/login', slideFromBottom);
+  };
+
+  const verifiedUser = (user: User): ReactElement =>
+    user.identifiedUser === true ? (
+      <p className="kv-acc-verified" style={textStyle('bodyText2', '#81BB46')}>
+        {VERIFIED_TEXT}
+      </p>
+    ) : (
+      <button
+        type="button"
+        className="kv-acc-unverified"
+        style={textStyle('bodyText2', '#EF6C00')}
+        onClick={() => push('/profile/verification')}
+      >
+        {UNVERIFIED_TEXT}
+      </button>
+    );
+
+  const isGold = (user: User): ReactElement =>
+    user.pack ? (
+      <button
+        type="button"
+        className="kv-acc-gold"
+        aria-label="Partager mon lien de parrainage"
+        onClick={() => void shareReferralLink(user.email ?? '')}
+      >
+        <IonIcon icon={medal} aria-hidden="true" />
+      </button>
+    ) : (
+      <button
+        type="button"
+        className="kv-acc-gold"
+        aria-label="Découvrir Gold Investor"
+        onClick={() => push('/gold')}
+      >
+        <IonIcon icon={megaphone} aria-hidden="true" />
+      </button>
+    );
+
+  const profileWithdata = (user: User): ReactElement => (
+    <section className="kv-acc-card" aria-label="Mon compte">
+      <div className="kv-acc-avatar">
+        <img src={getImageUrl(user)} alt="Photo de profil" />
+        {user.identifiedUser === true && (
+          <IonIcon
+            className="kv-acc-badge"
+            icon={checkmarkCircle}
+            role="img"
+            aria-label="Identité vérifiée"
+          />
+        )}
+      </div>
+      <div className="kv-acc-who">
+        <p className="kv-acc-name" style={{ ...textStyle('subtitle1'), fontWeight: 700 }}>
+          {user.name ?? ''}
+        </p>
+        <p className="kv-acc-email" style={{ ...textStyle('bodyText2'), fontWeight: 700 }}>
+          {user.email ?? ''}
+        </p>
+        {verifiedUser(user)}
+      </div>
+      {isGold(user)}
+    </section>
+  );
+
+  const navElement = (icon: string, label: string, action: () => void): ReactElement => (
+    <button type="button" className="kv-acc-entry" onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span style={textStyle('bodyText1')}>{label}</span>
+    </button>
+  );
+
+  const state = futureUser.state;
+  const loaded = state.status === 'done' || (state.status === 'failed' && !state.error.isExpired);
+
+  return (
+    <IonContent className={`kv-acc-content${isDarkMode ? ' kv-acc-dark' : ''}`} fullscreen>
+      {loaded && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      <div className="kv-acc-page">
+        <div className="kv-acc-topbar">
+          <MenuButton color="#fff" />
+          <button type="button" className="kv-acc-theme" aria-label="Changer le thème" onClick={changeTheme}>
+            <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="kv-acc-hero">
+          <img src="/assets/images/my-profile.png" alt="" />
+          <h1 style={textStyle('headline5', '#fff')}>Mon Profil</h1>
+        </div>
+        {loaded ? (
+          <div className="kv-acc-list">
+            <button type="button" className="kv-acc-logout" onClick={signOut}>
+              <IonIcon icon={logOutOutline} aria-hidden="true" />
+              <span style={textStyle('bodyText2', '#fff')}>Deconnexion</span>
+            </button>
+            {state.status === 'done' ? (
+              profileWithdata(state.value)
+            ) : (
+              <ErrorPanel
+                className="kv-acc-error"
+                color="#fff"
+                retryLabel="Recharger le profil"
+                onRetry={() => void fetchUser()}
+              />
+            )}
+            {navElement(createOutline, 'Modifier mes informations', openEdit)}
+            {navElement(giftOutline, 'Gold Investor', () => push('/gold'))}
+          </div>
+        ) : (
+          <div className="kv-acc-list">{projectInvestDetailSkeleton(true)}</div>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** "Mon Profil": who is signed in, the way to edit, verify, become Gold Investor, and log out. */
+export function UserProfile() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <ProfileContent key={opening} />
+    </IonPage>
+  );
+}
+
+export default UserProfile;

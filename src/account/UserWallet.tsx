@@ -1,0 +1,118 @@
+import { useCallback, useRef } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { UserService } from '../backend/services/userService';
+import type { Wallet } from '../backend/models/invest';
+import { useTapGuard } from '../catalogue/homeHooks';
+import { fcfaText } from '../format/amounts';
+import { MenuButton } from '../shell/NavSidebar';
+import { ErrorPanel } from '../shell/RequestView';
+import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { userWalletSkeleton } from '../shell/skeletons';
+import { showCustomToast, StatusMessage } from '../shell/toast';
+import { useRequest } from '../shell/useRequest';
+import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import './money.css';
+
+export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
+
+function UserWalletContent() {
+  const nav = useAppNavigation();
+  const guard = useTapGuard();
+  const onExpired = useExpiredHandler();
+  const service = useRef<UserService | null>(null);
+  const request = useRequest<Wallet>();
+  const { run } = request;
+
+  const fetchWallet = useCallback(() => {
+    const userService = service.current;
+    if (!userService) return;
+    void run(() => userService.getUserWallet()).then((outcome) => {
+      if (!outcome.ok && outcome.error) onExpired(outcome.error);
+    });
+  }, [run, onExpired]);
+
+  // initData
+  useScreenSession(
+    (session) => {
+      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
+      fetchWallet();
+    },
+    { needs: ['userId', 'username'] },
+  );
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    fetchWallet();
+    void event.detail.complete();
+  };
+
+  const walletContructor = (solde: number) => (
+    <div className="kv-wallet">
+      <h2 className="kv-wallet-label">Votre Solde</h2>
+      <p className="kv-wallet-balance">{fcfaText(solde)}</p>
+      <IonButton
+        className="kv-wallet-withdraw"
+        onClick={() => showCustomToast(StatusMessage.info, NO_WITHDRAWAL_TEXT)}
+      >
+        <IonIcon slot="start" icon={play} aria-hidden="true" />
+        Effectuer un retrait
+      </IonButton>
+      <hr className="kv-wallet-divider" />
+      <p className="kv-wallet-invest">
+        Investir sur de nouveaux projets ?{' '}
+        <button
+          type="button"
+          className="kv-wallet-link"
+          onClick={() => guard(() => nav.push('/home', { animation: slideFromLeft }))}
+        >
+          Cliquez ici
+        </button>
+      </p>
+    </div>
+  );
+
+  const state = request.state;
+  let panel;
+  if (state.status === 'done' && state.value.solde !== null) panel = walletContructor(state.value.solde);
+  // A wallet without a balance is not a balance of 0: it is shown as a failure to retry.
+  else if ((state.status === 'failed' && !state.error.isExpired) || state.status === 'done')
+    panel = <ErrorPanel onRetry={fetchWallet} retryLabel="Recharger le portefeuille" />;
+  else panel = userWalletSkeleton();
+
+  return (
+    <IonContent className="kv-money-content">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="kv-money-page">
+        <div className="kv-money-top">
+          <MenuButton color="#ffffff" />
+        </div>
+        <div className="kv-money-banner">
+          <img src="/assets/images/my-wallet.png" alt="" />
+          <h1>Mon portefeuille</h1>
+        </div>
+        <div className="kv-money-panel">{panel}</div>
+      </div>
+    </IonContent>
+  );
+}
+
+export function UserWallet() {
+  const opening = useOpeningKey();
+  return (
+    <IonPage>
+      <UserWalletContent key={opening} />
+    </IonPage>
+  );
+}
+
+export default UserWallet;

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { ErrorPanel } from '../shell/RequestView';
+import type { DayRange } from './investmentRules';
+import type { RangePickerProps } from './dateRangePicker';
+
+type Picker = ComponentType<RangePickerProps>;
+
+let pickerModule: Promise<Picker> | null = null;
+
+/** The picker's code, fetched on first use; a failed download is fetched again on the next use. */
+export function loadRangePicker(): Promise<Picker> {
+  pickerModule ??= import('./dateRangePicker').then(
+    (m) => m.default,
+    (error: unknown) => {
+      pickerModule = null;
+      throw error;
+    },
+  );
+  return pickerModule;
+}
+
+type Loading = { status: 'pending' } | { status: 'ready'; Picker: Picker } | { status: 'failed' };
+
+function usePicker(active: boolean): { loading: Loading; retry: () => void } {
+  const [loading, setLoading] = useState<Loading>({ status: 'pending' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    let live = true;
+    loadRangePicker().then(
+      (Picker) => live && setLoading({ status: 'ready', Picker }),
+      () => live && setLoading({ status: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [active, attempt]);
+  const retry = useCallback(() => {
+    setLoading({ status: 'pending' });
+    setAttempt((n) => n + 1);
+  }, []);
+  return { loading, retry };
+}
+
+export interface DateRangeDialogProps {
+  isOpen: boolean;
+  /** Range shown selected when the dialog opens. */
+  initial: DayRange;
+  cancelLabel: string;
+  /** Every change of the selection. */
+  onChange: (range: DayRange) => void;
+  onConfirm: (range: DayRange) => void;
+  onCancel: () => void;
+  /** The × button, or the dialog closed by the system. */
+  onClose: () => void;
+}
+
+export function DateRangeDialog({
+  isOpen,
+  initial,
+  cancelLabel,
+  onChange,
+  onConfirm,
+  onCancel,
+  onClose,
+}: DateRangeDialogProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      onDidDismiss={onClose}
+      className="kv-date-dialog"
+      aria-label="Sélectionner des dates"
+    >
+      {isOpen && (
+        <DialogBody
+          initial={initial}
+          cancelLabel={cancelLabel}
+          onChange={onChange}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+          onClose={onClose}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function DialogBody({
+  initial,
+  cancelLabel,
+  onChange,
+  onConfirm,
+  onCancel,
+  onClose,
+}: Omit<DateRangeDialogProps, 'isOpen'>) {
+  const [range, setRange] = useState(initial);
+  const [today] = useState(() => new Date());
+  const { loading, retry } = usePicker(true);
+
+  const change = (next: DayRange) => {
+    setRange(next);
+    onChange(next);
+  };
+
+  return (
+    <div className="kv-date-dialog-body">
+      <div className="kv-date-dialog-head">
+        <h2 id="kv-date-dialog-title">Sélectionner des dates</h2>
+        <IonButton fill="clear" aria-label="Fermer" onClick={onClose}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="kv-date-dialog-picker">
+        {loading.status === 'ready' ? (
+          <loading.Picker selected={range} today={today} onSelect={change} />
+        ) : loading.status === 'failed' ? (
+          <ErrorPanel onRetry={retry} retryLabel="Recharger le calendrier" />
+        ) : (
+          <div className="kv-date-dialog-loading" role="progressbar" aria-label="Chargement du calendrier">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+      </div>
+      <div className="kv-date-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          {cancelLabel}
+        </IonButton>
+        <IonButton fill="clear" disabled={loading.status !== 'ready'} onClick={() => onConfirm(range)}>
+          ok
+        </IonButton>
+      </div>
+    </div>
+  );
+}

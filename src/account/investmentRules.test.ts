@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  checkState,
+  filteringInvestments,
+  investmentDateText,
+  STATE_GREEN,
+  STATE_ORANGE,
+  STATE_RED,
+  stateLabel,
+} from './investmentRules';
+
+describe('state colour', () => {
+  it.each([
+    ['Terminé', STATE_GREEN],
+    ['TERMINÉ', STATE_GREEN],
+    ['Approuvé', STATE_GREEN],
+    ['aPPROUVÉ', STATE_GREEN],
+    ['Confirmé', STATE_GREEN],
+    ['CONFIRMATION', STATE_GREEN],
+    ['En cours', STATE_ORANGE],
+    ['EN ATTENTE DE VALIDATION', STATE_ORANGE],
+    // Only the first letters count: "te", "ap", "con" alone are not enough.
+    ['Te', STATE_RED],
+    ['Apercu', STATE_RED],
+    ['Contesté', STATE_RED],
+    ['Echoué', STATE_RED],
+    ['Annulé', STATE_RED],
+    ['', STATE_RED],
+    ['Entérinée', STATE_ORANGE],
+  ])('%j', (nomEtat, colour) => {
+    expect(checkState({ nomEtat })).toBe(colour);
+  });
+
+  it('no state at all is orange and reads "En attente"; a state without a label is red', () => {
+    expect(checkState(null)).toBe(STATE_ORANGE);
+    expect(checkState(undefined)).toBe(STATE_ORANGE);
+    expect(stateLabel(null)).toBe('En attente');
+    expect(checkState({ nomEtat: null })).toBe(STATE_RED);
+    expect(stateLabel({ nomEtat: 'Echoué' })).toBe('Echoué');
+  });
+});
+
+// Four investments: two on 10 February (one of them late in the evening, UTC), one at 00:10 on
+// 2 March and one on 3 March; the last has no time part.
+const list = [
+  { id: 'a', date: '2025-03-03' },
+  { id: 'b', date: '2025-03-02T00:10:00.000Z' },
+  { id: 'c', date: '2025-02-10T23:45:00.000Z' },
+  { id: 'd', date: '2025-02-10T09:15:00.000Z' },
+  { id: 'e', date: null },
+  { id: 'f', date: 'hier' },
+  { id: 'g', date: '2025-02-30T10:00:00Z' },
+];
+const day = (y: number, m: number, d: number, hour = 0) => new Date(y, m - 1, d, hour, 37);
+
+describe('date filter', () => {
+  const originalTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalTz;
+  });
+
+  it.each([
+    ['one day, both bounds the same', { from: day(2025, 2, 10), to: day(2025, 2, 10) }, ['c', 'd']],
+    ['one day from a single tap (no end)', { from: day(2025, 2, 10, 18) }, ['c', 'd']],
+    ['the last day is included', { from: day(2025, 2, 11), to: day(2025, 3, 2) }, ['b']],
+    ['the first day is included', { from: day(2025, 3, 2), to: day(2025, 3, 20) }, ['a', 'b']],
+    [
+      'a range holding every dated one keeps their order',
+      { from: day(2024, 1, 1), to: day(2025, 12, 31) },
+      ['a', 'b', 'c', 'd'],
+    ],
+    ['a range with none', { from: day(2025, 2, 11), to: day(2025, 3, 1) }, []],
+  ])('%s', (_name, range, ids) => {
+    expect(filteringInvestments(list, range).map((i) => i.id)).toEqual(ids);
+  });
+
+  it.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])(
+    'in %s an investment stays on the day its text gives, and is shown with that day',
+    (tz) => {
+      process.env.TZ = tz;
+      const range = { from: day(2025, 2, 10), to: day(2025, 2, 10) };
+      expect(filteringInvestments(list, range).map((i) => i.id)).toEqual(['c', 'd']);
+      expect(investmentDateText('2025-02-10T23:45:00.000Z')).toBe('Le 10/02/2025');
+    },
+  );
+
+  it.each([
+    ['2024-12-05T08:30:00.000Z', 'Le 05/12/2024'],
+    ['2025-03-03', 'Le 03/03/2025'],
+    [null, ''],
+    ['hier', ''],
+    ['2025-02-30T10:00:00Z', ''],
+  ])('date text of %j', (date, text) => {
+    expect(investmentDateText(date)).toBe(text);
+  });
+});

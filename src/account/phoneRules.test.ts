@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { buildCountryTable } from './phoneCountries';
+import {
+  forgetCountryTable,
+  initialCountry,
+  loadCountryTable,
+  maxLength,
+  phoneNumberError,
+  savedPhone,
+  searchCountries,
+  type PhoneCountry,
+} from './phoneRules';
+
+const table = buildCountryTable();
+const country = (code: string): PhoneCountry => {
+  const found = table.find((c) => c.code === code);
+  if (!found) throw new Error(`no ${code} in the table`);
+  return found;
+};
+
+describe('country table', () => {
+  it.each([
+    ['CM', 'Cameroun', '237', [9]],
+    ['FR', 'France', '33', [9]],
+    ['TD', 'Tchad', '235', [8]],
+    ['GA', 'Gabon', '241', [7, 8]],
+    ['US', 'États-Unis', '1', [10]],
+  ])('%s: %s, +%s, mobile lengths %j', (code, name, dial, lengths) => {
+    expect(country(code)).toMatchObject({ code, name, dialCode: dial, lengths });
+  });
+
+  it('is sorted by French name and has one entry per code', () => {
+    const names = table.map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'fr')));
+    expect(new Set(table.map((c) => c.code)).size).toBe(table.length);
+  });
+});
+
+describe('saving the phone field', () => {
+  it.each([
+    // country, digits typed, tel saved
+    ['CM', '677123456', '677123456'],
+    // The dial code's digits inside the number are not the "+<dial code>" that is removed.
+    ['CM', '237237237', '237237237'],
+    ['US', '1202555012', '1202555012'],
+    ['FR', '', ''],
+  ])('%s with %s saves pays %s and tel %s', (code, digits, tel) => {
+    expect(savedPhone(country(code), digits)).toEqual({ pays: code, tel });
+  });
+});
+
+describe('length check', () => {
+  it.each([
+    ['CM', '677123456', null],
+    ['CM', '67712345', 'Invalid Mobile Number'],
+    ['CM', '6771234567', 'Invalid Mobile Number'],
+    ['CM', '', 'Invalid Mobile Number'],
+    ['CM', '677 12 34', 'Invalid Mobile Number'],
+    ['CM', '+23767712', 'Invalid Mobile Number'],
+    ['GA', '0712345', null],
+    ['GA', '07123456', null],
+    ['GA', '071234', 'Invalid Mobile Number'],
+  ])('%s %j -> %s', (code, digits, message) => {
+    expect(phoneNumberError(digits, country(code))).toBe(message);
+  });
+
+  it('limits typing to the longest length', () => {
+    expect(maxLength(country('CM'))).toBe(9);
+    expect(maxLength(country('GA'))).toBe(8);
+  });
+});
+
+describe('starting country', () => {
+  it.each([
+    [null, 'CM'],
+    ['', 'CM'],
+    ['XX', 'CM'],
+    ['cm', 'CM'],
+    ['FR', 'FR'],
+    [' TD ', 'TD'],
+  ])('user pays %j starts in %s', (pays, code) => {
+    expect(initialCountry(pays, table)?.code).toBe(code);
+  });
+});
+
+describe('country search', () => {
+  it.each([
+    ['cameroun', ['CM']],
+    ['Cameroon', ['CM']],
+    ['etats-unis', ['US', 'VI']],
+    ['TCHAD', ['TD']],
+    ['+237', ['CM']],
+  ])('%s finds %j', (query, codes) => {
+    expect(searchCountries(table, query).map((c) => c.code)).toEqual(codes);
+  });
+
+  it('an empty search lists every country', () => {
+    expect(searchCountries(table, '  ')).toHaveLength(table.length);
+  });
+});
+
+describe('loading the table', () => {
+  it('a failed download is asked again on the next use, a good one is kept', async () => {
+    forgetCountryTable();
+    let calls = 0;
+    const flaky = () => {
+      calls++;
+      return calls === 1
+        ? Promise.reject(new Error('chunk download failed'))
+        : Promise.resolve({ buildCountryTable: () => [country('CM')] });
+    };
+    await expect(loadCountryTable(flaky)).rejects.toThrow('chunk download failed');
+    await expect(loadCountryTable(flaky)).resolves.toEqual([country('CM')]);
+    await expect(loadCountryTable(flaky)).resolves.toEqual([country('CM')]);
+    expect(calls).toBe(2);
+    forgetCountryTable();
+  });
+});

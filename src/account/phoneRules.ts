@@ -1,0 +1,98 @@
+// Rules of the international phone field: the country table (loaded on demand), the starting
+// country, the length check and what the field hands over when the form is saved.
+
+export interface PhoneCountry {
+  /** Two-letter ISO code ("CM"). */
+  code: string;
+  /** French name, shown in the list. */
+  name: string;
+  /** English name; the search matches it too. */
+  englishName: string;
+  /** Dial code without the plus sign ("237"). */
+  dialCode: string;
+  /** Lengths of a mobile number without the dial code, smallest first. */
+  lengths: number[];
+}
+
+export const DEFAULT_COUNTRY = 'CM';
+export const INVALID_NUMBER_TEXT = 'Invalid Mobile Number';
+
+let loading: Promise<PhoneCountry[]> | null = null;
+
+/**
+ * The country table, downloaded with its module the first time it is needed. A failed download is
+ * forgotten, so the next use asks for it again.
+ */
+export function loadCountryTable(
+  load: () => Promise<{ buildCountryTable(): PhoneCountry[] }> = () => import('./phoneCountries'),
+): Promise<PhoneCountry[]> {
+  if (!loading) {
+    const attempt = load().then((m) => m.buildCountryTable());
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
+
+/** For tests: forget the table. */
+export function forgetCountryTable(): void {
+  loading = null;
+}
+
+/** The country the field starts in: the user's own when the table has it, else Cameroon. */
+export function initialCountry(
+  pays: string | null | undefined,
+  table: PhoneCountry[],
+): PhoneCountry | undefined {
+  const wanted = (pays ?? '').trim().toUpperCase();
+  return table.find((c) => c.code === wanted) ?? table.find((c) => c.code === DEFAULT_COUNTRY) ?? table[0];
+}
+
+export function maxLength(country: PhoneCountry): number {
+  return country.lengths[country.lengths.length - 1] ?? 0;
+}
+
+/** The field's check: digits only, exactly one of the lengths the country prescribes. */
+export function phoneNumberError(digits: string, country: PhoneCountry | undefined): string | null {
+  if (!country) return INVALID_NUMBER_TEXT;
+  if (!/^\d*$/.test(digits) || !country.lengths.includes(digits.length)) return INVALID_NUMBER_TEXT;
+  return null;
+}
+
+/**
+ * What the field saves: the country's code goes to `pays`; the complete number ("+", dial code,
+ * digits) with every "+<dial code>" taken out goes to `tel`.
+ */
+export function savedPhone(country: PhoneCountry, digits: string): { pays: string; tel: string } {
+  const prefix = `+${country.dialCode}`;
+  const complete = prefix + digits;
+  return { pays: country.code, tel: complete.split(prefix).join('') };
+}
+
+/** The flag as the pair of regional-indicator letters of the code (an emoji where fonts have it). */
+export function flagOf(code: string): string {
+  return [...code.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join('');
+}
+
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase()
+    .trim();
+}
+
+/** Countries whose name (French or English), code or dial code matches the search text. */
+export function searchCountries(table: PhoneCountry[], query: string): PhoneCountry[] {
+  const q = folded(query).replace(/^\+/, '');
+  if (q === '') return table;
+  return table.filter(
+    (c) =>
+      folded(c.name).includes(q) ||
+      folded(c.englishName).includes(q) ||
+      c.code.toLowerCase() === q ||
+      c.dialCode.startsWith(q),
+  );
+}
