@@ -119,6 +119,9 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    // An idle kept-alive connection is closed (and says so in its Keep-Alive header) before the
+    // header time would cut it under a client about to reuse it.
+    keepAliveTimeout: Math.min(5_000, headersTimeout),
     serverFactory: (handler) =>
       createServer(
         {
