@@ -41,9 +41,7 @@ const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
 
 if (process.env.BENCH_SKIP_BUILD !== '1') {
   // As `npm start` builds it (service worker included).
-  process.env.E2E_STATIC_DIR = OUT_DIR;
-  buildAppForSandbox({ KOVANTA_PWA: '1' });
-  delete process.env.E2E_STATIC_DIR;
+  buildAppForSandbox({ KOVANTA_PWA: '1' }, OUT_DIR);
   await buildBare(BARE_DIR);
 }
 
