@@ -1,7 +1,7 @@
 // Lighthouse (mobile) on pages of the app. Lighthouse needs a newer Node than the tests use: the
-/* global localStorage */
 // benchmark installs Node 22 (the `node` package of the npm registry) and Lighthouse into a cache
 // folder outside the repository, once, and says plainly when it cannot.
+/* global localStorage */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
