@@ -101,6 +101,8 @@ async function freshPage(store) {
   const page = await context.newPage();
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    // The press on a button, as the page got it (not counting the test driver's own checks).
+    document.addEventListener('click', (e) => (window.__pressAt = e.timeStamp), true);
     // The moment the first home card enters the document, on the page's own clock.
     new MutationObserver((_m, observer) => {
       if (document.querySelector('[data-testid="home-project-card"]')) {
@@ -151,10 +153,9 @@ async function connexionToHome() {
   await password.fill(PASSWORD);
   await page.waitForLoadState('networkidle');
   await admin('POST', 'requests/clear');
-  const start = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Connexion' }).last().click();
   await page.waitForSelector(CARD, { timeout: 20_000 });
-  const home = await page.evaluate(() => window.__firstCardAt);
+  const [start, home] = await page.evaluate(() => [window.__pressAt, window.__firstCardAt]);
   // The API requests; pictures load beside them.
   const requests = (await admin('GET', 'requests'))
     .filter((r) => !r.path.startsWith('/media/'))

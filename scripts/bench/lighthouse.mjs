@@ -2,7 +2,7 @@
 // benchmark installs Node 22 (the `node` package of the npm registry) and Lighthouse into a cache
 // folder outside the repository, once, and says plainly when it cannot.
 /* global localStorage */
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,24 +98,29 @@ export async function lighthouse({ chromePath, pages, origin }) {
     const profile = await seededProfile(chromePath, origin, p.store);
     const out = join(profile, 'report.json');
     try {
-      const r = spawnSync(
-        node,
-        [
-          cli,
-          p.url,
-          '--quiet',
-          '--output=json',
-          `--output-path=${out}`,
-          '--form-factor=mobile',
-          '--only-categories=performance,accessibility,best-practices',
-          // The profile holds the session of the signed-in pages.
-          '--disable-storage-reset',
-          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
-        ],
-        { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
+      // Not blocking: the pages may come from a server in this very process.
+      const r = await new Promise((resolve) =>
+        execFile(
+          node,
+          [
+            cli,
+            p.url,
+            '--quiet',
+            '--output=json',
+            `--output-path=${out}`,
+            '--form-factor=mobile',
+            '--only-categories=performance,accessibility,best-practices',
+            // The profile holds the session of the signed-in pages.
+            '--disable-storage-reset',
+            `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
+          ],
+          { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
+          (error, _stdout, stderr) => resolve({ error, stderr }),
+        ),
       );
       if (!existsSync(out)) {
-        results.push({ name: p.name, error: (r.stderr || 'no report').trim().split('\n').pop() });
+        const why = `${r.stderr || r.error?.message || 'no report'}`.trim().split('\n').slice(-2).join(' / ');
+        results.push({ name: p.name, error: why });
         continue;
       }
       const report = JSON.parse(readFileSync(out, 'utf8'));
