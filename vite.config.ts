@@ -80,7 +80,14 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
           navigateFallback: '/index.html',
           // The sandbox's own pages and every API answer go to the network, never to a cache.
-          navigateFallbackDenylist: [/^\/__sandbox/, /^\/site(\/|$)/, /^\/video(\/|$)/, /^\/stripe(\/|$)/],
+          navigateFallbackDenylist: [
+            /^\/__sandbox/,
+            /^\/site(\/|$)/,
+            /^\/video(\/|$)/,
+            /^\/stripe(\/|$)/,
+            // Business plans open in the browser's own viewer.
+            /^\/media\//,
+          ],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
         },
