@@ -1,6 +1,14 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// Read by the Capacitor CLI, which is run on demand (see README) rather than installed: the settings
+// used here are typed locally.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  backgroundColor?: string;
+  android?: { allowMixedContent?: boolean };
+}
 
-const config: CapacitorConfig = {
+const config: ShellConfig = {
   appId: 'cm.kovanta.app',
   appName: 'Kovanta',
   webDir: 'dist',

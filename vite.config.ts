@@ -1,18 +1,122 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server talks to a sandbox started separately (see scripts/dev.mjs).
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    sourcemap: false,
-    // @ionic/react brings every component into the first chunk (~1.5 MB raw, ~340 KB gzip); budgets are
-    // checked by `npm run bench`.
-    chunkSizeWarningLimit: 1700,
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-  },
+
+/** The origin of a configured address, or null when the build leaves it to the app's own origin. */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself, connections only to the
+ * backend, Stripe and the video service, as configured for this build.
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const outside = [env.VITE_BASE_URL, env.VITE_STRIPE_API_URL, env.VITE_VIDEO_SERVICE_URL]
+    .map(originOf)
+    .filter((o): o is string => o !== null);
+  const connect = ["'self'", ...new Set(outside)].join(' ');
+  // Project pictures come from the backend.
+  const backend = originOf(env.VITE_BASE_URL);
+  const images = ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic sets styles from script (inline style attributes and style elements).
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images}`,
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function securityPolicy(env: Record<string, string | undefined>): Plugin {
+  return {
+    name: 'kovanta-content-security-policy',
+    // The dev server injects inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
+  // browser tests build without it, and turn it on only where a test is about it.
+  const pwa = process.env.KOVANTA_PWA !== '0';
+  return {
+    plugins: [
+      react(),
+      securityPolicy(env),
+      VitePWA({
+        disable: !pwa,
+        // public/manifest.webmanifest is linked from index.html.
+        manifest: false,
+        injectRegister: 'script',
+        // A new version waits for every window of the old one to close: it is taken at the next start.
+        registerType: 'prompt',
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+          navigateFallback: '/index.html',
+          // The sandbox's own pages and every API answer go to the network, never to a cache.
+          navigateFallbackDenylist: [
+            /^\/__sandbox/,
+            /^\/site(\/|$)/,
+            /^\/video(\/|$)/,
+            /^\/stripe(\/|$)/,
+            // Business plans open in the browser's own viewer.
+            /^\/media\//,
+          ],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+    resolve: {
+      alias: [
+        // French needs the Latin subset only.
+        { find: /^@fontsource\/(nunito|pacifico)\/(\d+)\.css$/, replacement: '@fontsource/$1/latin-$2.css' },
+      ],
+    },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only declare their elements (defined when a wrapper is first
+          // rendered), but their packages do not say so: without this every component ships.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]@ionic[\\/](core|react|react-router)[\\/]/, sideEffects: false },
+            { test: /[\\/]node_modules[\\/]@stencil[\\/]react-output-target[\\/]/, sideEffects: false },
+          ],
+        },
+      },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+    },
+  };
 });

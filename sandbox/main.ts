@@ -13,7 +13,12 @@ const host = process.env.HOST || DEFAULTS.host;
 
 let sandbox;
 try {
-  sandbox = await startSandbox({ port, host, quiet: process.env.SANDBOX_QUIET === '1' });
+  sandbox = await startSandbox({
+    port,
+    host,
+    quiet: process.env.SANDBOX_QUIET === '1',
+    log: process.env.SANDBOX_LOG === '1',
+  });
 } catch (err) {
   const code = (err as { code?: string }).code;
   process.stderr.write(
@@ -29,6 +34,7 @@ const lines = [
   '',
   `Kovanta (bac à sable) : ${sandbox.url}`,
   `  page d'administration : ${sandbox.url}/__sandbox/`,
+  `  une ligne par requête : SANDBOX_LOG=1`,
   '',
   `Comptes de démonstration (mot de passe « ${DEMO_PASSWORD} ») :`,
   `  ${DEMO_ACCOUNTS.investisseur.email}  actif, non vérifié, portefeuille de 250 000 FCFA, des investissements`,

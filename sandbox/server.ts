@@ -1,7 +1,10 @@
 // The sandbox backend: the app's API, the outside world it talks to, and the admin API.
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createServer } from 'node:http';
+import { basename, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { TokenIssuer } from './auth';
@@ -29,7 +32,14 @@ export interface SandboxOptions {
   tokenTtlSeconds?: number;
   uploadLimitBytes?: number;
   stripePublishableKey?: string;
+  /** No output at all, not even errors. */
   quiet?: boolean;
+  /** One line per request (SANDBOX_LOG=1 on the command line). */
+  log?: boolean;
+  /** Longest time a request may take to arrive, headers and body. */
+  requestTimeoutMs?: number;
+  /** Longest time the headers of a request may take to arrive. */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningSandbox {
@@ -46,7 +56,12 @@ export const DEFAULTS = {
   tokenTtlSeconds: 12 * 3600,
   uploadLimitBytes: 5 * 1024 * 1024,
   stripePublishableKey: 'pk_test_kovanta_sandbox',
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
 };
+
+/** Build files whose name carries a content hash: their address changes with their content. */
+const HASHED_FILE = /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/;
 
 function envNumber(name: string): number | undefined {
   const raw = process.env[name];
@@ -96,7 +111,28 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  // A client that stops sending halfway (a body shorter than its Content-Length) loses its connection
+  // once the request time is over, instead of holding it open.
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs, requestTimeout);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // An idle kept-alive connection is closed (and says so in its Keep-Alive header) before the
+    // header time would cut it under a client about to reuse it.
+    keepAliveTimeout: Math.min(5_000, headersTimeout),
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout,
+          // How often Node looks for requests over their time.
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))),
+        },
+        handler,
+      ),
+  });
   app.decorateRequest('user', null);
 
   // Bodies: lenient JSON (an empty body counts as {}), form bodies, and anything else as text.
@@ -116,6 +152,14 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: answers are compressed on every request.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 3, fields: 10 },
   });
@@ -160,7 +204,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     return undefined;
   });
 
-  if (!opts.quiet) {
+  if (opts.log && !opts.quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const path = redactPath(request.url.split('?')[0]!);
       const ms = reply.elapsedTime.toFixed(0);
@@ -199,9 +243,11 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       setHeaders(res, filePath) {
         res.header(
           'cache-control',
-          /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/.test(filePath)
+          HASHED_FILE.test(filePath)
             ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
+            : basename(filePath) === 'index.html'
+              ? 'no-store'
+              : 'no-cache',
         );
       },
     });
@@ -210,7 +256,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
   app.setNotFoundHandler({}, async (request, reply) => {
     const accept = request.headers.accept ?? '';
     if ((request.method === 'GET' || request.method === 'HEAD') && accept.includes('text/html')) {
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (hasApp) return reply.header('cache-control', 'no-store').sendFile('index.html');
       return reply
         .code(200)
         .type('text/html; charset=utf-8')

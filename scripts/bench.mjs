@@ -1,48 +1,53 @@
-// Home-screen benchmark against the sandbox (not a test): initial JavaScript of the web build,
-// launch → launch screen, launch → home, "Connexion" → loaded home, and the home with a long list of
-// projects: time from the answer to the first cards, and how many cards stay rendered while scrolling.
+// Benchmark of the web app against the sandbox (not a test). Each figure is printed beside its anchor,
+// measured in the same run, and its goal:
+//   - first-load JavaScript (gzip) of /login, and of the whole app, against a bare Ionic app of the
+//     same versions built here from scripts/bench/bare/;
+//   - reading 10 000 projects with the records kit against JSON.parse of the same text;
+//   - the home with a long list: answer → first cards, cards rendered while scrolling;
+//   - "Connexion" → first card against the same requests sent one after another from Node;
+//   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible.
 //
-//   npm run bench                     (BENCH_PROJECTS=2000 by default, BENCH_SKIP_BUILD=1 to reuse the build)
+//   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=3, BENCH_SKIP_BUILD=1 (reuse the builds),
+//                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_CACHE (default ~/.cache/kovanta-bench)
 //
-// The sandbox seeds 18 projects; the long list is served by answering "/projectListCountinvest" with
-// generated projects through the sandbox's fault injection.
-/* global fetch, performance, localStorage, MutationObserver, requestAnimationFrame */
+// The sandbox seeds 18 projects; the long list comes from its reset with extra generated projects.
+/* global fetch, performance, localStorage, MutationObserver, requestAnimationFrame, URL, Event */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
-import { npx, run } from './run.mjs';
-import { initialJs } from './bench/sizes.mjs';
+import { buildAppForSandbox } from './buildApp.mjs';
+import { buildBare, firstLoadJs, allJs } from './bench/sizes.mjs';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { join } from 'node:path';
+import { lighthouse } from './bench/lighthouse.mjs';
 
-const OUT_DIR = '.build/bench';
+const OUT_DIR = '.build/bench/app';
+const BARE_DIR = '.build/bench/bare';
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 2000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };
+const CARD = '[data-testid="home-project-card"]';
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
 };
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
-const kb = (x) => `${(x / 1024).toFixed(1)} KB`;
+const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
 
 if (process.env.BENCH_SKIP_BUILD !== '1') {
-  run(npx, ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: {
-      ...process.env,
-      VITE_BASE_URL: '',
-      VITE_SITE_URL: '',
-      VITE_VIDEO_SERVICE_URL: '',
-      VITE_STRIPE_API_URL: '',
-    },
-  });
+  // As `npm start` builds it (service worker included).
+  buildAppForSandbox({ KOVANTA_PWA: '1' }, OUT_DIR);
+  await buildBare(BARE_DIR);
 }
-const js = initialJs(OUT_DIR);
 
 const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
 const sandbox = await startSandbox({ port: 0, staticDir: OUT_DIR, quiet: true });
+const bare = await startSandbox({ port: 0, staticDir: BARE_DIR, quiet: true });
 const admin = async (method, path, body) => {
   const res = await fetch(`${sandbox.url}/__sandbox/${path}`, {
     method,
@@ -53,7 +58,7 @@ const admin = async (method, path, body) => {
   return res.headers.get('content-type')?.includes('json') ? res.json() : undefined;
 };
 
-async function session() {
+async function signIn() {
   const res = await fetch(`${sandbox.url}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -61,6 +66,11 @@ async function session() {
   });
   const token = res.headers.get('authorization');
   if (!token) throw new Error('sign-in failed');
+  return token;
+}
+
+async function session() {
+  const token = await signIn();
   const user = await (
     await fetch(`${sandbox.url}/users/getByUserName/${encodeURIComponent(EMAIL)}`, {
       headers: { authorization: token },
@@ -75,14 +85,6 @@ async function session() {
   };
 }
 
-const SEEDED_PROJECTS = (
-  await (
-    await fetch(`${sandbox.url}/projectListCountinvest`, {
-      headers: { authorization: (await session()).token },
-    })
-  ).json()
-).length;
-
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
 /** A fresh phone-sized page; `store` is written to the device store before the app starts. */
@@ -93,10 +95,14 @@ async function freshPage(store) {
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'fr-FR',
+    // Every start is a first visit: no service worker from an earlier run.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    // The press on a button, as the page got it (not counting the test driver's own checks).
+    document.addEventListener('click', (e) => (window.__pressAt = e.timeStamp), true);
     // The moment the first home card enters the document, on the page's own clock.
     new MutationObserver((_m, observer) => {
       if (document.querySelector('[data-testid="home-project-card"]')) {
@@ -108,11 +114,23 @@ async function freshPage(store) {
   return { context, page };
 }
 
-const CARD = '[data-testid="home-project-card"]';
+/** The JavaScript files a page loads until `ready` is on screen and the network is quiet. */
+async function scriptsLoaded(url, ready) {
+  const { context, page } = await freshPage({ intro: 'true' });
+  const files = new Set();
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('.js')) files.add(u.pathname);
+  });
+  await page.goto(url);
+  await page.locator(ready).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return [...files];
+}
 
 async function launchTimes() {
-  const store = await session();
-  const { context, page } = await freshPage(store);
+  const { context, page } = await freshPage(await session());
   await page.goto(sandbox.url + '/');
   await page.waitForSelector('[data-testid="landing"]');
   const landing = await page.evaluate(() => performance.now());
@@ -122,6 +140,7 @@ async function launchTimes() {
   return { landing, home };
 }
 
+/** "Connexion" → first card, and the requests the app sent on the way (from the sandbox's log). */
 async function connexionToHome() {
   const { context, page } = await freshPage({ intro: 'true' });
   await page.goto(sandbox.url + '/login');
@@ -132,19 +151,46 @@ async function connexionToHome() {
     .first();
   await email.fill(EMAIL);
   await password.fill(PASSWORD);
-  const start = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('networkidle');
+  await admin('POST', 'requests/clear');
   await page.getByRole('button', { name: 'Connexion' }).last().click();
   await page.waitForSelector(CARD, { timeout: 20_000 });
-  const home = await page.evaluate(() => window.__firstCardAt);
+  const [start, home] = await page.evaluate(() => [window.__pressAt, window.__firstCardAt]);
+  // The API requests; pictures load beside them.
+  const requests = (await admin('GET', 'requests'))
+    .filter((r) => !r.path.startsWith('/media/'))
+    .map((r) => ({
+      method: r.method,
+      path: r.path,
+      auth: r.hasAuthorization,
+    }));
   await context.close();
-  return home - start;
+  return { ms: home - start, requests };
+}
+
+/** The same requests, one after another, from Node: what the chain costs without the app. */
+async function bareChain(requests) {
+  const start = performance.now();
+  let token = '';
+  for (const r of requests) {
+    if (r.method === 'POST' && r.path === '/login') {
+      token = await signIn();
+      continue;
+    }
+    const path = r.path.startsWith('/users/setPassword/')
+      ? `/users/setPassword/${encodeURIComponent(EMAIL)}/${encodeURIComponent(PASSWORD)}`
+      : r.path;
+    const res = await fetch(sandbox.url + path, {
+      method: r.method,
+      headers: r.auth ? { authorization: token } : {},
+    });
+    await res.arrayBuffer();
+  }
+  return performance.now() - start;
 }
 
 async function longList() {
-  // The sandbox grows its catalogue with copies of the seeded projects.
-  await admin('POST', 'reset', { extraProjects: PROJECTS - SEEDED_PROJECTS });
-  const store = await session();
-  const { context, page } = await freshPage(store);
+  const { context, page } = await freshPage(await session());
   await page.goto(sandbox.url + '/home');
   await page.waitForSelector(CARD, { timeout: 30_000 });
   const timing = await page.evaluate(() => {
@@ -155,17 +201,23 @@ async function longList() {
       answerEnd: entry?.responseEnd ?? NaN,
       firstCard: window.__firstCardAt,
       transfer: entry?.encodedBodySize ?? 0,
+      decoded: entry?.decodedBodySize ?? 0,
     };
   });
   const row = page.getByRole('list', { name: "Opportunités d'investissement" });
   const rendered = [];
-  const positions = [0, 0.01, 0.25, 0.5, 0.75, 1];
-  for (const at of positions) {
-    await row.evaluate((el, f) => (el.scrollLeft = (el.scrollWidth - el.clientWidth) * f), at);
-    await page.waitForTimeout(120);
-    rendered.push(await page.locator(CARD).count());
+  for (const at of [0, 0.01, 0.25, 0.5, 0.75, 1]) {
+    // After each jump, two frames let the row render its new window.
+    rendered.push(
+      await row.evaluate(async (el, f) => {
+        el.scrollLeft = (el.scrollWidth - el.clientWidth) * f;
+        el.dispatchEvent(new Event('scroll'));
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+        return document.querySelectorAll('[data-testid="home-project-card"]').length;
+      }, at),
+    );
   }
-  // A swipe-like scroll through 50 cards, one frame per step.
+  // A swipe-like scroll, one step every two frames.
   const swipe = await row.evaluate(async (el) => {
     el.scrollLeft = 0;
     const start = performance.now();
@@ -181,67 +233,153 @@ async function longList() {
   return { ...timing, rendered, swipe };
 }
 
+/** In a process of its own: the sandbox of this one would compete for the thread. */
+async function recordsInChild(file) {
+  const { stdout } = await promisify(execFile)(process.execPath, ['scripts/bench/records.mjs', file], {
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(stdout);
+}
+
+const ratio = (value, anchor) => (Number.isFinite(value) && anchor > 0 ? value / anchor : NaN);
+const verdict = (r, goal) => (!Number.isFinite(r) ? 'not measured' : r <= goal ? 'met' : 'NOT met');
+function row(label, value, anchor, r, goal) {
+  const x = Number.isFinite(r) ? `${r.toFixed(2)}×` : 'n/a';
+  return `  ${label.padEnd(34)} ${value.padStart(10)}   anchor ${anchor.padStart(10)}   ${x.padStart(6)}   goal ≤ ${goal}×  ${verdict(r, goal)}`;
+}
+
+const failures = [];
+let result;
 try {
+  // Sizes: what the browser actually loads on a first visit, gzip as a server sends it.
+  const loginFiles = await scriptsLoaded(sandbox.url + '/login', 'text=Connexion');
+  const bareFiles = await scriptsLoaded(bare.url + '/', 'text=Envoyer');
+  const loginJs = firstLoadJs(OUT_DIR, loginFiles);
+  const bareJs = firstLoadJs(BARE_DIR, bareFiles);
+  const appJs = allJs(OUT_DIR);
+  const bareAll = allJs(BARE_DIR);
+
+  // Records.
+  await admin('POST', 'reset', { extraProjects: 10_000 - 18 });
+  const token = await signIn();
+  const listText = await (
+    await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token } })
+  ).text();
+  const seeded = 18;
+  writeFileSync(join(OUT_DIR, '..', 'projects.json'), listText);
+  const records = await recordsInChild(join(OUT_DIR, '..', 'projects.json'));
+
+  await admin('POST', 'reset');
   const launches = [];
   for (let i = 0; i < RUNS; i++) launches.push(await launchTimes());
+
   const connexions = [];
+  const chains = [];
   for (let i = 0; i < RUNS; i++) {
     await admin('POST', 'reset');
-    try {
-      connexions.push(await connexionToHome());
-    } catch (e) {
-      process.stderr.write(`"Connexion" → home not measured: ${e.message.split('\n')[0]}\n`);
-      break;
-    }
+    const c = await connexionToHome();
+    connexions.push(c.ms);
+    chains.push(await bareChain(c.requests));
+    if (i === 0) connexions.requests = c.requests;
   }
 
+  await admin('POST', 'reset', { extraProjects: PROJECTS - seeded });
   const lists = [];
   for (let i = 0; i < RUNS; i++) lists.push(await longList());
   await admin('POST', 'reset');
 
+  let lh = { ran: false, reason: 'skipped (BENCH_LIGHTHOUSE=0)' };
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    lh = await lighthouse({
+      chromePath: findChromium(),
+      pages: [
+        { name: '/login', url: sandbox.url + '/login', store: { intro: 'true' } },
+        { name: 'home', url: sandbox.url + '/home', store: await session() },
+      ],
+      origin: sandbox.url,
+    });
+  }
+
   const answerToCards = median(lists.map((l) => l.firstCard - l.answerEnd));
   const maxRendered = Math.max(...lists.flatMap((l) => [...l.rendered, l.swipe.maxRendered]));
-  const result = {
-    initialJs: { gzipBytes: js.gzip, rawBytes: js.raw, chunks: js.chunks },
+  const connexion = median(connexions);
+  const chain = median(chains);
+  result = {
+    firstLoadJs: { login: loginJs, bare: bareJs, ratio: ratio(loginJs.gzip, bareJs.gzip), goal: 0.75 },
+    wholeAppJs: { app: appJs, bare: bareAll, ratio: ratio(appJs.gzip, bareAll.gzip), goal: 1.4 },
+    records: { ...records, ratio: ratio(records.readMs, records.parseMs), goal: 1.5 },
     launchToLaunchScreenMs: median(launches.map((l) => l.landing)),
     launchToHomeMs: median(launches.map((l) => l.home)),
-    launchToHomeAfterTheFixedDelayMs: median(launches.map((l) => l.home - 2500)),
-    connexionToHomeMs: median(connexions),
+    connexion: {
+      toFirstCardMs: connexion,
+      bareChainMs: chain,
+      ratio: ratio(connexion, chain),
+      goal: 1.8,
+      requests: connexions.requests,
+    },
     longList: {
       projects: PROJECTS,
       answerBytes: lists[0].transfer,
+      decodedBytes: lists[0].decoded,
       answerToFirstCardsMs: answerToCards,
+      goalMs: 100,
       renderedWhileScrolling: lists[0].rendered,
       maxRendered,
       swipeStepMs: median(lists.map((l) => l.swipe.perStep)),
     },
+    lighthouse: lh,
   };
 
+  const c = result.connexion;
   const lines = [
     '',
-    'Kovanta — benchmark of the home screen (sandbox, Chromium, 390×844)',
-    `  initial JavaScript (gzip)            ${kb(js.gzip)}  (${kb(js.raw)} raw, ${js.chunks.length} file(s))`,
-    `  launch → launch screen               ${ms(result.launchToLaunchScreenMs)}`,
-    `  launch → home with cards             ${ms(result.launchToHomeMs)}  (${ms(result.launchToHomeAfterTheFixedDelayMs)} after the 2.5 s launch delay)`,
-    `  "Connexion" → home with cards        ${ms(result.connexionToHomeMs)}`,
-    `  ${PROJECTS} projects (${kb(lists[0].transfer)} answer):`,
-    `    answer → first cards shown         ${ms(answerToCards)}`,
-    `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS})`,
-    `    scroll step (2 frames each)        ${result.longList.swipeStepMs.toFixed(1)} ms`,
-    `  (median of ${RUNS} runs)`,
+    'Kovanta — benchmark (sandbox, Chromium, 390×844; median of ' + RUNS + ' runs)',
+    '',
+    '  figure                                  value       anchor (same run)   ratio   goal',
+    row('first-load JS of /login (gzip)', kb(loginJs.gzip), kb(bareJs.gzip), result.firstLoadJs.ratio, 0.75),
+    row('whole app JS (gzip)', kb(appJs.gzip), kb(bareAll.gzip), result.wholeAppJs.ratio, 1.4),
+    `    (anchor: a bare Ionic app, IonApp + router outlet + one page with header, button, input)`,
+    row(
+      `reading ${records.count} projects`,
+      ms(records.readMs),
+      ms(records.parseMs),
+      result.records.ratio,
+      1.5,
+    ),
+    `    (anchor: JSON.parse of the same ${kb(listText.length)}; value: JSON.parse + records)`,
+    row('"Connexion" → first card', ms(c.toFirstCardMs), ms(c.bareChainMs), c.ratio, 1.8),
+    `    (anchor: the same ${c.requests.length} requests one after another from Node: ${c.requests.map((r) => `${r.method} ${r.path}`).join(', ')})`,
+    `  ${PROJECTS} projects on the home (${kb(lists[0].transfer)} on the wire, ${kb(lists[0].decoded)} decoded):`,
+    `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1)}`,
+    `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS} while swiping)`,
+    `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
+    `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,
+    `  launch → home with cards              ${ms(result.launchToHomeMs)}  (includes the 2.5 s launch delay)`,
+    '',
+    lh.ran
+      ? '  Lighthouse (mobile)            performance  accessibility  best practices   goals ≥ 90 / 95 / 95'
+      : `  Lighthouse: not run — ${lh.reason}`,
+    ...(lh.ran
+      ? lh.pages.map((p) =>
+          p.error
+            ? `    ${p.name.padEnd(28)} not measured: ${p.error}`
+            : `    ${p.name.padEnd(28)} ${String(p.performance).padStart(11)}  ${String(p.accessibility).padStart(13)}  ${String(p.bestPractices).padStart(14)}   LCP ${ms(p.lcpMs)}`,
+        )
+      : []),
     '',
   ];
   process.stdout.write(lines.join('\n'));
   mkdirSync('test-results/bench', { recursive: true });
-  writeFileSync('test-results/bench/home.json', JSON.stringify(result, null, 2));
-  process.stdout.write('  written to test-results/bench/home.json\n');
-  if (maxRendered > 12) {
-    process.stderr.write(
-      `The card row rendered ${maxRendered} cards: it should keep only what is on screen.\n`,
-    );
-    process.exitCode = 1;
-  }
+  writeFileSync('test-results/bench/bench.json', JSON.stringify(result, null, 2));
+  process.stdout.write('  written to test-results/bench/bench.json\n');
+  if (maxRendered > 12)
+    failures.push(`the card row rendered ${maxRendered} cards: it should keep only what is on screen`);
 } finally {
   await browser.close();
   await sandbox.close();
+  await bare.close();
+}
+if (failures.length > 0) {
+  process.stderr.write(failures.map((f) => `${f}\n`).join(''));
+  process.exitCode = 1;
 }

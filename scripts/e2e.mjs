@@ -10,7 +10,8 @@ if (!chromium) {
 }
 
 try {
-  if (!process.env.E2E_SKIP_BUILD) buildAppForSandbox();
+  // Without the service worker: a test that needs it builds its own variant (e2e/offline.e2e.ts).
+  if (!process.env.E2E_SKIP_BUILD) buildAppForSandbox({ KOVANTA_PWA: '0' });
   run(npx, ['playwright', 'test', ...process.argv.slice(2)], {
     env: { ...process.env, CHROME_PATH: chromium },
   });

@@ -18,7 +18,7 @@ if (skipBuild && !existsSync(join(root, 'dist', 'index.html'))) {
 if (!skipBuild) {
   console.log("Construction de l'application pour le bac à sable…");
   try {
-    buildAppForSandbox();
+    buildAppForSandbox({}, 'dist');
   } catch (err) {
     console.error(`La construction a échoué : ${err.message}`);
     process.exit(process.exitCode || 1);

@@ -28,8 +28,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const user = store.userByEmail(body.username);
     // Same work and same answer whether the address is known or not.
     const ok = user
-      ? verifyPassword(body.password, user.passwordHash)
-      : (verifyPassword(body.password, DUMMY_HASH()), false);
+      ? await verifyPassword(body.password, user.passwordHash)
+      : (await verifyPassword(body.password, await DUMMY_HASH()), false);
     if (!user || !ok) return fail(reply, 401, 'Email ou mot de passe incorrect');
     const token = await ctx.tokens.issue(
       { userId: user.id, email: user.email, passwordVersion: user.passwordVersion },
@@ -67,6 +67,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (name.length < 3 || name.length > 120) return fail(reply, 422, 'Nom invalide');
     if (password.length === 0 || password.length > 200) return fail(reply, 422, 'Mot de passe invalide');
     if (body.repassword !== password) return fail(reply, 422, 'Les mots de passe ne correspondent pas');
+    // Hashed before the checks below, so that nothing else runs between them and the insertion.
+    const passwordHash = await hashPassword(password);
     if (store.userByEmail(email)) return fail(reply, 400, 'Adresse déjà utilisée');
     let referrer: UserRow | undefined;
     if (referrerEmail !== null) {
@@ -81,7 +83,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       id,
       email,
       name,
-      passwordHash: hashPassword(password),
+      passwordHash,
       passwordVersion: 1,
       active: false,
       identifiedUser: false,
@@ -152,8 +154,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 }
 
-let dummy: string | undefined;
-function DUMMY_HASH(): string {
+let dummy: Promise<string> | undefined;
+function DUMMY_HASH(): Promise<string> {
   dummy ??= hashPassword('dummy-password-for-timing');
   return dummy;
 }

@@ -140,7 +140,16 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
         'Nouveau mot de passe',
         resetForm(form.token as string, 'Les deux mots de passe diffèrent.'),
       );
-    user.passwordHash = hashPassword(password);
+    const passwordHash = await hashPassword(password);
+    // The link may have been used meanwhile.
+    if (resetUser(form.token) !== user)
+      return page(
+        reply,
+        400,
+        'Lien invalide',
+        '<p class="err">Ce lien de réinitialisation est invalide ou a expiré.</p>',
+      );
+    user.passwordHash = passwordHash;
     user.passwordVersion += 1; // sessions opened with the old password end
     user.resetToken = null;
     user.resetTokenExpires = null;

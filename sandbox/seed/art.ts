@@ -376,3 +376,34 @@ export function renderArt(name: string): string | null {
 function wrap(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
 }
+
+/** Drawn pictures by name, bounded: the least recently asked for goes first when it is full. */
+export class ArtCache {
+  private readonly entries = new Map<string, string>();
+
+  constructor(readonly capacity = 300) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The SVG text of a named picture (drawn once while it stays in the cache), or null. */
+  get(name: string): string | null {
+    const kept = this.entries.get(name);
+    if (kept !== undefined) {
+      // Map keeps insertion order: moving the entry to the end marks it as the latest used.
+      this.entries.delete(name);
+      this.entries.set(name, kept);
+      return kept;
+    }
+    const drawn = renderArt(name);
+    if (drawn === null) return null;
+    this.entries.set(name, drawn);
+    if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+    return drawn;
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+}

@@ -1,7 +1,7 @@
 // The seed: categories, projects, accounts, wallets, identity records and investments.
 // Ids are fixed; dates of running investments follow the reset time.
 import { createHash } from 'node:crypto';
-import { hashPassword } from '../auth';
+import { hashPasswordSync } from '../auth';
 import { activationMail } from '../mail';
 import {
   ETATS,
@@ -76,7 +76,7 @@ const hash = (text: string) => createHash('sha256').update(text).digest('hex');
 let demoHash: string | undefined;
 /** Hashing is slow on purpose; the seed is rebuilt on every reset, so the demo hash is made once. */
 function demoPasswordHash(): string {
-  demoHash ??= hashPassword(DEMO_PASSWORD);
+  demoHash ??= hashPasswordSync(DEMO_PASSWORD);
   return demoHash;
 }
 

@@ -1,23 +1,46 @@
-// The JavaScript a first visit downloads before the app can start: the entry script of index.html
-// and the modules it preloads, gzip-compressed as a server would send them.
-import { readFileSync } from 'node:fs';
+// Sizes of the JavaScript a build ships, gzip-compressed as a server sends it.
+/* global URL */
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export function initialJs(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) files.add(m[1]);
+const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
+/** `files`: paths under the build folder, as the browser asked for them. */
+export function firstLoadJs(outDir, files) {
   let raw = 0;
-  let gzip = 0;
+  let zipped = 0;
   const chunks = [];
   for (const file of files) {
     const bytes = readFileSync(join(outDir, file.replace(/^\//, '')));
-    const zipped = gzipSync(bytes, { level: 9 }).length;
+    const z = gzip(bytes);
     raw += bytes.length;
-    gzip += zipped;
-    chunks.push({ file, raw: bytes.length, gzip: zipped });
+    zipped += z;
+    chunks.push({ file, raw: bytes.length, gzip: z });
   }
-  return { raw, gzip, chunks };
+  return { raw, gzip: zipped, chunks };
+}
+
+/** Every script of the build but the service worker's own. */
+export function allJs(outDir) {
+  const files = readdirSync(outDir, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.js') && !/(^|[\\/])(sw|workbox-[\w-]+|registerSW)\.js$/.test(f))
+    .map((f) => '/' + f.split('\\').join('/'));
+  return firstLoadJs(outDir, files);
+}
+
+/** The bare Ionic app of scripts/bench/bare/, built the way a new Ionic React project is. */
+export async function buildBare(outDir) {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const root = fileURLToPath(new URL('./bare/', import.meta.url));
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(process.cwd(), outDir), emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
 }

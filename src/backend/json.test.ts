@@ -131,6 +131,52 @@ describe('record kit', () => {
     expect(built.toJson()).toMatchObject({ key: 2, child: { id: 5, label: null }, name: null });
   });
 
+  test.each([
+    [
+      'decoded text',
+      () => JSON.parse('{"key":1,"child":{"id":1},"items":[{"id":2,"label":"b"},{"id":3,"x":0}]}'),
+    ],
+    [
+      'an object read before',
+      () =>
+        Sample.fromJson({
+          key: 1,
+          child: { id: 1 },
+          items: [
+            { id: 2, label: 'b' },
+            { id: 3, x: 0 },
+          ],
+        }),
+    ],
+    [
+      'a record built in code',
+      () =>
+        new Sample({
+          key: 1,
+          child: new Child({ id: 1 }),
+          items: [new Child({ id: 2, label: 'b' }), new Child({ id: 3 })],
+        }),
+    ],
+  ])('a read of %s gives records with exactly the declared members', (_label, source) => {
+    const read = Sample.fromJson(source());
+    expect(read).toBeInstanceOf(Sample);
+    expect(read.child).toBeInstanceOf(Child);
+    expect(read.items?.every((c) => c instanceof Child)).toBe(true);
+    expect(Object.keys(read).sort()).toEqual(Object.keys(Sample.members).sort());
+    expect(read.items?.map((c) => ({ ...c }))).toEqual([
+      { id: 2, label: 'b' },
+      { id: 3, label: null },
+    ]);
+  });
+
+  test('a failure deep in a long list still names the full path', () => {
+    const items = Array.from({ length: 500 }, (_, id) => ({ id, label: 'x' }));
+    items[417] = { id: 417, label: 5 as unknown as string };
+    const error = readError(JSON.parse(JSON.stringify({ key: 1, items })));
+    expect(error.member).toBe('Sample.items[417].label');
+    expect(error.message).toBe('Sample.items[417].label: a string expected, found an integer');
+  });
+
   test('readList keeps the order and names the failing element', () => {
     expect(readList(Child, [{ id: 2 }, { id: 1 }]).map((c) => c.id)).toEqual([2, 1]);
     expect(() => readList(Child, [{ id: 1 }, { id: 'x' }])).toThrow(

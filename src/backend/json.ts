@@ -72,6 +72,27 @@ export interface RecordClass<S extends Schema> extends WritableRecordClass<S> {
 }
 
 const readAt = Symbol('readAt');
+const readFast = Symbol('readFast');
+
+/**
+ * A failure met while reading without paths: the path is assembled on the way out, member by
+ * member, so that reads that succeed never build one.
+ */
+class Misfit {
+  /** Path segments from the faulty value outwards (".name", "[3]"). */
+  readonly segments: string[] = [];
+
+  constructor(
+    readonly expected: string,
+    readonly found: unknown,
+  ) {}
+
+  toError(path: string): JsonReadError {
+    let at = path;
+    for (let i = this.segments.length - 1; i >= 0; i--) at += this.segments[i];
+    return new JsonReadError(at, this.expected, this.found);
+  }
+}
 
 /** Any record class made by `defineRecord`, by the type of its instances. */
 export interface RecordType<T> {
@@ -82,18 +103,57 @@ export interface RecordType<T> {
 interface Readable<T> {
   readonly recordName: string;
   [readAt](json: unknown, path: string): T;
+  [readFast](json: unknown): T;
+}
+
+/** A member as the record reader uses it: no path, a `Misfit` on failure. */
+interface FastMember {
+  [readFast](value: unknown): unknown;
+}
+
+function fastReaderOf(m: Member<unknown>): (value: unknown) => unknown {
+  const fast = (m as Partial<FastMember>)[readFast];
+  if (fast) return fast;
+  // A member made outside this kit: through its own reader, with a relative path.
+  return (value) => {
+    try {
+      return m.read(value, '');
+    } catch (error) {
+      if (error instanceof JsonReadError) {
+        const misfit = new Misfit(error.expected, undefined);
+        if (error.member)
+          misfit.segments.push(error.member.startsWith('[') ? error.member : `.${error.member}`);
+        throw misfit;
+      }
+      throw error;
+    }
+  };
+}
+
+function withPath<T>(read: () => T, path: string): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Misfit) throw error.toError(path);
+    throw error;
+  }
 }
 
 function plain<T>(kind: Kind, accepts: (value: unknown) => value is T, expected: string): Member<T, false> {
+  const fast = (value: unknown): T => {
+    if (!accepts(value)) throw new Misfit(expected, value);
+    return value;
+  };
   return {
     kind,
     required: false,
+    [readFast]: fast,
     read(value, path) {
       if (!accepts(value)) throw new JsonReadError(path, expected, value);
       return value;
     },
     write: (value) => value as JsonValue,
-  };
+  } as Member<T, false>;
 }
 
 const isString = (v: unknown): v is string => typeof v === 'string';
@@ -101,6 +161,52 @@ const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.i
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isAnything = (_v: unknown): _v is JsonValue => true;
+
+/** Reads the elements in place: the decoded array becomes the list. */
+function readListFast<T>(reader: Readable<T>, value: unknown[]): T[] {
+  let index = 0;
+  try {
+    for (; index < value.length; index++) {
+      const element = value[index];
+      const read = reader[readFast](element);
+      if (read !== element) value[index] = read;
+    }
+  } catch (error) {
+    if (error instanceof Misfit) error.segments.push(`[${index}]`);
+    throw error;
+  }
+  return value as T[];
+}
+
+function ownMemberCount(object: object): number {
+  let count = 0;
+  // Plain objects only (checked by the caller): nothing enumerable comes from the prototype.
+  for (const _member in object) count++;
+  return count;
+}
+
+const OTHER = 0;
+const TEXT = 1;
+const INTEGER = 2;
+const BOOLEAN = 3;
+const ANY = 4;
+
+/** How the record reader checks a member made by this kit without calling it. */
+function plainCheck(m: Member<unknown>): number {
+  if ((m as Partial<FastMember>)[readFast] === undefined) return OTHER;
+  switch (m.kind) {
+    case 'text':
+      return TEXT;
+    case 'integer':
+      return INTEGER;
+    case 'boolean':
+      return BOOLEAN;
+    case 'any':
+      return ANY;
+    default:
+      return OTHER;
+  }
+}
 
 /** Member kinds. `nested` and `list` take the record class of the nested objects. */
 export const member = {
@@ -116,21 +222,24 @@ export const member = {
     return {
       kind: 'nested',
       required: false,
+      [readFast]: (value: unknown) => reader[readFast](value),
       read: (value, path) => reader[readAt](value, path),
       write: (value) => value.toJson(),
-    };
+    } as Member<T, false>;
   },
   list<T extends { toJson(): JsonObject }>(record: RecordType<T>): Member<T[], false> {
     const reader = record as unknown as Readable<T>;
+    const fast = (value: unknown): T[] => {
+      if (!Array.isArray(value)) throw new Misfit('an array', value);
+      return readListFast(reader, value);
+    };
     return {
       kind: 'list',
       required: false,
-      read(value, path) {
-        if (!Array.isArray(value)) throw new JsonReadError(path, 'an array', value);
-        return value.map((element, index) => reader[readAt](element, `${path}[${index}]`));
-      },
+      [readFast]: fast,
+      read: (value, path) => withPath(() => fast(value), path),
       write: (value) => value.map((element) => element.toJson()),
-    };
+    } as Member<T[], false>;
   },
   /** The member must be present and not null. */
   required<T>(of: Member<T, boolean>): Member<T, true> {
@@ -141,6 +250,12 @@ export const member = {
 /** Declares a record: `members` in the order the backend lists them. */
 export function defineRecord<S extends Schema>(name: string, members: S): RecordClass<S> {
   const entries = Object.entries(members);
+  const keys = entries.map(([key]) => key);
+  const readers = entries.map(([, m]) => fastReaderOf(m));
+  const required = entries.map(([, m]) => m.required);
+  // Plain members are checked inline, the others through their reader.
+  const checks = entries.map(([, m]) => plainCheck(m));
+  const expectedObject = `a ${name} object`;
 
   class Record {
     static readonly recordName = name;
@@ -148,7 +263,7 @@ export function defineRecord<S extends Schema>(name: string, members: S): Record
 
     constructor(init: { [member: string]: unknown } = {}) {
       const self = this as unknown as { [member: string]: unknown };
-      for (const [key] of entries) {
+      for (const key of keys) {
         const value = init[key];
         self[key] = value === undefined ? null : value;
       }
@@ -165,23 +280,52 @@ export function defineRecord<S extends Schema>(name: string, members: S): Record
     }
 
     static fromJson(json: unknown): Record {
-      return Record[readAt](json, name);
+      return withPath(() => Record[readFast](json), name);
     }
 
     static [readAt](json: unknown, path: string): Record {
-      if (!isJsonObject(json)) throw new JsonReadError(path, `a ${name} object`, json);
-      const init: { [member: string]: unknown } = {};
-      for (const [key, m] of entries) {
-        const value = json[key];
-        const at = `${path}.${key}`;
-        if (value === undefined || value === null) {
-          if (m.required) throw new JsonReadError(at, 'a required value', value);
-          init[key] = null;
-        } else {
-          init[key] = m.read(value, at);
+      return withPath(() => Record[readFast](json), path);
+    }
+
+    static [readFast](json: unknown): Record {
+      if (!isJsonObject(json)) throw new Misfit(expectedObject, json);
+      const source = json as { [member: string]: unknown };
+      // A plain decoded object becomes the record itself: checked in place, absent members set to
+      // null, no copy. Anything else (unknown members, an object of another kind) is copied.
+      const adopt = Object.getPrototypeOf(source) === Object.prototype;
+      let present = 0;
+      let i = 0;
+      try {
+        for (; i < keys.length; i++) {
+          const value = source[keys[i]!];
+          if (value === undefined || value === null) {
+            if (required[i]) throw new Misfit('a required value', value);
+            if (value === null) present++;
+          } else {
+            present++;
+            const check = checks[i];
+            if (check === TEXT) {
+              if (typeof value !== 'string') throw new Misfit('a string', value);
+            } else if (check === INTEGER) {
+              if (!Number.isInteger(value)) throw new Misfit('an integer', value);
+            } else if (check === BOOLEAN) {
+              if (typeof value !== 'boolean') throw new Misfit('a boolean', value);
+            } else if (check !== ANY) {
+              const read = readers[i]!(value);
+              if (read !== value) source[keys[i]!] = read;
+            }
+          }
         }
+      } catch (error) {
+        if (error instanceof Misfit) error.segments.push(`.${keys[i]!}`);
+        throw error;
       }
-      return new Record(init);
+      if (adopt && present === ownMemberCount(source)) {
+        for (const key of keys) if (source[key] === undefined) source[key] = null;
+        Object.setPrototypeOf(source, Record.prototype);
+        return source as unknown as Record;
+      }
+      return new Record(source);
     }
   }
 
@@ -193,5 +337,5 @@ export function defineRecord<S extends Schema>(name: string, members: S): Record
 export function readList<T>(record: RecordType<T> & { fromJson(json: unknown): T }, json: unknown): T[] {
   const reader = record as unknown as Readable<T>;
   if (!Array.isArray(json)) throw new JsonReadError(`${record.recordName}[]`, 'an array', json);
-  return json.map((element, index) => reader[readAt](element, `${record.recordName}[${index}]`));
+  return withPath(() => readListFast(reader, json), record.recordName);
 }

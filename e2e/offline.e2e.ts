@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
+import { buildAppForSandbox } from '../scripts/buildApp.mjs';
+import { expect, seedDeviceStore, test as base, INVESTOR, DEMO_PASSWORD, type Sandbox } from './fixtures';
+
+// The other browser tests run a build without the service worker; this file builds the variant
+// with it, once per worker, and serves it from a sandbox of its own.
+const test = base.extend<object, { sandbox: Sandbox & { close(): Promise<void> } }>({
+  sandbox: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'kovanta-pwa-'));
+      buildAppForSandbox({ KOVANTA_PWA: '1' }, dir);
+      const server = await startSandbox({ port: 0, staticDir: dir, quiet: true });
+      const admin: Sandbox['admin'] = async (method, path, body) => {
+        const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
+          method,
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status}`);
+        const text = await res.text();
+        return (text ? JSON.parse(text) : undefined) as never;
+      };
+      await use({ url: server.url, admin, close: () => server.close() });
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+const field = (page: Page, label: string) =>
+  page
+    .getByLabel(label, { exact: true })
+    .or(page.getByPlaceholder(label, { exact: true }))
+    .first();
+
+/** Paths the service worker keeps, across its caches. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+test('a second start needs no network: the login screen shows and "Connexion" says the connection is missing', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  // Installed once everything is precached.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
+
+  const kept = await cachedPaths(page);
+  expect(kept).toContain('/index.html');
+  expect(kept.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
+  expect(kept).toContain('/assets/images/login.png');
+  // Code and pictures only: no answer of the backend.
+  expect(kept.filter((p) => !/\.(js|css|html|png|jpg|svg|woff2|webmanifest)$/.test(p))).toEqual([]);
+  expect(kept.filter((p) => p.startsWith('/media/') || p.startsWith('/__sandbox'))).toEqual([]);
+
+  await sandbox.admin('POST', 'requests/clear');
+  await context.setOffline(true);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+
+  await field(page, 'Adresse email').fill(INVESTOR);
+  await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  // Started offline, the screen never saw the connection drop: the sign-in request fails instead.
+  await expect(page.getByText('Vérifier votre connexion internet', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Connexion' })).toHaveText('Connexion');
+  expect(await sandbox.admin('GET', 'requests')).toEqual([]);
+
+  // The connection dropping while the screen is open gives the screen's own message, no request.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Connexion' }).click();
+  await expect(page.getByText('Pas de connexion internet', { exact: true })).toBeVisible();
+  expect(await sandbox.admin('GET', 'requests')).toEqual([]);
+});

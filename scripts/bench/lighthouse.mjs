@@ -1,0 +1,147 @@
+// Lighthouse (mobile) on pages of the app. Lighthouse needs a newer Node than the tests use: the
+// benchmark installs Node 22 (the `node` package of the npm registry) and Lighthouse into a cache
+// folder outside the repository, once, and says plainly when it cannot.
+/* global localStorage */
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const CACHE = process.env.BENCH_CACHE || join(homedir(), '.cache', 'kovanta-bench');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function npmInstall(prefix, spec) {
+  mkdirSync(prefix, { recursive: true });
+  const r = spawnSync(npm, ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', spec], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (r.status !== 0)
+    throw new Error(`npm install ${spec} failed: ${(r.stderr || r.stdout).trim().split('\n').pop()}`);
+}
+
+function findFile(dir, test, depth = 6) {
+  if (depth < 0 || !existsSync(dir)) return null;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    let stat;
+    try {
+      stat = statSync(path);
+    } catch {
+      continue;
+    }
+    if (stat.isFile() && test(path)) return path;
+    if (stat.isDirectory()) {
+      const found = findFile(path, test, depth - 1);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+function version(node) {
+  const r = spawnSync(node, ['--version'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+/** A Node 22 binary, from the cache or installed into it. */
+function node22() {
+  const dir = join(CACHE, 'node22');
+  const find = () =>
+    findFile(
+      join(dir, 'node_modules'),
+      (p) => /[\\/]bin[\\/]node$/.test(p) && version(p)?.startsWith('v22.'),
+    );
+  return find() ?? (npmInstall(dir, 'node@22'), find());
+}
+
+function lighthouseCli() {
+  const dir = join(CACHE, 'lighthouse');
+  const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  if (!existsSync(cli)) npmInstall(dir, 'lighthouse@12');
+  return existsSync(cli) ? cli : null;
+}
+
+/** A browser profile whose device store holds `store` for `origin`. */
+async function seededProfile(chromePath, origin, store) {
+  const dir = mkdtempSync(join(tmpdir(), 'kovanta-lh-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath });
+  const page = await context.newPage();
+  // Any address of the origin will do for writing its storage: the sandbox's page is light.
+  await page.goto(`${origin}/__sandbox/`);
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, store);
+  await context.close();
+  return dir;
+}
+
+/**
+ * `pages`: { name, url, store }. Returns { ran, reason?, pages: [{ name, performance, accessibility,
+ * bestPractices, lcpMs } | { name, error }] }.
+ */
+export async function lighthouse({ chromePath, pages, origin }) {
+  if (!chromePath) return { ran: false, reason: 'no Chromium found' };
+  let node;
+  let cli;
+  try {
+    node = node22();
+    if (!node) return { ran: false, reason: `no Node 22 binary in the "node@22" package (cache ${CACHE})` };
+    cli = lighthouseCli();
+    if (!cli) return { ran: false, reason: 'the lighthouse package did not install' };
+  } catch (e) {
+    return { ran: false, reason: `${e.message} (cache ${CACHE})` };
+  }
+  const results = [];
+  for (const p of pages) {
+    const profile = await seededProfile(chromePath, origin, p.store);
+    const out = join(profile, 'report.json');
+    try {
+      // Not blocking: the pages may come from a server in this very process.
+      const r = await new Promise((resolve) =>
+        execFile(
+          node,
+          [
+            cli,
+            p.url,
+            '--quiet',
+            '--output=json',
+            `--output-path=${out}`,
+            '--form-factor=mobile',
+            '--only-categories=performance,accessibility,best-practices',
+            // The profile holds the session of the signed-in pages.
+            '--disable-storage-reset',
+            `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
+          ],
+          { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
+          (error, _stdout, stderr) => resolve({ error, stderr }),
+        ),
+      );
+      if (!existsSync(out)) {
+        const why = `${r.stderr || r.error?.message || 'no report'}`.trim().split('\n').slice(-2).join(' / ');
+        results.push({ name: p.name, error: why });
+        continue;
+      }
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      const score = (id) => {
+        const s = report.categories?.[id]?.score;
+        return typeof s === 'number' ? Math.round(s * 100) : 'n/a';
+      };
+      results.push({
+        name: p.name,
+        finalUrl: report.finalDisplayedUrl ?? report.finalUrl,
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        lcpMs: report.audits?.['largest-contentful-paint']?.numericValue ?? NaN,
+        failedAudits: Object.values(report.audits ?? {})
+          .filter((a) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+          .map((a) => a.id),
+      });
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  return { ran: true, node: version(node), pages: results };
+}

@@ -1,0 +1,1 @@
+export function buildAppForSandbox(extraEnv?: Record<string, string>, outDir?: string): void;
