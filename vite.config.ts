@@ -22,10 +22,10 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   const outside = [env.VITE_BASE_URL, env.VITE_STRIPE_API_URL, env.VITE_VIDEO_SERVICE_URL]
     .map(originOf)
     .filter((o): o is string => o !== null);
-  const connect = ["'self'", ...new Set(outside)].join(' ');
-  // Project pictures come from the backend.
-  const backend = originOf(env.VITE_BASE_URL);
-  const images = ["'self'", 'data:', 'blob:', ...(backend ? [backend] : [])].join(' ');
+  // blob: is a picture the user picked, read on the device before it is uploaded.
+  const connect = ["'self'", 'blob:', ...new Set(outside)].join(' ');
+  // Project pictures are addresses the backend gives, on whatever host keeps them.
+  const images = ["'self'", 'data:', 'blob:', 'https:'].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -283,16 +283,22 @@ test.describe('navigation drawer', () => {
     });
   }
 
-  test('a back move while the drawer is open takes it away with its screen', async ({ page, sandbox }) => {
+  test('a back move while the drawer is open closes the drawer; the screen under it stays', async ({
+    page,
+    sandbox,
+  }) => {
     await openHome(page, sandbox);
     await (await openDrawer(page)).getByRole('button', { name: 'Mon profil' }).click();
     await expect(topScreen(page).getByText('Jean-Paul Mbarga')).toBeVisible();
     await openDrawer(page);
     await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
     await expect(drawer(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(topScreen(page).getByText('Jean-Paul Mbarga')).toBeVisible();
+    // The next back move leaves the profile for the home, whose own drawer still opens.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
     await expect(homeHeading(page)).toBeVisible();
-    // The home's own drawer still opens.
     await expect((await openDrawer(page)).getByText('Jean-Paul Mbarga')).toBeVisible();
   });
 

@@ -104,10 +104,17 @@ test.describe('Gold Investor', () => {
     const become = panel(page).getByRole('button', { name: 'Devenir Gold Investor' });
     await expect(become).toBeVisible();
     await sandbox.admin('DELETE', 'requests');
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheetShown?: boolean };
+      document.addEventListener('ionModalDidPresent', () => (w.__sheetShown = true), { once: true });
+    });
     await become.click();
     await expect(sheet(page).getByRole('heading', { name: 'MTN Mobile Money' })).toBeVisible();
     await screenshot(page, 'gold-sheet-light');
-    // A tap above the sheet closes it without a result.
+    // Once the sheet is up, a tap above it closes it without a result.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __sheetShown?: boolean }).__sheetShown))
+      .toBe(true);
     await page.mouse.click(195, 60);
     await expect(sheet(page)).toHaveCount(0);
     await expect(become).toBeVisible();

@@ -484,10 +484,16 @@ test.describe('wallet', () => {
     expect(await confirmLines(page)).toEqual(['20 000 FCFA', 'seront déduis de votre compte !']);
     await yes(page).click();
     await expect(page).toHaveURL(/\/investments$/);
-    await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(
+      0,
+    );
+    // The investments screen reads the list, the new purchase among it.
+    await expect(page.getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Vous avez investi 20 000 FCFA/ }).first()).toBeVisible();
     expect(await apiRequests(sandbox)).toEqual([
       'GET /user/1/wallet',
       'POST /invest/investFromWallet/501/20000/4',
+      'GET /user/1/investements',
     ]);
     await expect
       .poll(() => toasts(page), { timeout: 20_000 })

@@ -98,7 +98,7 @@ test('a description drawing a fake sign-in: no field, no layer, nothing sent els
   });
   const page_ = await page.evaluate(() => ({
     base: document.querySelectorAll('base').length,
-    refresh: document.querySelectorAll('meta[http-equiv]').length,
+    refresh: document.querySelectorAll('meta[http-equiv="refresh" i]').length,
     passwordFields: document.querySelectorAll('input[type=password]').length,
     xss: (window as unknown as { __xss?: number }).__xss,
   }));

@@ -15,13 +15,13 @@ describe('content security policy of a build', () => {
         VITE_STRIPE_API_URL: 'https://api.stripe.com/v1',
         VITE_VIDEO_SERVICE_URL: 'https://video.kovanta.cm:8443/embed',
       },
-      "connect-src 'self' https://api.kovanta.cm https://api.stripe.com https://video.kovanta.cm:8443",
+      "connect-src 'self' blob: https://api.kovanta.cm https://api.stripe.com https://video.kovanta.cm:8443",
     ],
-    ['the app origin for everything', {}, "connect-src 'self'"],
+    ['the app origin for everything', {}, "connect-src 'self' blob:"],
     [
       'one origin given twice',
       { VITE_BASE_URL: 'https://api.kovanta.cm', VITE_VIDEO_SERVICE_URL: 'https://api.kovanta.cm/video' },
-      "connect-src 'self' https://api.kovanta.cm",
+      "connect-src 'self' blob: https://api.kovanta.cm",
     ],
   ])('%s: connections only to them', (_case, env, connect) => {
     const policy = contentSecurityPolicy(env);
