@@ -28,7 +28,7 @@ test('the app starts under its policy without breaking it, and the page can be z
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   // Built for the sandbox: backend, Stripe and video service are the app's own origin.
-  expect(policy).toContain("connect-src 'self';");
+  expect(policy).toContain("connect-src 'self' blob:;");
   expect(policy).not.toContain('unsafe-eval');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
