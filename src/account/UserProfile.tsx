@@ -37,6 +37,15 @@ export const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
 export const VERIFIED_TEXT = 'Votre compte est vérifié !';
 export const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
 
+function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="kv-acc-entry" onClick={onOpen}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span style={textStyle('bodyText1')}>{label}</span>
+    </button>
+  );
+}
+
 function ProfileContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
@@ -152,13 +161,6 @@ function ProfileContent() {
     </section>
   );
 
-  const navElement = (icon: string, label: string, action: () => void): ReactElement => (
-    <button type="button" className="kv-acc-entry" onClick={action}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span style={textStyle('bodyText1')}>{label}</span>
-    </button>
-  );
-
   const state = futureUser.state;
   const loaded = state.status === 'done' || (state.status === 'failed' && !state.error.isExpired);
 
@@ -196,8 +198,8 @@ function ProfileContent() {
                 onRetry={() => void fetchUser()}
               />
             )}
-            {navElement(createOutline, 'Modifier mes informations', openEdit)}
-            {navElement(giftOutline, 'Gold Investor', () => push('/gold'))}
+            <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
+            <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
           </div>
         ) : (
           <div className="kv-acc-list">{projectInvestDetailSkeleton(true)}</div>
