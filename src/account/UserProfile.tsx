@@ -138,7 +138,7 @@ function ProfileContent() {
   const profileWithdata = (user: User): ReactElement => (
     <section className="kv-acc-card" aria-label="Mon compte">
       <div className="kv-acc-avatar">
-        <img src={getImageUrl(user)} alt="Photo de profil" />
+        <img src={getImageUrl(user)} alt="Votre avatar" />
         {user.identifiedUser === true && (
           <IonIcon
             className="kv-acc-badge"

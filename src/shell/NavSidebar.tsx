@@ -290,7 +290,7 @@ function DrawerProfile({ user, refreshing, onRefresh }: DrawerProfileProps) {
   return (
     <div className="kv-drawer-profile">
       <div className="kv-drawer-avatar">
-        <img src={getImageUrl(user)} alt="Photo de profil" />
+        <img src={getImageUrl(user)} alt="Votre avatar" />
         <button
           type="button"
           className="kv-drawer-refresh"
