@@ -401,3 +401,18 @@ test('no serious accessibility fault on the upload pages or the waiting pages', 
   await expect(panel(gold, 'Avant').getByText(WAITING)).toBeVisible();
   expect(await scan(gold), 'waiting pages').toEqual([]);
 });
+
+test('the waiting pages take the focus and follow the arrow keys, the focus moving with them', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, GOLD);
+  await expect(panel(page, 'Avant').getByText(WAITING)).toBeVisible();
+  await panel(page, 'Avant').focus();
+  await expect(panel(page, 'Avant')).toBeFocused();
+  for (const tab of ['Arrière', 'Photo'] as const) {
+    await page.keyboard.press('ArrowRight');
+    await settledOn(page, tab);
+    await expect(panel(page, tab)).toBeFocused();
+  }
+});

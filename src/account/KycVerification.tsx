@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -73,6 +81,16 @@ function usePageSwipe(
     if (!el || el.clientWidth === 0) return;
     if (Math.round(el.scrollLeft / el.clientWidth) !== index)
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  }, [index]);
+
+  // A page that had the focus goes inert when another is selected: the focus moves on with it, so
+  // that the keyboard keeps scrolling the row.
+  useLayoutEffect(() => {
+    const el = row.current;
+    const focused = document.activeElement;
+    if (!el || !focused || focused.parentElement !== el) return;
+    const page = el.children[index];
+    if (page instanceof HTMLElement && page !== focused) page.focus({ preventScroll: true });
   }, [index]);
 
   useEffect(() => () => window.clearTimeout(settle.current), []);
