@@ -95,7 +95,7 @@ test.describe('navigation drawer', () => {
     test(`avatar of a user ${c.who}`, async ({ page, sandbox }) => {
       await openSignedIn(page, sandbox.url, '/home', c.email);
       const panel = await openDrawer(page);
-      const avatar = panel.getByRole('img', { name: 'Photo de profil' });
+      const avatar = panel.getByRole('img', { name: 'Votre avatar' });
       await expect(avatar).toHaveAttribute('src', c.src);
       await expect
         .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))

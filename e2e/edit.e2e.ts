@@ -81,7 +81,7 @@ async function pickPicture(page: Page, file: ReturnType<typeof pngFile>) {
   const chooser = nextFileChooser(page);
   await panel(page, 'Photo').getByRole('button', { name: 'Choisir une photo dans la galerie' }).click();
   await (await chooser).setFiles(file);
-  await expect(panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' })).toHaveAttribute(
+  await expect(panel(page, 'Photo').getByRole('img', { name: 'Votre avatar' })).toHaveAttribute(
     'src',
     /^blob:/,
   );
@@ -357,7 +357,7 @@ test.describe('edit screen: the photo page', () => {
     expect(await input.getAttribute('accept')).toBe('image/*');
     expect((await chooser).isMultiple()).toBe(false);
     await (await chooser).setFiles(pngFile('avatar.png', png(48, [200, 40, 40])));
-    const picture = panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' });
+    const picture = panel(page, 'Photo').getByRole('img', { name: 'Votre avatar' });
     await expect(picture).toHaveAttribute('src', /^blob:/);
 
     // A second press while the picture goes up sends nothing more.
@@ -407,7 +407,7 @@ test.describe('edit screen: the photo page', () => {
       .toEqual({ token: null, username: null, userId: null, user: null, intro: 'true' });
     await expect(page).toHaveURL(/\/profile\/edit$/);
     await expect(buttonText(page, 'Photo')).toHaveText('Mettre à jour');
-    await expect(panel(page, 'Photo').getByRole('img', { name: 'Photo de profil' })).toHaveAttribute(
+    await expect(panel(page, 'Photo').getByRole('img', { name: 'Votre avatar' })).toHaveAttribute(
       'src',
       /^blob:/,
     );

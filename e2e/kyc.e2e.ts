@@ -35,6 +35,12 @@ const PICK_LABELS: Record<Tab, string> = {
   Arrière: "Photo arrière de la pièce d'identité",
   Photo: 'Photo de vous avec votre pièce',
 };
+// How a screen reader names each picked picture.
+const PREVIEWS: Record<Tab, string> = {
+  Avant: "Recto de la pièce d'identité",
+  Arrière: "Verso de la pièce d'identité",
+  Photo: 'Vous avec votre pièce',
+};
 // Three pictures that cannot be mistaken for one another.
 const FILES: Record<Tab, ReturnType<typeof pngFile>> = {
   Avant: pngFile('avant.png', png(24, [220, 30, 30])),
@@ -93,10 +99,7 @@ async function pick(page: Page, tab: Tab): Promise<'gallery' | 'camera' | string
     '_capacitor-camera-input-takephoto': 'camera',
   }[id];
   await (await chooser).setFiles(FILES[tab]);
-  await expect(panel(page, tab).getByRole('img', { name: PICK_LABELS[tab] })).toHaveAttribute(
-    'src',
-    /^blob:/,
-  );
+  await expect(panel(page, tab).getByRole('img', { name: PREVIEWS[tab] })).toHaveAttribute('src', /^blob:/);
   return source ?? id;
 }
 
@@ -167,7 +170,7 @@ test.describe('identity verification: no record yet', () => {
 
     // Back to the first page with the tab bar: its photo is still there.
     await showTab(page, 'Avant');
-    await expect(panel(page, 'Avant').getByRole('img', { name: PICK_LABELS.Avant })).toBeInViewport();
+    await expect(panel(page, 'Avant').getByRole('img', { name: PREVIEWS.Avant })).toBeInViewport();
     expect(await logged(sandbox, UPLOAD)).toEqual([]);
   });
 
@@ -238,7 +241,7 @@ test.describe('identity verification: no record yet', () => {
     expect(await bytesAt(kyc.userfaceCNI as string)).toEqual(FILES.Photo.buffer);
 
     await showTab(page, 'Avant');
-    const front = panel(page, 'Avant').getByRole('img', { name: "Photo avant de votre pièce d'identité" });
+    const front = panel(page, 'Avant').getByRole('img', { name: "Recto de votre pièce d'identité" });
     await expect(front).toHaveAttribute('src', kyc.frontCni as string);
     await expect(front).toHaveCSS('opacity', '1');
     await expect(panel(page, 'Avant').getByText(WAITING)).toBeVisible();
@@ -265,7 +268,7 @@ test.describe('identity verification: no record yet', () => {
       await expect(page).toHaveURL(/\/profile\/verification$/);
       await expect(panel(page, 'Photo').locator('ion-button')).toHaveText('Sauvegarder');
       for (const tab of ['Avant', 'Arrière', 'Photo'] as const)
-        await expect(panel(page, tab).getByRole('img', { name: PICK_LABELS[tab] })).toHaveAttribute(
+        await expect(panel(page, tab).getByRole('img', { name: PREVIEWS[tab] })).toHaveAttribute(
           'src',
           /^blob:/,
         );
@@ -296,7 +299,7 @@ test.describe('identity verification: opening', () => {
   test('an existing record shows the waiting pages, whatever it holds', async ({ page, sandbox }) => {
     // The gold investor's documents were approved; the screen still only says they were received.
     await open(page, sandbox, GOLD);
-    const front = panel(page, 'Avant').getByRole('img', { name: "Photo avant de votre pièce d'identité" });
+    const front = panel(page, 'Avant').getByRole('img', { name: "Recto de votre pièce d'identité" });
     await expect(front).toHaveAttribute('src', /\/media\/art\/carte-0\.svg$/);
     await expect(front).toHaveCSS('opacity', '1');
     await expect(panel(page, 'Avant').getByText(WAITING)).toBeVisible();
@@ -373,9 +376,10 @@ test('identity verification in the dark theme, opened from the profile, up to th
   await button(page, 'Photo', 'Sauvegarder').click();
   await expect(panel(page, 'Photo').getByText(WAITING)).toBeVisible();
   await showTab(page, 'Avant');
-  await expect(
-    panel(page, 'Avant').getByRole('img', { name: "Photo avant de votre pièce d'identité" }),
-  ).toHaveCSS('opacity', '1');
+  await expect(panel(page, 'Avant').getByRole('img', { name: "Recto de votre pièce d'identité" })).toHaveCSS(
+    'opacity',
+    '1',
+  );
   await screenshot(page, 'kyc-waiting-dark');
 });
 
@@ -396,4 +400,19 @@ test('no serious accessibility fault on the upload pages or the waiting pages', 
   await open(gold, sandbox, GOLD);
   await expect(panel(gold, 'Avant').getByText(WAITING)).toBeVisible();
   expect(await scan(gold), 'waiting pages').toEqual([]);
+});
+
+test('the waiting pages take the focus and follow the arrow keys, the focus moving with them', async ({
+  page,
+  sandbox,
+}) => {
+  await open(page, sandbox, GOLD);
+  await expect(panel(page, 'Avant').getByText(WAITING)).toBeVisible();
+  await panel(page, 'Avant').focus();
+  await expect(panel(page, 'Avant')).toBeFocused();
+  for (const tab of ['Arrière', 'Photo'] as const) {
+    await page.keyboard.press('ArrowRight');
+    await settledOn(page, tab);
+    await expect(panel(page, tab)).toBeFocused();
+  }
 });

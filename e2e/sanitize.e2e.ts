@@ -135,6 +135,28 @@ test('links of a description open outside the app; one that is not an address op
   await expect(page).toHaveURL(new RegExp(`/project/${PROJECT}$`));
 });
 
+test('a link of a description reached from the keyboard opens outside the app too', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  await context.route('https://www.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Coopérative</h1>' }),
+  );
+  await openWithDescription(
+    page,
+    sandbox,
+    `<p>Voir le <a href="${OUTSIDE_LINK}">site de la coopérative</a></p>`,
+  );
+  const link = description(page).getByRole('link', { name: 'site de la coopérative' });
+  await link.focus();
+  await expect(link).toBeFocused();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+  await expect(popup.getByRole('heading', { name: 'Coopérative' })).toBeVisible();
+  expect(popup.url()).toBe(OUTSIDE_LINK);
+  await expect(page).toHaveURL(new RegExp(`/project/${PROJECT}$`));
+});
+
 test('the cleaner failing to download: the error display, and its button asks for it again', async ({
   page,
   sandbox,

@@ -261,7 +261,7 @@ function EditDataContent() {
     <div className="kv-account-page is-centred">
       <PhotoPlace
         src={image?.preview ?? user.profilePicture}
-        alt="Photo de profil"
+        alt="Votre avatar"
         pickLabel="Choisir une photo dans la galerie"
         onPick={pickPicture}
       />

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -47,7 +55,7 @@ function FrontPicture({ src }: { src: string | null }) {
         <img
           className="kyc-front-picture"
           src={src}
-          alt="Photo avant de votre pièce d'identité"
+          alt="Recto de votre pièce d'identité"
           style={{ opacity: loaded ? 1 : 0 }}
           onLoad={() => setLoaded(true)}
         />
@@ -61,10 +69,10 @@ function FrontPicture({ src }: { src: string | null }) {
  * that comes to rest on a page selects its tab.
  */
 function usePageSwipe(
-  row: RefObject<HTMLDivElement | null>,
   tab: Tab,
   setTab: (tab: Tab) => void,
-): () => void {
+): { row: RefObject<HTMLDivElement | null>; onScroll: () => void } {
+  const row = useRef<HTMLDivElement>(null);
   const settle = useRef<number | undefined>(undefined);
   const index = TABS.findIndex((t) => t.name === tab);
 
@@ -73,12 +81,22 @@ function usePageSwipe(
     if (!el || el.clientWidth === 0) return;
     if (Math.round(el.scrollLeft / el.clientWidth) !== index)
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
-  }, [row, index]);
+  }, [index]);
+
+  // A page that had the focus goes inert when another is selected: the focus moves on with it, so
+  // that the keyboard keeps scrolling the row.
+  useLayoutEffect(() => {
+    const el = row.current;
+    const focused = document.activeElement;
+    if (!el || !focused || focused.parentElement !== el) return;
+    const page = el.children[index];
+    if (page instanceof HTMLElement && page !== focused) page.focus({ preventScroll: true });
+  }, [index]);
 
   useEffect(() => () => window.clearTimeout(settle.current), []);
 
   // The page a scroll rests on, once no scroll event came for a moment.
-  return useCallback(() => {
+  const onScroll = useCallback(() => {
     window.clearTimeout(settle.current);
     settle.current = window.setTimeout(() => {
       const el = row.current;
@@ -86,7 +104,35 @@ function usePageSwipe(
       const at = TABS[Math.round(el.scrollLeft / el.clientWidth)];
       if (at) setTab(at.name);
     }, 120);
-  }, [row, setTab]);
+  }, [setTab]);
+
+  return { row, onScroll };
+}
+
+interface UploadPageProps {
+  image: PickedImage | null;
+  /** Accessible name of the picked preview. */
+  alt: string;
+  pickLabel: string;
+  onPick: () => void;
+  text: string;
+  button: string;
+  busy: boolean;
+  action: () => void;
+}
+
+function UploadPage({ image, alt, pickLabel, onPick, text, button, busy, action }: UploadPageProps) {
+  return (
+    <div className="kv-account-page is-centred">
+      <PhotoPlace src={image?.preview} alt={image ? alt : undefined} pickLabel={pickLabel} onPick={onPick} />
+      <p className="kyc-text" style={textStyle('subtitle1', '#ffffff')}>
+        {text}
+      </p>
+      <IonButton className="kv-account-button" aria-label={button} aria-busy={busy} onClick={action}>
+        <ButtonLabel busy={busy} label={button} />
+      </IonButton>
+    </div>
+  );
 }
 
 function KycVerificationContent() {
@@ -94,8 +140,7 @@ function KycVerificationContent() {
   const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();
   const [tab, setTab] = useState<Tab>('Avant');
-  const pagesRef = useRef<HTMLDivElement>(null);
-  const swipe = usePageSwipe(pagesRef, tab, setTab);
+  const { row: pagesRef, onScroll } = usePageSwipe(tab, setTab);
   const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
   const [backImage, setBackImage] = useState<PickedImage | null>(null);
   const [ownImage, setOwnImage] = useState<PickedImage | null>(null);
@@ -161,54 +206,42 @@ function KycVerificationContent() {
     uploadData();
   };
 
-  const uploadPage = (
-    image: PickedImage | null,
-    pickLabel: string,
-    onPick: () => void,
-    text: string,
-    button: string,
-    action: () => void,
-  ) => (
-    <div className="kv-account-page is-centred">
-      <PhotoPlace
-        src={image?.preview}
-        alt={image ? pickLabel : undefined}
-        pickLabel={pickLabel}
-        onPick={onPick}
-      />
-      <p className="kyc-text" style={textStyle('subtitle1', '#ffffff')}>
-        {text}
-      </p>
-      <IonButton className="kv-account-button" aria-label={button} aria-busy={guard.busy} onClick={action}>
-        <ButtonLabel busy={guard.busy} label={button} />
-      </IonButton>
-    </div>
-  );
-
   const kycDataConstructor = (): Record<Tab, ReactNode> => ({
-    Avant: uploadPage(
-      frontImage,
-      "Photo avant de la pièce d'identité",
-      () => pick('gallery', setFrontImage),
-      "Uploader la photo avant de votre pièce d'identité",
-      'suivant',
-      () => setTab('Arrière'),
+    Avant: (
+      <UploadPage
+        image={frontImage}
+        alt="Recto de la pièce d'identité"
+        pickLabel="Photo avant de la pièce d'identité"
+        onPick={() => pick('gallery', setFrontImage)}
+        text="Uploader la photo avant de votre pièce d'identité"
+        button="suivant"
+        busy={guard.busy}
+        action={() => setTab('Arrière')}
+      />
     ),
-    Arrière: uploadPage(
-      backImage,
-      "Photo arrière de la pièce d'identité",
-      () => pick('gallery', setBackImage),
-      "Uploader la photo arrière de votre pièce d'identité",
-      'suivant',
-      () => setTab('Photo'),
+    Arrière: (
+      <UploadPage
+        image={backImage}
+        alt="Verso de la pièce d'identité"
+        pickLabel="Photo arrière de la pièce d'identité"
+        onPick={() => pick('gallery', setBackImage)}
+        text="Uploader la photo arrière de votre pièce d'identité"
+        button="suivant"
+        busy={guard.busy}
+        action={() => setTab('Photo')}
+      />
     ),
-    Photo: uploadPage(
-      ownImage,
-      'Photo de vous avec votre pièce',
-      () => pick('camera', setOwnImage),
-      'Prénez une photo de vous-même avec votre cni à la main',
-      'Sauvegarder',
-      save,
+    Photo: (
+      <UploadPage
+        image={ownImage}
+        alt="Vous avec votre pièce"
+        pickLabel="Photo de vous avec votre pièce"
+        onPick={() => pick('camera', setOwnImage)}
+        text="Prénez une photo de vous-même avec votre cni à la main"
+        button="Sauvegarder"
+        busy={guard.busy}
+        action={save}
+      />
     ),
   });
 
@@ -271,11 +304,9 @@ function KycVerificationContent() {
         <div
           className="kyc-pages"
           ref={pagesRef}
-          onScroll={swipe}
+          onScroll={onScroll}
           role="group"
           aria-label="Pages de vérification"
-          // Focusable, so that the row can be scrolled from a keyboard too.
-          tabIndex={0}
         >
           {TABS.map((t) => (
             <section
@@ -284,6 +315,9 @@ function KycVerificationContent() {
               role="tabpanel"
               aria-label={t.name}
               inert={tab !== t.name}
+              // The page shown takes the focus, also when it holds no control, so that the row can
+              // be scrolled from a keyboard too.
+              tabIndex={0}
             >
               {pages[t.name]}
             </section>

@@ -54,23 +54,27 @@ export function useCountryTable(): [CountryTable, () => void] {
   const [state, setState] = useState<CountryTable>({ status: 'loading' });
   const attempt = useRef(0);
   const mounted = useRef(true);
-  const load = useCallback(() => {
+  const request = useCallback(() => {
     const mine = ++attempt.current;
-    setState({ status: 'loading' });
     const current = () => mounted.current && mine === attempt.current;
     loadCountryTable().then(
       (table) => current() && setState({ status: 'ready', table }),
       () => current() && setState({ status: 'failed' }),
     );
   }, []);
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    request();
+  }, [request]);
+  // The table starts out loading, so the first request has no state to set.
   useEffect(() => {
     mounted.current = true;
-    load();
+    request();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
-  return [state, load];
+  }, [request]);
+  return [state, retry];
 }
 
 interface PhoneFieldProps {

@@ -37,6 +37,15 @@ export const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
 export const VERIFIED_TEXT = 'Votre compte est vérifié !';
 export const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
 
+function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="kv-acc-entry" onClick={onOpen}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span style={textStyle('bodyText1')}>{label}</span>
+    </button>
+  );
+}
+
 function ProfileContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
@@ -129,7 +138,7 @@ function ProfileContent() {
   const profileWithdata = (user: User): ReactElement => (
     <section className="kv-acc-card" aria-label="Mon compte">
       <div className="kv-acc-avatar">
-        <img src={getImageUrl(user)} alt="Photo de profil" />
+        <img src={getImageUrl(user)} alt="Votre avatar" />
         {user.identifiedUser === true && (
           <IonIcon
             className="kv-acc-badge"
@@ -150,13 +159,6 @@ function ProfileContent() {
       </div>
       {isGold(user)}
     </section>
-  );
-
-  const navElement = (icon: string, label: string, action: () => void): ReactElement => (
-    <button type="button" className="kv-acc-entry" onClick={action}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span style={textStyle('bodyText1')}>{label}</span>
-    </button>
   );
 
   const state = futureUser.state;
@@ -196,8 +198,8 @@ function ProfileContent() {
                 onRetry={() => void fetchUser()}
               />
             )}
-            {navElement(createOutline, 'Modifier mes informations', openEdit)}
-            {navElement(giftOutline, 'Gold Investor', () => push('/gold'))}
+            <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
+            <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
           </div>
         ) : (
           <div className="kv-acc-list">{projectInvestDetailSkeleton(true)}</div>

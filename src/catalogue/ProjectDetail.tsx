@@ -1,4 +1,4 @@
-import { useMemo, useState, type MouseEvent, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import {
   IonButton,
   IonContent,
@@ -55,7 +55,7 @@ const BUTTONS: Record<InvestCase, { label: string; color: string }> = {
 export const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
 
 /** A link of the description opens outside the app, never in the app's own page. */
-function openDescriptionLink(event: MouseEvent<HTMLDivElement>) {
+function openDescriptionLink(event: MouseEvent) {
   const link = event.target instanceof Element ? event.target.closest('a') : null;
   if (!link) return;
   event.preventDefault();
@@ -64,6 +64,16 @@ function openDescriptionLink(event: MouseEvent<HTMLDivElement>) {
   void openOutside(url).then((opened) => {
     if (!opened) showCustomToast(StatusMessage.warning, CANNOT_OPEN_LINK);
   });
+}
+
+/**
+ * The description's links are its only controls, and they are not React's: one listener on the
+ * container catches their clicks, a tap as well as Enter on a focused link.
+ */
+function catchDescriptionLinks(container: HTMLDivElement | null) {
+  if (!container) return;
+  container.addEventListener('click', openDescriptionLink);
+  return () => container.removeEventListener('click', openDescriptionLink);
 }
 
 /** The description: backend HTML, cleaned for rich text before it is rendered. */
@@ -78,7 +88,7 @@ function ProjectDescription({ descText }: { descText: string | null }) {
     <div
       className="kv-pd-description"
       style={textStyle('bodyText2', '#fff')}
-      onClick={openDescriptionLink}
+      ref={catchDescriptionLinks}
       dangerouslySetInnerHTML={{ __html: html }}
     />
   );

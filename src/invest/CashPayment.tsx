@@ -63,20 +63,17 @@ function CashBody({
   const form = useFormFields<'parts'>({ parts: partsValidator }, { parts: '' });
   const confirm = useConfirmBox();
 
+  const runWallet = wallet.run;
   const fetchUserWallet = useCallback(() => {
     const s = services.current;
     if (!s) return;
-    void wallet
-      .run(() => s.user.getUserWallet())
-      .then(async (outcome) => {
-        if (outcome.ok || !outcome.error?.isExpired) return;
-        showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
-        await dismissAllOverlays();
-        nav.root('/login', slideFromBottom);
-      });
-    // `wallet.run` and `nav` keep their identity.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void runWallet(() => s.user.getUserWallet()).then(async (outcome) => {
+      if (outcome.ok || !outcome.error?.isExpired) return;
+      showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
+      await dismissAllOverlays();
+      nav.root('/login', slideFromBottom);
+    });
+  }, [runWallet, nav]);
 
   useScreenSession(
     (s) => {

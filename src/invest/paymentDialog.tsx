@@ -1,6 +1,6 @@
 // The frame shared by the four payment dialogs: the overlay, the card with the method's picture,
 // the parts field, the confirmation, and how a dialog tells the chooser how it ended.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import { FormField, type FormFields } from '../shell/form';
@@ -64,20 +64,23 @@ export function PaymentDialog({
   backdropDismiss,
   children,
 }: PaymentDialogShellProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
+  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const guard = useSubmitGuard();
 
-  const close = useCallback((result?: DialogResult, role?: string) => {
-    void modal.current?.dismiss(result, role ?? (result ? 'dialog' : undefined));
-  }, []);
+  const close = useCallback(
+    (result?: DialogResult, role?: string) => {
+      void modal?.dismiss(result, role ?? (result ? 'dialog' : undefined));
+    },
+    [modal],
+  );
 
   // Ionic's back action only closes overlays that a tap outside closes too; this one closes on
   // back as well, without a result.
   useEffect(() => {
-    if (!isOpen || backdropDismiss) return;
+    const el = modal;
+    if (!isOpen || backdropDismiss || !el) return;
     const onBack = (ev: Event) => {
-      const el = modal.current;
-      if (!el || !isTopmost(el)) return;
+      if (!isTopmost(el)) return;
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         BACK_PRIORITY,
         () => {
@@ -87,11 +90,11 @@ export function PaymentDialog({
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isOpen, backdropDismiss]);
+  }, [isOpen, backdropDismiss, modal]);
 
   return (
     <IonModal
-      ref={modal}
+      ref={setModal}
       className="kv-pay-dialog"
       isOpen={isOpen}
       backdropDismiss={backdropDismiss}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
@@ -18,6 +18,11 @@ export function launchTarget(intro: boolean | null, token: string | null, now = 
 
 export function Landing() {
   const nav = useAppNavigation();
+  const go = useEffectEvent((target: LaunchTarget) => {
+    if (target === 'intro') nav.replace('/intro', { animation: slideFromTop });
+    else if (target === 'home') nav.root('/home', slideFromTop);
+    else nav.root('/login', slideFromBottom);
+  });
 
   useEffect(() => {
     // Not cancelled when the screen goes away: the decision always runs once.
@@ -26,13 +31,8 @@ export function Landing() {
         .then((store) => launchTarget(store.getBool(StoreKeys.intro), store.getString(StoreKeys.token)))
         // A store that cannot be read holds nothing: the launch still leads somewhere.
         .catch(() => launchTarget(null, null))
-        .then((target) => {
-          if (target === 'intro') nav.replace('/intro', { animation: slideFromTop });
-          else if (target === 'home') nav.root('/home', slideFromTop);
-          else nav.root('/login', slideFromBottom);
-        });
+        .then((target) => go(target));
     }, LAUNCH_DELAY_MS);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import type { Animation } from '@ionic/react';
 import {
@@ -119,7 +127,7 @@ function NavSidebarContent({ close }: ContentProps) {
   const [year] = useState(() => new Date().getFullYear());
   const session = useRef<DrawerSession | null>(null);
   const userRequest = useRequest<User>();
-  const shown = useRef<User | null>(null);
+  const [shown, setShown] = useState<User | null>(null);
   const leaving = useRef(false);
   const latest = useRef(0);
 
@@ -132,22 +140,22 @@ function NavSidebarContent({ close }: ContentProps) {
     [close],
   );
 
-  const initData = useCallback(async () => {
-    const found = await readDrawerSession().catch(() => null);
+  const initData = useEffectEvent((found: DrawerSession | null) => {
     if (!found) {
       showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
       leave(() => nav.root('/login', slideFromBottom));
       return;
     }
     session.current = found;
-    shown.current = found.user;
+    setShown(found.user);
     userRequest.set(found.user);
-  }, [leave, nav, userRequest]);
+  });
 
+  // Once per opening.
   useEffect(() => {
-    void initData();
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void readDrawerSession()
+      .catch(() => null)
+      .then((found) => initData(found));
   }, []);
 
   // The system back closes the drawer, as it closes any dialog; a back move of the browser that
@@ -189,7 +197,7 @@ function NavSidebarContent({ close }: ContentProps) {
     );
     const outcome = await userRequest.run(() => request);
     if (outcome.ok) {
-      shown.current = outcome.value;
+      setShown(outcome.value);
       return;
     }
     if ('replaced' in outcome) return;
@@ -198,11 +206,11 @@ function NavSidebarContent({ close }: ContentProps) {
       return;
     }
     // Other failures say nothing; the header keeps the user it showed.
-    if (shown.current) userRequest.set(shown.current);
+    if (shown) userRequest.set(shown);
   };
 
   // While a refresh runs the header keeps the user it shows, so that the refresh can be pressed again.
-  const headerUser = state.status === 'done' ? state.value : shown.current;
+  const headerUser = state.status === 'done' ? state.value : shown;
 
   const openEntry = (entry: Entry) => {
     // Ionic would show the same page again for its own address, leaving a back step that changes
@@ -242,10 +250,25 @@ function NavSidebarContent({ close }: ContentProps) {
       <IonContent className="kv-drawer-scroll" scrollY>
         <div className="kv-drawer-list">
           <div className="kv-drawer-header">
-            {headerUser ? profile(headerUser, state.status === 'pending', fetchUser) : profileCardSkeleton()}
+            {headerUser ? (
+              <DrawerProfile
+                user={headerUser}
+                refreshing={state.status === 'pending'}
+                onRefresh={fetchUser}
+              />
+            ) : (
+              profileCardSkeleton()
+            )}
           </div>
           <nav aria-label="Menu principal" className="kv-drawer-entries">
-            {DRAWER_ENTRIES.map((entry) => navElement(entry, entryStyle, () => openEntry(entry)))}
+            {DRAWER_ENTRIES.map((entry) => (
+              <DrawerEntry
+                key={entry.path}
+                entry={entry}
+                style={entryStyle}
+                onOpen={() => openEntry(entry)}
+              />
+            ))}
           </nav>
         </div>
         <footer className="kv-drawer-footer" style={textStyle('caption', 'rgba(255,255,255,0.85)')}>
@@ -257,11 +280,17 @@ function NavSidebarContent({ close }: ContentProps) {
   );
 }
 
-function profile(user: User, refreshing: boolean, onRefresh: () => void): ReactElement {
+interface DrawerProfileProps {
+  user: User;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+function DrawerProfile({ user, refreshing, onRefresh }: DrawerProfileProps) {
   return (
     <div className="kv-drawer-profile">
       <div className="kv-drawer-avatar">
-        <img src={getImageUrl(user)} alt="Photo de profil" />
+        <img src={getImageUrl(user)} alt="Votre avatar" />
         <button
           type="button"
           className="kv-drawer-refresh"
@@ -282,9 +311,15 @@ function profile(user: User, refreshing: boolean, onRefresh: () => void): ReactE
   );
 }
 
-function navElement(entry: Entry, style: CSSProperties, onOpen: () => void): ReactElement {
+interface DrawerEntryProps {
+  entry: Entry;
+  style: CSSProperties;
+  onOpen: () => void;
+}
+
+function DrawerEntry({ entry, style, onOpen }: DrawerEntryProps) {
   return (
-    <button key={entry.path} type="button" className="kv-drawer-entry" style={style} onClick={onOpen}>
+    <button type="button" className="kv-drawer-entry" style={style} onClick={onOpen}>
       <IonIcon icon={entry.icon} aria-hidden="true" />
       <span style={textStyle('bodyText1', '#fff')}>{entry.label}</span>
     </button>

@@ -164,7 +164,10 @@ export function useFormFields<K extends string>(
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
   const latest = useRef(values);
   const checks = useRef(validators);
-  checks.current = validators;
+  // Presses run after the commit, so they always check with the validators of the last render.
+  useLayoutEffect(() => {
+    checks.current = validators;
+  });
 
   const set = useCallback((key: K, text: string) => {
     latest.current = { ...latest.current, [key]: text };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { readSession, type Session } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
@@ -46,34 +46,36 @@ export function useScreenSession(
   const needs = (options.needs ?? []).join(',');
   const whenMissing = options.whenMissing ?? 'login';
 
+  const settle = useEffectEvent((session: Session | null) => {
+    const incomplete =
+      session !== null &&
+      ((needs.includes('username') && !session.username) ||
+        (needs.includes('userId') && session.userId === null));
+    if (session === null || incomplete) {
+      setResult({ status: 'missing' });
+      if (whenMissing === 'login' || incomplete) {
+        // A token without its user is a broken session: treat it like no session at all.
+        showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
+        nav.root('/login', slideFromBottom);
+      }
+      return;
+    }
+    setResult({ status: 'ready', session });
+    onReady?.(session);
+  });
+
+  // Runs once per mounted screen, like the screen's own initData.
   useEffect(() => {
     let cancelled = false;
     // A store that cannot be read holds no session.
     void readSession()
       .catch(() => null)
       .then((session) => {
-        if (cancelled) return;
-        const incomplete =
-          session !== null &&
-          ((needs.includes('username') && !session.username) ||
-            (needs.includes('userId') && session.userId === null));
-        if (session === null || incomplete) {
-          setResult({ status: 'missing' });
-          if (whenMissing === 'login' || incomplete) {
-            // A token without its user is a broken session: treat it like no session at all.
-            showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
-            nav.root('/login', slideFromBottom);
-          }
-          return;
-        }
-        setResult({ status: 'ready', session });
-        onReady?.(session);
+        if (!cancelled) settle(session);
       });
     return () => {
       cancelled = true;
     };
-    // Runs once per mounted screen, like the screen's own initData.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return result;

@@ -327,7 +327,7 @@ export interface CustomCreditCardModalProps {
 /** The card screen as a full-screen overlay over the chooser, sliding up from the bottom. */
 export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCardModalProps): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
-  const leaving = useRef(new Set<() => void>());
+  const [leaving] = useState(() => new Set<() => void>());
   return (
     <IonModal
       ref={modal}
@@ -337,12 +337,12 @@ export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCard
       leaveAnimation={slideDown}
       aria-label={SCREEN_TITLE}
       onWillDismiss={() => {
-        for (const leave of [...leaving.current]) leave();
+        for (const leave of [...leaving]) leave();
       }}
       onDidDismiss={onDidDismiss}
     >
       {inputs && (
-        <LeaveSignal.Provider value={leaving.current}>
+        <LeaveSignal.Provider value={leaving}>
           <CustomCreditCard {...inputs} onBack={() => void modal.current?.dismiss(undefined, 'back')} />
         </LeaveSignal.Provider>
       )}
