@@ -156,7 +156,7 @@ function EditDataContent() {
   const fetchUser = useCallback(() => {
     const userService = service.current;
     if (!userService) return;
-    void runUser(() => userService.getUserByUsername()).then((outcome) => {
+    void runUser((signal) => userService.getUserByUsername(signal)).then((outcome) => {
       if (outcome.ok) {
         setFormKey((k) => k + 1);
         store.current?.setString(StoreKeys.user, storedUserJson(outcome.value));

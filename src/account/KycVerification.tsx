@@ -152,7 +152,7 @@ function KycVerificationContent() {
   const fetchKyc = useCallback(() => {
     const kycService = service.current;
     if (!kycService) return;
-    void runKyc(() => kycService.getKycData()).then((outcome) => {
+    void runKyc((signal) => kycService.getKycData(signal)).then((outcome) => {
       if (!outcome.ok && outcome.error) handleExpired(outcome.error);
     });
   }, [runKyc, handleExpired]);

@@ -81,7 +81,7 @@ function UserInvestmentContent() {
   const fetchInvestments = useCallback(() => {
     const investService = service.current;
     if (!investService) return;
-    void run(() => investService.getAllUserProjectInvestment()).then((outcome) => {
+    void run((signal) => investService.getAllUserProjectInvestment(signal)).then((outcome) => {
       if (outcome.ok) setInvestments(outcome.value);
       else if (outcome.error) onExpired(outcome.error);
     });

@@ -58,7 +58,7 @@ function ProfileContent() {
   const fetchUser = useCallback(async () => {
     const users = service.current;
     if (!users) return;
-    const outcome = await futureUser.run(() => users.getUserByUsername());
+    const outcome = await futureUser.run((signal) => users.getUserByUsername(signal));
     if (!outcome.ok && outcome.error) onExpired(outcome.error);
   }, [futureUser, onExpired]);
 

@@ -35,7 +35,7 @@ function UserWalletContent() {
   const fetchWallet = useCallback(() => {
     const userService = service.current;
     if (!userService) return;
-    void run(() => userService.getUserWallet()).then((outcome) => {
+    void run((signal) => userService.getUserWallet(signal)).then((outcome) => {
       if (!outcome.ok && outcome.error) onExpired(outcome.error);
     });
   }, [run, onExpired]);

@@ -67,7 +67,7 @@ function CashBody({
   const fetchUserWallet = useCallback(() => {
     const s = services.current;
     if (!s) return;
-    void runWallet(() => s.user.getUserWallet()).then(async (outcome) => {
+    void runWallet((signal) => s.user.getUserWallet(signal)).then(async (outcome) => {
       if (outcome.ok || !outcome.error?.isExpired) return;
       showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
       await dismissAllOverlays();
