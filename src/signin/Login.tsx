@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthService } from '../backend/services/authService';
 import type { User } from '../backend/models/user';
@@ -53,11 +53,22 @@ export function Login() {
   const checkNetWorkConnexion = (): (() => void) => {
     let handle: PluginListenerHandle | null = null;
     let ended = false;
-    Network.addListener('networkStatusChange', (status) => {
-      // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
+    let changed = false;
+    // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
+    const apply = (status: ConnectionStatus) => {
       if (status.connectionType === 'none') offline.current = true;
       else if (status.connectionType === 'wifi' || status.connectionType === 'cellular')
         offline.current = false;
+    };
+    // The state at opening (an app started offline sees no change); a change that came first wins.
+    Network.getStatus()
+      .then((status) => {
+        if (!ended && !changed) apply(status);
+      })
+      .catch(() => undefined);
+    Network.addListener('networkStatusChange', (status) => {
+      changed = true;
+      apply(status);
     })
       .then((h) => {
         // Arrived after the screen was gone: removed at once.
