@@ -4,6 +4,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthService } from '../backend/services/authService';
+import { startHomeRequests } from '../catalogue/homeStart';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
@@ -163,6 +164,8 @@ export function Login() {
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
     s.setInt(StoreKeys.userId, record.id);
+    // The home's data travels while the home is being shown.
+    startHomeRequests(received);
     nav.root('/home', zoom);
     // Held until the screen is gone: the session is written once.
     return HOLD;
