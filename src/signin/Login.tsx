@@ -211,7 +211,13 @@ export function Login() {
                   Ravi de vous revoir
                 </p>
               </div>
-              <img className="kv-login-picture" src="/assets/images/login.png" alt="" />
+              <img
+                className="kv-login-picture"
+                src="/assets/images/login.png"
+                width={800}
+                height={600}
+                alt=""
+              />
             </header>
           }
         >
