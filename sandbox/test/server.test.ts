@@ -141,6 +141,8 @@ describe('the app files', () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kovanta</title>');
   writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), script);
   writeFileSync(join(dir, 'sw.js'), script);
+  mkdirSync(join(dir, 'assets', 'images'));
+  writeFileSync(join(dir, 'assets', 'images', 'login-screen-view.png'), 'png');
   const sandbox = useSandbox({ staticDir: dir });
 
   test.each([
@@ -176,6 +178,7 @@ describe('the app files', () => {
 
   test.each([
     ['/assets/index-AbCdEf12.js', /max-age=31536000.*immutable/],
+    ['/assets/images/login-screen-view.png', /^public, max-age=604800$/],
     ['/sw.js', /^no-cache$/],
     ['/', /^no-store$/],
     ['/home', /^no-store$/],
