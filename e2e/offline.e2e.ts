@@ -80,15 +80,19 @@ test('a second start needs no network: the login screen shows and "Connexion" sa
   await field(page, 'Adresse email').fill(INVESTOR);
   await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Connexion' }).click();
-  // Started offline, the screen never saw the connection drop: the sign-in request fails instead.
-  await expect(page.getByText('Vérifier votre connexion internet', { exact: true })).toBeVisible();
+  // Started offline, the screen knows it from its opening: its own message, no request tried.
+  await expect(page.getByText('Pas de connexion internet', { exact: true })).toBeVisible();
+  await expect(page.getByText('Vérifier votre connexion internet', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Connexion' })).toHaveText('Connexion');
   expect(await sandbox.admin('GET', 'requests')).toEqual([]);
 
-  // The connection dropping while the screen is open gives the screen's own message, no request.
+  // Back online while the screen is open, the sign-in goes through.
   await context.setOffline(false);
-  await context.setOffline(true);
   await page.getByRole('button', { name: 'Connexion' }).click();
-  await expect(page.getByText('Pas de connexion internet', { exact: true })).toBeVisible();
-  expect(await sandbox.admin('GET', 'requests')).toEqual([]);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () =>
+      (await sandbox.admin<{ path: string }[]>('GET', 'requests')).some((r) => r.path === '/login'),
+    )
+    .toBe(true);
 });

@@ -62,6 +62,9 @@ export const DEFAULTS = {
 
 /** Build files whose name carries a content hash: their address changes with their content. */
 const HASHED_FILE = /[\\/]assets[\\/].*-[A-Za-z0-9_-]{8,}\.\w+$/;
+// The app's own pictures keep their names across versions (a dash in a name is no hash): kept a
+// week, not for ever.
+const PICTURE_FILE = /[\\/]assets[\\/](images|icon)[\\/]/;
 
 function envNumber(name: string): number | undefined {
   const raw = process.env[name];
@@ -243,11 +246,13 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       setHeaders(res, filePath) {
         res.header(
           'cache-control',
-          HASHED_FILE.test(filePath)
-            ? 'public, max-age=31536000, immutable'
-            : basename(filePath) === 'index.html'
-              ? 'no-store'
-              : 'no-cache',
+          PICTURE_FILE.test(filePath)
+            ? 'public, max-age=604800'
+            : HASHED_FILE.test(filePath)
+              ? 'public, max-age=31536000, immutable'
+              : basename(filePath) === 'index.html'
+                ? 'no-store'
+                : 'no-cache',
         );
       },
     });

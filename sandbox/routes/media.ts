@@ -1,21 +1,17 @@
 // Pictures and documents: drawn artwork, business plans, uploaded photos.
 import type { FastifyInstance } from 'fastify';
 import { fail, intParam, type Context } from '../context';
-import { renderArt } from '../seed/art';
+import { ArtCache } from '../seed/art';
 import { businessPlanPdf } from '../seed/pdf';
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  const cache = new Map<string, string>();
+  // Bounded: a long generated list names thousands of pictures.
+  const art = new ArtCache();
 
   app.get<{ Params: { name: string } }>('/media/art/:name', async (request, reply) => {
     const name = request.params.name.replace(/\.svg$/, '');
-    let svg = cache.get(name);
-    if (svg === undefined) {
-      const drawn = renderArt(name);
-      if (drawn === null) return fail(reply, 404, 'Image introuvable');
-      svg = drawn;
-      cache.set(name, svg);
-    }
+    const svg = art.get(name);
+    if (svg === null) return fail(reply, 404, 'Image introuvable');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 

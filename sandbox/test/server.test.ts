@@ -116,6 +116,17 @@ describe('generated pictures', () => {
     expect(cache.size).toBe(8);
   });
 
+  describe('served', () => {
+    const sandbox = useSandbox();
+    test('a known name as its drawing, an unknown one as not found', async () => {
+      const known = await fetch(`${sandbox.url}/media/art/cacao-2.svg`);
+      expect(known.status).toBe(200);
+      expect(known.headers.get('content-type')).toContain('image/svg+xml');
+      expect(await known.text()).toBe(renderArt('cacao-2'));
+      expect((await fetch(`${sandbox.url}/media/art/inconnu-7.svg`)).status).toBe(404);
+    });
+  });
+
   test('an unknown name is not drawn and takes no room', () => {
     const cache = new ArtCache(4);
     for (let i = 0; i < 50; i++) expect(cache.get(`inconnu-${i}`)).toBeNull();
@@ -130,6 +141,8 @@ describe('the app files', () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kovanta</title>');
   writeFileSync(join(dir, 'assets', 'index-AbCdEf12.js'), script);
   writeFileSync(join(dir, 'sw.js'), script);
+  mkdirSync(join(dir, 'assets', 'images'));
+  writeFileSync(join(dir, 'assets', 'images', 'login-screen-view.png'), 'png');
   const sandbox = useSandbox({ staticDir: dir });
 
   test.each([
@@ -165,6 +178,7 @@ describe('the app files', () => {
 
   test.each([
     ['/assets/index-AbCdEf12.js', /max-age=31536000.*immutable/],
+    ['/assets/images/login-screen-view.png', /^public, max-age=604800$/],
     ['/sw.js', /^no-cache$/],
     ['/', /^no-store$/],
     ['/home', /^no-store$/],

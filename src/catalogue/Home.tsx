@@ -31,6 +31,7 @@ import { projectDetailPath } from './navState';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { adopt, takeHomeRequests, type StartedRequest } from './homeStart';
 import './home.css';
 
 const WAIT_TEXT = 'Patienter le chargement de la page';
@@ -80,27 +81,37 @@ function HomeContent() {
   const runProjects = projectsRequest.run;
   const { handle: handleExpired, reset: resetExpired } = expired;
 
-  const fetchCategories = useCallback(() => {
-    const service = services.current?.categories;
-    if (!service) return;
-    void runCategories((signal) => service.getAllCategories(signal)).then((outcome) => {
-      if (outcome.ok) {
-        resetExpired();
-        setCategoryList(outcome.value);
-      } else if (outcome.error) handleExpired(outcome.error);
-    });
-  }, [runCategories, handleExpired, resetExpired]);
+  const fetchCategories = useCallback(
+    (early?: StartedRequest<Category[]>) => {
+      const service = services.current?.categories;
+      if (!service) return;
+      void runCategories((signal) => (early ? adopt(early, signal) : service.getAllCategories(signal))).then(
+        (outcome) => {
+          if (outcome.ok) {
+            resetExpired();
+            setCategoryList(outcome.value);
+          } else if (outcome.error) handleExpired(outcome.error);
+        },
+      );
+    },
+    [runCategories, handleExpired, resetExpired],
+  );
 
-  const fetchProjects = useCallback(() => {
-    const service = services.current?.projects;
-    if (!service) return;
-    void runProjects((signal) => service.getAllProjectsDetails(signal)).then((outcome) => {
-      if (outcome.ok) {
-        resetExpired();
-        setProjectList(outcome.value);
-      } else if (outcome.error) handleExpired(outcome.error);
-    });
-  }, [runProjects, handleExpired, resetExpired]);
+  const fetchProjects = useCallback(
+    (early?: StartedRequest<CustomProject[]>) => {
+      const service = services.current?.projects;
+      if (!service) return;
+      void runProjects((signal) =>
+        early ? adopt(early, signal) : service.getAllProjectsDetails(signal),
+      ).then((outcome) => {
+        if (outcome.ok) {
+          resetExpired();
+          setProjectList(outcome.value);
+        } else if (outcome.error) handleExpired(outcome.error);
+      });
+    },
+    [runProjects, handleExpired, resetExpired],
+  );
 
   // initData: with no token the home simply asks for nothing.
   useScreenSession(
@@ -109,8 +120,10 @@ function HomeContent() {
         categories: new CategoryService(session.token),
         projects: new ProjectService(session.token),
       };
-      fetchCategories();
-      fetchProjects();
+      // Sent by the sign-in already when it has just opened this session.
+      const early = takeHomeRequests(session.token);
+      fetchCategories(early?.categories);
+      fetchProjects(early?.projects);
     },
     { whenMissing: 'stay' },
   );
@@ -245,7 +258,7 @@ function HomeContent() {
             {cats.status === 'done' ? (
               categorieButton(cats.value)
             ) : cats.status === 'failed' && !cats.error.isExpired ? (
-              <NoData label="Recharger les catégories" onRetry={fetchCategories} />
+              <NoData label="Recharger les catégories" onRetry={() => fetchCategories()} />
             ) : (
               categoriesSkeleton()
             )}
@@ -258,7 +271,7 @@ function HomeContent() {
             {projs.status === 'done' ? (
               projectContructor(projs.value)
             ) : projs.status === 'failed' && !projs.error.isExpired ? (
-              <NoData label="Recharger les projets" onRetry={fetchProjects} />
+              <NoData label="Recharger les projets" onRetry={() => fetchProjects()} />
             ) : (
               projectCardSkeleton()
             )}

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthService } from '../backend/services/authService';
+import { startHomeRequests } from '../catalogue/homeStart';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
@@ -53,11 +54,22 @@ export function Login() {
   const checkNetWorkConnexion = (): (() => void) => {
     let handle: PluginListenerHandle | null = null;
     let ended = false;
-    Network.addListener('networkStatusChange', (status) => {
-      // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
+    let changed = false;
+    // No connection sets the flag, mobile or Wi-Fi clears it, any other kind leaves it.
+    const apply = (status: ConnectionStatus) => {
       if (status.connectionType === 'none') offline.current = true;
       else if (status.connectionType === 'wifi' || status.connectionType === 'cellular')
         offline.current = false;
+    };
+    // The state at opening (an app started offline sees no change); a change that came first wins.
+    Network.getStatus()
+      .then((status) => {
+        if (!ended && !changed) apply(status);
+      })
+      .catch(() => undefined);
+    Network.addListener('networkStatusChange', (status) => {
+      changed = true;
+      apply(status);
     })
       .then((h) => {
         // Arrived after the screen was gone: removed at once.
@@ -152,6 +164,8 @@ export function Login() {
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
     s.setInt(StoreKeys.userId, record.id);
+    // The home's data travels while the home is being shown.
+    startHomeRequests(received);
     nav.root('/home', zoom);
     // Held until the screen is gone: the session is written once.
     return HOLD;
@@ -197,7 +211,13 @@ export function Login() {
                   Ravi de vous revoir
                 </p>
               </div>
-              <img className="kv-login-picture" src="/assets/images/login.png" alt="" />
+              <img
+                className="kv-login-picture"
+                src="/assets/images/login.png"
+                width={800}
+                height={600}
+                alt=""
+              />
             </header>
           }
         >

@@ -1,0 +1,85 @@
+import { afterEach, vi } from 'vitest';
+import { adopt, startHomeRequests, takeHomeRequests } from './homeStart';
+
+interface Sent {
+  url: string;
+  authorization: string | undefined;
+  signal: AbortSignal;
+}
+
+/** A fetch that answers each path with its JSON once released, and records what was sent. */
+function fakeFetch(answers: Record<string, unknown>) {
+  const sent: Sent[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    const headers = init.headers as Record<string, string>;
+    const signal = init.signal as AbortSignal;
+    sent.push({ url, authorization: headers['Authorization'], signal });
+    const path = new URL(url).pathname;
+    return new Promise<Response>((resolve, reject) => {
+      if (signal.aborted) reject(new DOMException('aborted', 'AbortError'));
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      queueMicrotask(() => resolve(new Response(JSON.stringify(answers[path]), { status: 200 })));
+    });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return sent;
+}
+
+const answers = {
+  '/Categories': [{ id: 1, nomCategorie: 'Maïs' }],
+  '/projectListCountinvest': [{ projId: 7, intitule: 'Poulailler', totalMontant: 5000 }],
+};
+
+afterEach(() => {
+  takeHomeRequests('');
+  vi.unstubAllGlobals();
+});
+
+describe("the home's first requests sent by the sign-in", () => {
+  test('go out at once in the home order, and are handed over once to the same session', async () => {
+    const sent = fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    expect(sent.map((s) => [new URL(s.url).pathname, s.authorization])).toEqual([
+      ['/Categories', undefined],
+      ['/projectListCountinvest', 'jeton-1'],
+    ]);
+
+    const taken = takeHomeRequests('jeton-1');
+    expect(takeHomeRequests('jeton-1')).toBeNull();
+    const categories = await taken!.categories.promise;
+    const projects = await taken!.projects.promise;
+    expect(categories.map((c) => c.nomCategorie)).toEqual(['Maïs']);
+    expect(projects.map((p) => [p.projId, p.totalMontant, p.montantDemander])).toEqual([[7, 5000, null]]);
+  });
+
+  test('another session does not get them: they are cancelled', () => {
+    const sent = fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    expect(takeHomeRequests('jeton-2')).toBeNull();
+    expect(sent.every((s) => s.signal.aborted)).toBe(true);
+  });
+
+  test('a newer sign-in cancels the requests of the earlier one', () => {
+    const sent = fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    startHomeRequests('jeton-2');
+    expect(sent.map((s) => s.signal.aborted)).toEqual([true, true, false, false]);
+    expect(takeHomeRequests('jeton-2')).not.toBeNull();
+  });
+
+  test.each([
+    ['before', true],
+    ['after', false],
+  ])('the taker cancelling (%s adopting) cancels the request', async (_when, early) => {
+    const sent = fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    const taken = takeHomeRequests('jeton-1')!;
+    const own = new AbortController();
+    if (early) own.abort();
+    const adopted = adopt(taken.projects, own.signal);
+    if (!early) own.abort();
+    await expect(adopted).rejects.toMatchObject({ name: 'AbortError' });
+    expect(sent[1]!.signal.aborted).toBe(true);
+    expect(sent[0]!.signal.aborted).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { CategoryService } from '../backend/services/categoryService';
+import { ProjectService } from '../backend/services/projectService';
+import type { Category, CustomProject } from '../backend/models/project';
+
+/** A request already on its way, and what cancels it. */
+export interface StartedRequest<T> {
+  promise: Promise<T>;
+  controller: AbortController;
+}
+
+export interface HomeRequests {
+  token: string;
+  categories: StartedRequest<Category[]>;
+  projects: StartedRequest<CustomProject[]>;
+}
+
+let started: HomeRequests | null = null;
+
+function start<T>(load: (signal: AbortSignal) => Promise<T>): StartedRequest<T> {
+  const controller = new AbortController();
+  const promise = load(controller.signal);
+  // Its outcome is the home's to report, once it takes the request.
+  promise.catch(() => undefined);
+  return { promise, controller };
+}
+
+function drop(requests: HomeRequests): void {
+  requests.categories.controller.abort();
+  requests.projects.controller.abort();
+}
+
+/**
+ * Sends the home's first two requests as soon as a session is opened, so that they travel while
+ * the home is being shown. The home takes them instead of sending its own.
+ */
+export function startHomeRequests(token: string): void {
+  if (started) drop(started);
+  started = {
+    token,
+    categories: start((signal) => new CategoryService(token).getAllCategories(signal)),
+    projects: start((signal) => new ProjectService(token).getAllProjectsDetails(signal)),
+  };
+}
+
+/** The requests started for this session's token, handed over once; null when there are none. */
+export function takeHomeRequests(token: string): HomeRequests | null {
+  const taken = started;
+  started = null;
+  if (taken && taken.token !== token) {
+    drop(taken);
+    return null;
+  }
+  return taken;
+}
+
+/** The started request as the caller's own: cancelling through `signal` cancels it. */
+export function adopt<T>(request: StartedRequest<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) request.controller.abort();
+  else signal.addEventListener('abort', () => request.controller.abort(), { once: true });
+  return request.promise;
+}
