@@ -18,6 +18,8 @@ interface Row {
   path: string;
   /** The request's address, where the rule's path is a pattern. */
   url?: RegExp;
+  /** The success status of the operation (a body it reads comes with it). */
+  okStatus?: number;
   /** Brings the screen to where the request is sent, before the fault is set. */
   prepare?(page: Page, sandbox: Sandbox): Promise<void>;
   /** A body of valid JSON that is not what the operation reads. */
@@ -98,6 +100,88 @@ const writeMessage = (otherwise: string, fault: Fault) =>
       : fault === '500'
         ? otherwise
         : 'Réponse inattendue du serveur. Veuillez réessayer plus tard.';
+
+// The payment roads start on a project the demo investor holds nothing in.
+const payDialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
+const payDialogButton = (page: Page, name: string) =>
+  payDialog(page).getByRole('button', { name, exact: true });
+const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
+const cardScreen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
+const NEXT_YEAR_EXPIRY = `03/${String((new Date().getFullYear() + 1) % 100).padStart(2, '0')}`;
+
+async function openProject(page: Page, sandbox: Sandbox) {
+  await openAt(page, sandbox, '/project/4');
+  await expect(actionButton(page)).toHaveText('Devenir actionnaire');
+}
+
+async function choose(page: Page, method: string) {
+  await actionButton(page).click();
+  await page.locator('ion-modal.kv-chooser:not(.overlay-hidden)').getByText(method, { exact: true }).click();
+}
+
+async function payAndConfirm(page: Page) {
+  await payDialogButton(page, 'Payer').click();
+  await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+}
+
+async function followUps(sandbox: Sandbox) {
+  const log = await sandbox.admin<Array<{ path: string }>>('GET', 'requests');
+  return log.filter((r) => r.path.startsWith('/invest/check/')).length;
+}
+
+/** The toast of a failed payment step. */
+const paymentMessage = (otherwise: string, fault: Fault) =>
+  fault === '403' ? 'Veuillez vous reconnecter' : writeMessage(otherwise, fault);
+
+const MOBILE_MONEY_OTHERWISE = 'Erreur lors du chargement des images du projet';
+
+interface MobileMoneyStep {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  url?: RegExp;
+  okStatus: number;
+  /** Sent after the amount is confirmed. */
+  confirmed: boolean;
+  outcomes?: Partial<Record<Fault, Outcome>>;
+}
+
+const MOBILE_MONEY_STEPS: MobileMoneyStep[] = [
+  { name: 'the payment token', method: 'POST', path: '/getADPToken', okStatus: 202, confirmed: false },
+  {
+    name: 'the fee',
+    method: 'POST',
+    path: '/getFees/:amount/:token',
+    url: /^\/getFees\/\d+\/[^/]+$/,
+    okStatus: 202,
+    confirmed: false,
+  },
+  { name: 'the request to pay', method: 'POST', path: '/requestToPay/4', okStatus: 202, confirmed: true },
+  {
+    name: 'the follow-up',
+    method: 'GET',
+    path: '/invest/check/:footprint',
+    url: /^\/invest\/check\/[^/]+$/,
+    okStatus: 200,
+    confirmed: true,
+    // The answer's body is not read.
+    outcomes: { malformed: 'ok', 'not UTF-8': 'ok', 'wrong shape': 'ok' },
+  },
+];
+
+const stripeMessage = (fault: Fault) =>
+  fault === 'cut'
+    ? 'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.'
+    : 'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
+
+const chargeMessage = (fault: Fault) =>
+  `CustomException(msg: ${
+    fault === '403'
+      ? 'Veuillez vous reconnecter, isExpired: true'
+      : fault === 'cut'
+        ? 'Vérifier votre connexion internet et réessayer, isExpired: false'
+        : 'Erreur lors du paiement vérifiez les informations saisies, isExpired: false'
+  }, status: 0)`;
 
 /** The message of a failure: the operation's own for a status, the shared ones otherwise. */
 const messageOf = (otherwise: string, fault: Fault) =>
@@ -489,6 +573,126 @@ const ROWS: Row[] = [
     // The answer's body is not read.
     outcomes: { '403': 'failed', malformed: 'ok', 'not UTF-8': 'ok', 'wrong shape': 'ok' },
   },
+  {
+    name: 'wallet dialog: the balance',
+    method: 'GET',
+    path: '/user/1/wallet',
+    wrongShape: { solde: 'beaucoup' },
+    prepare: (page, sandbox) => openProject(page, sandbox),
+    open: (page) => choose(page, 'Mon portefeuille'),
+    failed: async (page) => {
+      await expect(payDialog(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
+      await expect(payDialogButton(page, 'Payer')).toHaveCount(0);
+      await expect(payDialog(page).getByRole('progressbar')).toHaveCount(0);
+    },
+    recover: async (page) => {
+      await payDialog(page).getByRole('button', { name: 'Recharger le portefeuille' }).click();
+      await expect(payDialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible();
+    },
+    shown: (page) => expect(payDialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible(),
+  },
+  {
+    name: 'wallet dialog: the purchase',
+    method: 'POST',
+    path: '/invest/investFromWallet/:w/:a/:p',
+    url: /^\/invest\/investFromWallet\/\d+\/\d+\/\d+$/,
+    wrongShape: [1, 2],
+    prepare: async (page, sandbox) => {
+      await openProject(page, sandbox);
+      await choose(page, 'Mon portefeuille');
+      await payDialog(page).getByLabel('Nombre de part(s)').fill('1');
+    },
+    open: (page) => payAndConfirm(page),
+    failed: async (page, fault) => {
+      await expect(toast(page, paymentMessage("Erreur lors de l'investissement", fault))).toBeVisible();
+      await expect(payDialogButton(page, 'Payer')).toBeVisible();
+    },
+    recover: async (page) => {
+      await payAndConfirm(page);
+      await expect(page).toHaveURL(/\/investments$/);
+    },
+    shown: (page) => expect(page).toHaveURL(/\/investments$/),
+    // The answer's body is not read.
+    outcomes: { '403': 'failed', malformed: 'ok', 'not UTF-8': 'ok', 'wrong shape': 'ok' },
+  },
+  ...MOBILE_MONEY_STEPS.map((step): Row => ({
+    name: `MTN Mobile Money: ${step.name}`,
+    method: step.method,
+    path: step.path,
+    url: step.url,
+    okStatus: step.okStatus,
+    wrongShape: [1, 2],
+    prepare: async (page, sandbox) => {
+      await sandbox.admin('POST', 'settings', { momoConfirmMs: 600_000 });
+      await openProject(page, sandbox);
+      await choose(page, 'MTN Mobile Money');
+      await payDialog(page).getByLabel('Numéro de téléphone').fill('677123456');
+      await payDialog(page).getByLabel('Nombre de part(s)').fill('1');
+    },
+    open: (page) => (step.confirmed ? payAndConfirm(page) : payDialogButton(page, 'Payer').click()),
+    failed: async (page, fault) => {
+      await expect(toast(page, paymentMessage(MOBILE_MONEY_OTHERWISE, fault))).toBeVisible({
+        timeout: step.confirmed ? 20_000 : undefined,
+      });
+      await expect(payDialogButton(page, 'Payer')).toBeVisible();
+      await expect(payDialog(page).getByRole('progressbar')).toHaveCount(0);
+    },
+    recover: async (page, sandbox) => {
+      if (!step.confirmed) {
+        await payDialogButton(page, 'Payer').click();
+        await expect(confirmBox(page)).toBeVisible();
+        return;
+      }
+      await payAndConfirm(page);
+      await expect.poll(async () => followUps(sandbox)).toBeGreaterThan(0);
+    },
+    shown: (page) =>
+      expect(page.getByTestId('action-area').locator('ion-button')).toHaveText('Investissement en cours'),
+    outcomes: { '403': 'failed', ...step.outcomes },
+  })),
+  ...(['Stripe: the card token', 'card: the charge'] as const).map((name): Row => ({
+    name,
+    method: 'POST',
+    path: name === 'card: the charge' ? '/payments/invest-stripe-method' : '/stripe/v1/tokens',
+    wrongShape: name === 'card: the charge' ? [1, 2] : { object: 'token' },
+    prepare: async (page, sandbox) => {
+      await openProject(page, sandbox);
+      await choose(page, 'Carte Bancaire');
+      await page.getByLabel('Nombre de part(s)').fill('1');
+      await page.getByRole('button', { name: 'Payer', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
+      const screen = cardScreen(page);
+      for (const [label, value] of [
+        ['Noms', 'Marie Ngono'],
+        ['Numéro de carte', '4242424242424242'],
+        ['CVV', '012'],
+        ["Date d'expriration", NEXT_YEAR_EXPIRY],
+      ])
+        await screen.getByLabel(label!, { exact: true }).pressSequentially(value!);
+    },
+    open: (page) => cardScreen(page).getByRole('button', { name: 'Payer Maintenant' }).click(),
+    failed: async (page, fault) => {
+      await expect(
+        toast(page, `Erreur ${name === 'card: the charge' ? chargeMessage(fault) : stripeMessage(fault)}`),
+      ).toBeVisible();
+      await expect(cardScreen(page).getByRole('button', { name: 'Payer Maintenant' })).toBeVisible();
+      await expect(cardScreen(page).getByRole('progressbar')).toHaveCount(0);
+    },
+    recover: async (page) => {
+      await cardScreen(page).getByRole('button', { name: 'Payer Maintenant' }).click();
+      await expect(toast(page, 'Payement reussi !')).toBeVisible();
+      await expect(page).toHaveURL(/\/profile$/);
+    },
+    shown: async (page) => {
+      await expect(toast(page, 'Payement reussi !')).toBeVisible();
+      await expect(page).toHaveURL(/\/profile$/);
+    },
+    // Stripe's answers are read in full; the charge's body is not read.
+    outcomes:
+      name === 'card: the charge'
+        ? { '403': 'failed', malformed: 'ok', 'not UTF-8': 'ok', 'wrong shape': 'ok' }
+        : { '403': 'failed' },
+  })),
 ];
 
 /** Sets the fault up: through the sandbox, or in the browser for bytes JSON cannot carry. */
@@ -502,12 +706,12 @@ async function inject(page: Page, sandbox: Sandbox, row: Row, fault: Fault) {
     case 'malformed':
       return sandbox.admin('POST', 'faults', {
         ...rule,
-        status: 200,
+        status: row.okStatus ?? 200,
         body: '[{"projId": 1,',
         contentType: 'application/json',
       });
     case 'wrong shape':
-      return sandbox.admin('POST', 'faults', { ...rule, status: 200, body: row.wrongShape });
+      return sandbox.admin('POST', 'faults', { ...rule, status: row.okStatus ?? 200, body: row.wrongShape });
     case 'cut':
       return sandbox.admin('POST', 'faults', { ...rule, drop: true });
     case 'not UTF-8': {
@@ -520,7 +724,7 @@ async function inject(page: Page, sandbox: Sandbox, row: Row, fault: Fault) {
             return route.fallback();
           // "é" in Latin-1 inside JSON text: not valid UTF-8.
           return route.fulfill({
-            status: 200,
+            status: row.okStatus ?? 200,
             contentType: 'application/json',
             body: Buffer.from([0x5b, 0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d, 0x5d]),
           });
