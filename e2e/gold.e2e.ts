@@ -381,7 +381,7 @@ test.describe('the membership paid by mobile money', () => {
       expect(followUps.map((l) => [l.method, l.status])).toEqual([['GET', 200]]);
       expect(await membershipRequests(sandbox)).toEqual([
         'POST /getADPToken',
-        expect.stringMatching(/^POST \/getFees\/50000\/<jeton>$/),
+        'POST /getFees/50000/<jeton>',
         'POST /requestToPayGold',
         'GET /invest/checkGold/<empreinte>',
       ]);
