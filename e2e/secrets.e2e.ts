@@ -13,6 +13,12 @@ const CARD = { holder: 'Marie Ngono', number: '4242424242424242', cvc: '731' };
 /** "MM/YY" of next year's March: a valid expiry whatever today is. */
 const EXPIRY = `03/${String((new Date().getFullYear() + 1) % 100).padStart(2, '0')}`;
 
+const IDENTITY_PICKS: Array<[string, string]> = [
+  ['Avant', "Photo avant de la pièce d'identité"],
+  ['Arrière', "Photo arrière de la pièce d'identité"],
+  ['Photo', 'Photo de vous avec votre pièce'],
+];
+
 const screen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
@@ -98,7 +104,7 @@ test.afterAll(async () => {
   await sandbox.close();
 });
 
-test('signing in, paying by card and uploading a picture leave no secret behind', async ({ page }) => {
+test('signing in, paying by card and uploading pictures leave no secret behind', async ({ page }) => {
   const consoleLines: string[] = [];
   const pending: Promise<unknown>[] = [];
   page.on('console', (message) => {
@@ -163,10 +169,28 @@ test('signing in, paying by card and uploading a picture leave no secret behind'
   await photo.getByRole('button', { name: 'Mettre à jour' }).click();
   await expect(toast(page, 'photo mise à jour avec succès !')).toBeVisible();
 
+  // The identity photos.
+  await page.goto(at('/profile/verification'));
+  for (const [tab, label] of IDENTITY_PICKS) {
+    await page.locator('ion-segment-button', { hasText: tab }).click();
+    const pagePanel = page.locator(`.kyc-page[aria-label="${tab}"]`);
+    await expect(pagePanel).toBeInViewport({ ratio: 1 });
+    const picker = nextFileChooser(page);
+    await pagePanel.getByRole('button', { name: label, exact: true }).click();
+    await (await picker).setFiles(pngFile(`${tab}.png`, png(16, [30, 30, 220])));
+    await expect(pagePanel.getByRole('img', { name: label })).toHaveAttribute('src', /^blob:/);
+  }
+  await page.locator('.kyc-page[aria-label="Photo"]').getByRole('button', { name: 'Sauvegarder' }).click();
+  await expect(toast(page, 'Vos fichiers ont été uploader avec succès')).toBeVisible();
+
   const requests = await fetch(at('/__sandbox/requests')).then((r) => r.json() as Promise<unknown[]>);
   // The flows above did run, and the sandbox wrote its lines about them.
   // (a line is written once its answer has gone out: it may come just after the screen shows it).
-  for (const line of ['POST /stripe/v1/tokens 200', 'POST /users/profilPicture/1 202'])
+  for (const line of [
+    'POST /stripe/v1/tokens 200',
+    'POST /users/profilPicture/1 202',
+    'POST /kyc/1/multipartFile/multipartFile2/multipartFile3 200',
+  ])
     await expect.poll(() => logLines.some((l) => l.startsWith(line))).toBe(true);
 
   await Promise.all(pending);
