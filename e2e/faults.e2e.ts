@@ -108,6 +108,12 @@ const payDialogButton = (page: Page, name: string) =>
 const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
 const cardScreen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
 const NEXT_YEAR_EXPIRY = `03/${String((new Date().getFullYear() + 1) % 100).padStart(2, '0')}`;
+const CARD_TYPED: Array<[label: string, value: string]> = [
+  ['Noms', 'Marie Ngono'],
+  ['Numéro de carte', '4242424242424242'],
+  ['CVV', '012'],
+  ["Date d'expriration", NEXT_YEAR_EXPIRY],
+];
 
 async function openProject(page: Page, sandbox: Sandbox) {
   await openAt(page, sandbox, '/project/4');
@@ -662,13 +668,8 @@ const ROWS: Row[] = [
       await page.getByRole('button', { name: 'Payer', exact: true }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();
       const screen = cardScreen(page);
-      for (const [label, value] of [
-        ['Noms', 'Marie Ngono'],
-        ['Numéro de carte', '4242424242424242'],
-        ['CVV', '012'],
-        ["Date d'expriration", NEXT_YEAR_EXPIRY],
-      ])
-        await screen.getByLabel(label!, { exact: true }).pressSequentially(value!);
+      for (const [label, value] of CARD_TYPED)
+        await screen.getByLabel(label, { exact: true }).pressSequentially(value);
     },
     open: (page) => cardScreen(page).getByRole('button', { name: 'Payer Maintenant' }).click(),
     failed: async (page, fault) => {
