@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
+import { expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
 
 // Every screen, dialog and sheet, in each theme it can show, checked by axe against WCAG 2.2 AA.
 // The theme is app state that a restart resets to light: the dark runs flip it on the screen that
@@ -114,6 +114,128 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(
         page.getByRole('alertdialog').getByRole('heading', { name: 'Veuillez confirmer !' }),
       ).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+  });
+}
+
+/** The home in this theme, then `path` opened from inside the app, as a link would. */
+async function inApp(page: Page, sandbox: Sandbox, theme: Theme, path: string, email?: string) {
+  if (email) await openSignedIn(page, sandbox.url, '/home', email);
+  else await openSignedIn(page, sandbox.url, '/home');
+  await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+  await darkIf(page, theme, 'Changer le thème');
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const payDialog = (page: Page) => modal(page, 'ion-modal.kv-pay-dialog');
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`accessibility of the account and payment screens, ${theme} theme`, () => {
+    test('profile and the drawer over it', async ({ page, sandbox }) => {
+      await inApp(page, sandbox, theme, '/profile');
+      await expect(shown(page).getByRole('button', { name: 'Modifier mes informations' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await expect(
+        modal(page, 'ion-modal.kv-drawer').getByRole('button', { name: 'Fermer le menu' }),
+      ).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    const goldViews = [
+      { who: 'a member', email: GOLD, action: 'Partager mon lien', sheet: false },
+      {
+        who: 'a user who is not one, and the membership sheet',
+        email: undefined,
+        action: 'Devenir Gold Investor',
+        sheet: true,
+      },
+    ];
+    for (const v of goldViews) {
+      test(`Gold Investor, ${v.who}`, async ({ page, sandbox }) => {
+        await inApp(page, sandbox, theme, '/gold', v.email);
+        const action = shown(page).getByRole('button', { name: v.action });
+        await expect(action).toBeVisible();
+        await expectNoSeriousA11yViolations(page);
+        if (!v.sheet) return;
+        await action.click();
+        await expect(
+          modal(page, 'ion-modal.kv-chooser').getByRole('heading', { name: 'Orange Money' }),
+        ).toBeVisible();
+        await expectNoSeriousA11yViolations(page);
+      });
+    }
+
+    test('edit: the form, the photo page and the country dialog', async ({ page, sandbox }) => {
+      await inApp(page, sandbox, theme, '/profile/edit');
+      const country = shown(page).getByRole('button', { name: /^Pays : / });
+      await expect(country).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await tab(page, 'Photo').click();
+      await expect(shown(page).getByRole('tabpanel', { name: 'Photo' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await tab(page, 'Profil').click();
+      await country.click();
+      await expect(
+        modal(page, 'ion-modal.kv-phone-dialog').getByPlaceholder('Search by Country Name'),
+      ).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    test('investments and the date dialog', async ({ page, sandbox }) => {
+      await inApp(page, sandbox, theme, '/investments');
+      // Every state colour shows: done, running, failed, without a state.
+      await expect(shown(page).getByText('Vous avez investi')).toHaveCount(10);
+      await expectNoSeriousA11yViolations(page);
+      await shown(page).getByRole('button', { name: 'Filtre' }).click();
+      await expect(
+        modal(page, 'ion-modal.kv-date-dialog').getByRole('button', { name: 'ok', exact: true }),
+      ).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+
+    const screens = [
+      { name: 'identity verification', path: '/profile/verification', ready: (p: Page) => tab(p, 'Avant') },
+      { name: 'wallet', path: '/wallet', ready: (p: Page) => shown(p).locator('.kv-wallet-balance') },
+      {
+        name: 'an unknown address',
+        path: '/nulle-part',
+        ready: (p: Page) => shown(p).getByRole('heading', { name: 'Page introuvable' }),
+      },
+    ];
+    for (const c of screens) {
+      test(c.name, async ({ page, sandbox }) => {
+        await inApp(page, sandbox, theme, c.path);
+        await expect(c.ready(page)).toBeVisible();
+        await expectNoSeriousA11yViolations(page);
+      });
+    }
+
+    test('the four payment dialogs, the confirmation and the card screen', async ({ page, sandbox }) => {
+      await detail(page, sandbox, theme, 'Élevage de chèvres à Maroua');
+      await actionButton(page).click();
+      const chooser = modal(page, 'ion-modal.kv-chooser');
+      for (const method of ['MTN Mobile Money', 'Orange Money', 'Mon portefeuille', 'Carte Bancaire']) {
+        await chooser.getByText(method, { exact: true }).click();
+        await expect(payDialog(page).getByRole('button', { name: 'Payer', exact: true })).toBeVisible();
+        await expectNoSeriousA11yViolations(page);
+        if (method === 'Carte Bancaire') break;
+        await payDialog(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+        await expect(payDialog(page)).toHaveCount(0);
+      }
+      // The card dialog's confirmation, then the card screen in its place.
+      await payDialog(page).getByLabel('Nombre de part(s)').fill('2');
+      await payDialog(page).getByRole('button', { name: 'Payer', exact: true }).click();
+      const confirm = page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
+      await expect(confirm.getByRole('button', { name: 'Oui' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await confirm.getByRole('button', { name: 'Oui' }).click();
+      const card = modal(page, 'ion-modal.kv-cc-modal');
+      await expect(card.getByRole('button', { name: 'Payer Maintenant' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
     });
   });

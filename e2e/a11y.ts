@@ -62,6 +62,20 @@ export const FIXED_COLOUR_PAIRS: Array<{ fg: RegExp; bg: RegExp; where: RegExp; 
     where: /projectCard-amount/,
     why: 'the home card amount in the accent green on white (2.3:1)',
   },
+  {
+    fg: /^#(ff6d00|81bb46)$/,
+    bg: /^#(f3f6ef|fcfdfb)$/,
+    where: /kv-inv-(amount-value|state)/,
+    why:
+      'the investment state colours orange 0xFFFF6D00 (2.6:1, 2.8:1) and green 0xFF81BB46 (2.1:1, 2.3:1) ' +
+      'on the light card and its amount label; the red of the same table needs a light card, so none fits all three',
+  },
+  {
+    fg: /^#c62828$/,
+    bg: /^#(1c1c1c|2a2a2a)$/,
+    where: /kv-inv-(amount-value|state)/,
+    why: 'the investment state red 0xFFC62828 on the dark card (3.0:1) and its amount label (2.6:1)',
+  },
 ];
 
 interface ContrastData {

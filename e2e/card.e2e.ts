@@ -118,6 +118,19 @@ async function settled(page: Page) {
   );
 }
 
+/** The real profile screen, alone on the stack: its content shows and the way back leaves the app. */
+async function expectProfileAlone(page: Page) {
+  await expect(page).toHaveURL(/\/profile$/);
+  const pages = page.locator('ion-router-outlet > .ion-page');
+  await expect(pages.getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
+  await expect(pages.getByText('Jean-Paul Mbarga', { exact: true })).toBeVisible();
+  await expect(pages.getByText('investisseur@kovanta.test', { exact: true })).toBeVisible();
+  await expect(pages).toHaveCount(1);
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
 test.describe('card screen', () => {
   test('4242 4242 4242 4242 pays a first purchase and lands on the profile with nothing under it', async ({
     page,
@@ -176,6 +189,9 @@ test.describe('card screen', () => {
     await expect(toast(page, 'Vous êtes maintenant actionnaire de ce projet')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(
+      page.locator('ion-router-outlet > .ion-page').getByRole('heading', { name: 'Mon Profil' }),
+    ).toBeVisible();
 
     expect(await payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE]);
     const [month, year] = VISA.expiry.split('/');
@@ -210,9 +226,8 @@ test.describe('card screen', () => {
     expect(leaks).not.toContain('4242');
     expect(leaks).not.toContain(VISA.holder);
 
-    // The way back leaves the app instead of showing the project again.
-    await page.goBack();
-    await expect(page).toHaveURL('about:blank');
+    // The profile is read for real, and the way back leaves the app instead of showing the project again.
+    await expectProfileAlone(page);
   });
 
   test('added parts are charged on their own endpoint', async ({ page, sandbox }) => {
@@ -223,13 +238,13 @@ test.describe('card screen', () => {
     await payButton(page).click();
     await expect(toast(page, 'Payement reussi !')).toBeVisible();
     await expect(toast(page, 'Vos parts ont été correctement mises à jour')).toBeVisible();
-    await expect(page).toHaveURL(/\/profile$/);
     expect(await payments(sandbox)).toEqual([TOKENS, ADDED_CHARGE]);
     expect(sent.charges[0]!.body).toMatchObject({
       charge: { amount: 3 * PART },
       projectId: HELD,
       userId: INVESTOR_ID,
     });
+    await expectProfileAlone(page);
   });
 
   test('a card declined at charge time: the error, the card kept, and a new token on the next press', async ({

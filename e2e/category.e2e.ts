@@ -227,6 +227,53 @@ test.describe('category page', () => {
     await expect(page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true })).toBeVisible();
   });
 
+  test('the menu button over the banner opens the drawer with no request; a tap outside keeps it', async ({
+    page,
+    sandbox,
+  }) => {
+    await openCategory(page, sandbox, 'Élevage');
+    await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+    const menu = current(page).getByRole('button', { name: 'Ouvrir le menu' });
+    const back = current(page).getByRole('button', { name: 'Retour' });
+    const banner = current(page).getByRole('button', { name: 'Changer le thème' });
+    // Both controls lie on the banner, "Retour" in its upper half and the menu in its lower left
+    // corner, neither covering the other.
+    const [m, r, b] = await Promise.all([menu, back, banner].map((l) => l.boundingBox()));
+    if (!m || !r || !b) throw new Error('a control of the banner is missing');
+    expect(m.x).toBeGreaterThanOrEqual(b.x);
+    expect(m.y + m.height).toBeLessThanOrEqual(b.y + b.height);
+    expect(m.x + m.width).toBeLessThan(b.x + b.width / 2);
+    expect(m.y).toBeGreaterThan(b.y + b.height / 2);
+    expect(r.y + r.height <= m.y || m.y + m.height <= r.y || r.x + r.width <= m.x).toBe(true);
+    // The menu button is the one under its own centre (not hidden behind the banner).
+    const onTop = () =>
+      menu.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (!hit) return 'nothing';
+        // The located element may be the native button inside the control's shadow root.
+        const host = (el.getRootNode() as ShadowRoot).host ?? el;
+        return host === hit || host.contains(hit) ? 'menu' : `${hit.tagName}.${hit.className}`;
+      });
+    // Polled: while the page slides in, the outlet takes the taps.
+    await expect.poll(onTop).toBe('menu');
+
+    await sandbox.admin('DELETE', 'requests');
+    await menu.click();
+    const panel = page.locator('ion-modal.kv-drawer:not(.overlay-hidden)');
+    await expect(panel.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
+    await expect(panel.getByText('investisseur@kovanta.test', { exact: true })).toBeVisible();
+    await page.mouse.click(380, 420);
+    await expect(panel.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
+    // Not a theme change either: the tap went to the menu, not to the banner under it.
+    await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
+    expect(await requestsTo(sandbox, /^\/(?!__sandbox|assets|media)/)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/category-drawer-light.png' });
+    await panel.getByRole('button', { name: 'Fermer le menu' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page).toHaveURL(/\/category\/2$/);
+  });
+
   test('the totals refused for an expired session: their message, then the expired warning and login', async ({
     page,
     sandbox,

@@ -49,13 +49,89 @@ async function openGold(
 }
 
 async function pullToRefresh(page: Page) {
-  const box = await topScreen(page).locator('ion-content').boundingBox();
+  const content = topScreen(page).locator('ion-content');
+  // A pull refreshes from the top only (the focus back on the opener may have scrolled the panel).
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = await content.boundingBox();
   if (!box) throw new Error('no content to pull');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
   for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
+}
+
+// The membership road by mobile money (payment dialogs of the chooser).
+const payDialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
+const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
+const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ').replace(/ +/g, ' ');
+
+/** Every toast the app shows from the start, in order, as "kind: text". */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-kind]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        seen.push(`${el.getAttribute('data-kind')}: ${el.textContent ?? ''}`);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The membership's payment requests and the profile reads, token and footprint masked. */
+async function membershipRequests(sandbox: Sandbox): Promise<string[]> {
+  return (await apiRequests(sandbox))
+    .filter((r) => /getADPToken|getFees|requestToPay|\/invest\/|getByUserName/.test(r))
+    .map((r) =>
+      r
+        .replace(/\/getFees\/(\d+)\/[^/]+$/, '/getFees/$1/<jeton>')
+        .replace(/\/ADP-[\w-]+$/, '/<empreinte>')
+        .replace(/\/getByUserName\/.+$/, '/getByUserName/<moi>'),
+    );
+}
+
+interface PaymentRow {
+  footprint: string;
+  kind: string;
+  state: string;
+  userId: number;
+}
+const goldPayments = async (sandbox: Sandbox) =>
+  (await sandbox.admin<PaymentRow[]>('GET', 'payments')).filter((p) => p.kind === 'gold');
+
+const STEPS = [
+  'info: Début des opérations',
+  'info: étape 1 initiée',
+  'info: étape 2 initiée',
+  'info: étape 3 initiée',
+];
+
+/** From the profile to a filled membership dialog of this operator. */
+async function membershipDialog(page: Page, sandbox: Sandbox, operator: string, phone: string) {
+  await recordToasts(page);
+  await seedDeviceStore(page, await signedInState(sandbox.url));
+  await page.goto('/profile');
+  await topScreen(page).getByRole('button', { name: 'Gold Investor', exact: true }).click();
+  await expect(page).toHaveURL(/\/gold$/);
+  const become = panel(page).getByRole('button', { name: 'Devenir Gold Investor' });
+  await expect(become).toBeVisible();
+  await sandbox.admin('DELETE', 'requests');
+  await become.click();
+  await expect(sheet(page).getByText('Devenir Gold Investor')).toBeVisible();
+  await sheet(page).getByText(operator, { exact: true }).click();
+  const box = payDialog(page);
+  await expect(box).toBeVisible();
+  // The membership buys no parts.
+  await expect(box.getByLabel('Nombre de part(s)')).toHaveCount(0);
+  await box.getByLabel('Numéro de téléphone').fill(phone);
+  await box.getByRole('button', { name: 'Payer', exact: true }).click();
+  await expect(confirmBox(page)).toBeVisible();
+  return box;
 }
 
 test.describe('Gold Investor', () => {
@@ -228,4 +304,100 @@ test.describe('Gold Investor', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await profileReads(sandbox)).toEqual([]);
   });
+});
+
+test.describe('the membership paid by mobile money', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    // The operator answers only when a test says so.
+    await sandbox.admin('POST', 'settings', { momoConfirmMs: 600_000 });
+  });
+
+  test('from the profile: 50 000 FCFA plus the fee, every step told, the profile read again; once confirmed, the member view', async ({
+    page,
+    sandbox,
+  }) => {
+    const box = await membershipDialog(page, sandbox, 'MTN Mobile Money', '677123456');
+    const lines = (await confirmBox(page).locator('.alert-message').textContent()) ?? '';
+    expect(lines.split('\n').map(plain)).toEqual(['Vous paierez', '51 000 FCFA']);
+    expect(await membershipRequests(sandbox)).toEqual(['POST /getADPToken', 'POST /getFees/50000/<jeton>']);
+    await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+
+    await expect(box).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/gold$/);
+    await expect
+      .poll(() => membershipRequests(sandbox))
+      .toEqual([
+        'POST /getADPToken',
+        'POST /getFees/50000/<jeton>',
+        'POST /requestToPayGold',
+        'GET /invest/checkGold/<empreinte>',
+        'GET /users/getByUserName/<moi>',
+      ]);
+    // Not recorded yet: the reloaded profile has no membership.
+    await expect(panel(page).getByText(NOT_YET)).toBeVisible();
+    await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toBeVisible();
+
+    const mine = await goldPayments(sandbox);
+    expect(mine.map((p) => [p.userId, p.state])).toEqual([[INVESTOR_ID, 'pending']]);
+    await sandbox.admin('POST', `payments/${mine[0].footprint}/confirm`);
+    await pullToRefresh(page);
+    await expect(panel(page).getByText(ALREADY)).toBeVisible();
+    await expect(panel(page).getByRole('button', { name: 'Partager mon lien' })).toBeVisible();
+    await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toHaveCount(0);
+    expect((await membershipRequests(sandbox)).filter((r) => r.includes('getByUserName'))).toHaveLength(2);
+    // The toasts show one after the other, two seconds each.
+    await expect
+      .poll(() => toasts(page), { timeout: 20_000 })
+      .toEqual([
+        ...STEPS,
+        'info: Finalisation du processus',
+        'success: Consulter votre mobile pour finaliser le paiement',
+      ]);
+  });
+
+  const refusals = [
+    { operator: 'MTN Mobile Money', phone: '670000010', status: 'X', total: '51 000 FCFA' },
+    { operator: 'Orange Money', phone: '690000011', status: 'O', total: '51 250 FCFA' },
+    { operator: 'MTN Mobile Money', phone: '670000012', status: 'C', total: '51 000 FCFA' },
+  ];
+  for (const r of refusals) {
+    test(`${r.operator}, a refused first status "${r.status}": still handed over, the dialog stays, no reload`, async ({
+      page,
+      sandbox,
+    }) => {
+      const box = await membershipDialog(page, sandbox, r.operator, r.phone);
+      const lines = (await confirmBox(page).locator('.alert-message').textContent()) ?? '';
+      expect(lines.split('\n').map(plain)).toEqual(['Vous paierez', r.total]);
+      await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
+
+      // The buttons come back once the follow-up has answered.
+      await expect(box.getByRole('button', { name: 'Payer', exact: true })).toBeVisible();
+      const log = await sandbox.admin<Array<{ method: string; path: string; status: number }>>(
+        'GET',
+        'requests',
+      );
+      const followUps = log.filter((l) => l.path.startsWith('/invest/checkGold/'));
+      expect(followUps.map((l) => [l.method, l.status])).toEqual([['GET', 200]]);
+      expect(await membershipRequests(sandbox)).toEqual([
+        'POST /getADPToken',
+        'POST /getFees/50000/<jeton>',
+        'POST /requestToPayGold',
+        'GET /invest/checkGold/<empreinte>',
+      ]);
+      const mine = await goldPayments(sandbox);
+      expect(mine).toHaveLength(1);
+      expect(followUps[0].path).toBe(`/invest/checkGold/${mine[0].footprint}`);
+      await expect(box).toBeVisible();
+      await expect(sheet(page)).toHaveCount(1);
+      await expect(box.getByLabel('Numéro de téléphone')).toHaveValue(r.phone);
+      // The toasts show one after the other, two seconds each.
+      await expect
+        .poll(() => toasts(page), { timeout: 20_000 })
+        .toEqual([...STEPS, 'error: Vérifier votre solde et recommencer !']);
+      // Nothing read again: the dialog and the sheet wait for another try.
+      expect(await membershipRequests(sandbox)).not.toContain('GET /users/getByUserName/<moi>');
+      await expect(box).toBeVisible();
+    });
+  }
 });

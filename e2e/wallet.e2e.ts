@@ -30,6 +30,9 @@ const walletRequests = async (sandbox: Sandbox, path = WALLET_PATH) =>
   (await apiRequests(sandbox)).filter((r) => r === `GET ${path}`).length;
 
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The home screens on the stack, hidden ones included. */
+const homes = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').filter({ hasText: "Nos opportunités d'investissement" });
 const balance = (page: Page) => page.locator('.kv-wallet-balance');
 const errorPanel = (page: Page) => screen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
 
@@ -205,16 +208,42 @@ test.describe('wallet', () => {
     await expect(balance(page)).toHaveText(amountPattern(['300', '000']));
   });
 
-  test('"Cliquez ici" pushes the home over the wallet; back returns to it', async ({ page, sandbox }) => {
-    await openWallet(page, sandbox);
-    // A double tap opens one home, not two.
-    await screen(page).getByRole('button', { name: 'Cliquez ici' }).dblclick();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
-    await page.goBack();
-    await expect(page).toHaveURL(/\/wallet$/);
-    await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
-  });
+  const homeRoads = [
+    { from: 'opened by its address', homesBelow: 0 },
+    { from: "opened from the home's drawer", homesBelow: 1 },
+  ];
+  for (const road of homeRoads) {
+    test(`"Cliquez ici" pushes a new home over the wallet ${road.from}; back returns to the wallet`, async ({
+      page,
+      sandbox,
+    }) => {
+      if (road.homesBelow) {
+        await openSignedIn(page, sandbox.url, '/home');
+        await expect(homes(page)).toHaveCount(1);
+        await screen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+        await page.getByRole('button', { name: 'Mon portefeuille' }).click();
+        await expect(page).toHaveURL(/\/wallet$/);
+      } else {
+        await openWallet(page, sandbox);
+      }
+      await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
+      // A double tap opens one home, not two.
+      await screen(page).getByRole('button', { name: 'Cliquez ici' }).dblclick();
+      await expect(page).toHaveURL(/\/home\/[^/]+$/);
+      await expect(screen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
+      await expect(homes(page)).toHaveCount(road.homesBelow + 1);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/wallet$/);
+      await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
+      await expect(screen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+      if (road.homesBelow) {
+        await page.goBack();
+        await expect(page).toHaveURL(/\/home$/);
+        await expect(screen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
+        await expect(homes(page)).toHaveCount(1);
+      }
+    });
+  }
 
   test('dark theme', async ({ page, sandbox }) => {
     await openDark(page, sandbox, '/wallet');

@@ -36,6 +36,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** One line per request (SANDBOX_LOG=1 on the command line). */
   log?: boolean;
+  /** Gets every line the sandbox prints or would print when quiet (request lines, errors). */
+  onLogLine?: (line: string) => void;
   /** Longest time a request may take to arrive, headers and body. */
   requestTimeoutMs?: number;
   /** Longest time the headers of a request may take to arrive. */
@@ -207,17 +209,22 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     return undefined;
   });
 
-  if (opts.log && !opts.quiet) {
+  const print = (out: NodeJS.WriteStream, line: string) => {
+    opts.onLogLine?.(line);
+    if (!opts.quiet) out.write(`${line}\n`);
+  };
+
+  if (opts.log && (!opts.quiet || opts.onLogLine)) {
     app.addHook('onResponse', async (request, reply) => {
       const path = redactPath(request.url.split('?')[0]!);
       const ms = reply.elapsedTime.toFixed(0);
-      process.stdout.write(`${request.method} ${path} ${reply.statusCode} ${ms}ms\n`);
+      print(process.stdout, `${request.method} ${path} ${reply.statusCode} ${ms}ms`);
     });
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && !opts.quiet) process.stderr.write(`Erreur interne : ${err.stack ?? err.message}\n`);
+    if (status >= 500) print(process.stderr, `Erreur interne : ${err.stack ?? err.message}`);
     const message =
       status === 413 ? 'Fichier trop volumineux' : status >= 500 ? 'Erreur interne du serveur' : err.message;
     return fail(reply, status, message);

@@ -188,3 +188,22 @@ describe('the app files', () => {
     expect(response.headers.get('cache-control')).toMatch(expected);
   });
 });
+
+describe('log lines handed to a callback', () => {
+  const lines: string[] = [];
+  const sandbox = useSandbox({ log: true, quiet: true, onLogLine: (line) => lines.push(line) });
+
+  test('a quiet sandbox prints nothing but hands over each request line, the secret path masked', async () => {
+    const printed = vi.spyOn(process.stdout, 'write');
+    try {
+      await sandbox.fetch('/Categories');
+      await sandbox.fetch('/users/setPassword/jeton-secret/nouveau-mot', { method: 'POST' });
+      await vi.waitFor(() => expect(lines.some((l) => l.startsWith('POST /users/setPassword/'))).toBe(true));
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
+    expect(lines.find((l) => l.startsWith('GET /Categories '))).toMatch(/^GET \/Categories 200 \d+ms$/);
+    expect(lines.join('\n')).not.toMatch(/jeton-secret|nouveau-mot/);
+  });
+});

@@ -13,7 +13,7 @@ import { UserService } from '../backend/services/userService';
 import type { Wallet } from '../backend/models/invest';
 import { useTapGuard } from '../catalogue/homeHooks';
 import { fcfaText } from '../format/amounts';
-import { MenuButton } from '../shell/NavSidebar';
+import { freshHomeAddress, MenuButton } from '../shell/NavSidebar';
 import { ErrorPanel } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { userWalletSkeleton } from '../shell/skeletons';
@@ -71,7 +71,7 @@ function UserWalletContent() {
         <button
           type="button"
           className="kv-wallet-link"
-          onClick={() => guard(() => nav.push('/home', { animation: slideFromLeft }))}
+          onClick={() => guard(() => nav.push(freshHomeAddress(), { animation: slideFromLeft }))}
         >
           Cliquez ici
         </button>

@@ -20,6 +20,7 @@ import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
+import { MenuButton } from '../shell/NavSidebar';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
@@ -272,6 +273,7 @@ function CategoriePageContent() {
               <IonIcon icon={arrowBack} aria-hidden="true" />
               Retour
             </button>
+            <MenuButton className="categorie-menu" color="#ffffff" />
           </div>
           <h1 className="categorie-name" style={textStyle('headline6', '#ffffff')}>
             {(category.nomCategorie ?? '').toLocaleUpperCase('fr-FR')}

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { IonModal } from '@ionic/react';
 import { textStyle } from '../shell/appTheme';
 import type { DeletionDialog } from './useProjectDetail';
@@ -16,12 +16,20 @@ interface Props {
 export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClosed }: Props) {
   const modal = useRef<HTMLIonModalElement>(null);
   const close = (result: boolean) => void modal.current?.dismiss(result);
+  // While a deletion runs, the back action and a tap outside leave it open; its own end still closes it.
+  const deletingNow = useRef(deleting);
+  deletingNow.current = deleting;
+  const canDismiss = useCallback(
+    (_data?: unknown, role?: string) => Promise.resolve(!(deletingNow.current && role === 'backdrop')),
+    [],
+  );
   return (
     <IonModal
       ref={modal}
       isOpen={dialog !== null}
       className="kv-pd-dialog"
       backdropDismiss={!deleting}
+      canDismiss={canDismiss}
       onDidDismiss={(e) => onClosed(e.detail.data as boolean | undefined)}
     >
       {dialog && (

@@ -114,6 +114,11 @@ function entryAddress(path: string): string {
   return `/home/${Date.now().toString(36)}${copies}`;
 }
 
+/** The address of a new home on top of the stack, whatever homes lie below. */
+export function freshHomeAddress(): string {
+  return entryAddress('/home');
+}
+
 interface ContentProps {
   /** Closes the drawer; resolves once it is gone. */
   close: () => Promise<void>;
