@@ -17,11 +17,9 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
   const modal = useRef<HTMLIonModalElement>(null);
   const close = (result: boolean) => void modal.current?.dismiss(result);
   // While a deletion runs, the back action and a tap outside leave it open; its own end still closes it.
-  const deletingNow = useRef(deleting);
-  deletingNow.current = deleting;
   const canDismiss = useCallback(
-    (_data?: unknown, role?: string) => Promise.resolve(!(deletingNow.current && role === 'backdrop')),
-    [],
+    (_data?: unknown, role?: string) => Promise.resolve(!(deleting && role === 'backdrop')),
+    [deleting],
   );
   return (
     <IonModal
