@@ -137,7 +137,8 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
   );
 }
 
-function EditDataContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function EditDataContent() {
   const [isDarkMode] = useDarkMode();
   const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();

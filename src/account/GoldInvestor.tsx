@@ -10,7 +10,7 @@ import {
 import { arrowBack, checkmarkDone, play, shareSocial } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
 import type { Pack, User } from '../backend/models/user';
-import { GoldComplexModal } from '../invest/GoldComplexModal';
+import { LazyGoldComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, useOpeningKey } from '../shell/navigation';
@@ -34,7 +34,9 @@ export const NOT_YET_GOLD_TEXT =
   "Qu'est-ce que tu attends ? rejoint la liste des investisseurs priviliégés maintenant !";
 export const ALREADY_GOLD_TEXT = 'Tu es un Gold investor de Kovanta déjà';
 
-function GoldContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function GoldContent() {
+  usePrefetchChoosers();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
   const onExpired = useExpiredHandler();
@@ -159,7 +161,7 @@ function GoldContent() {
           </section>
         </div>
       </IonContent>
-      {chooserShown && <GoldComplexModal isOpen={chooserOpen} onDidDismiss={chooserClosed} />}
+      {chooserShown && <LazyGoldComplexModal isOpen={chooserOpen} onDidDismiss={chooserClosed} />}
     </>
   );
 }

@@ -135,7 +135,8 @@ function UploadPage({ image, alt, pickLabel, onPick, text, button, busy, action 
   );
 }
 
-function KycVerificationContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function KycVerificationContent() {
   usePrivacyScreen();
   const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();

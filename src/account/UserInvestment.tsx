@@ -64,7 +64,8 @@ interface OpenDialog {
   shown: number;
 }
 
-function UserInvestmentContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function UserInvestmentContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
   const onExpired = useExpiredHandler();

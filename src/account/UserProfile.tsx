@@ -46,7 +46,8 @@ function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; on
   );
 }
 
-function ProfileContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function ProfileContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const onExpired = useExpiredHandler();

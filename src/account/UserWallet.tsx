@@ -24,7 +24,8 @@ import './money.css';
 
 export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
 
-function UserWalletContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function UserWalletContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
   const onExpired = useExpiredHandler();

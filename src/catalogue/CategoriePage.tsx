@@ -94,7 +94,8 @@ function ProjectInvestDetail({ project, pill, onOpen }: CardProps) {
   );
 }
 
-function CategoriePageContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function CategoriePageContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();

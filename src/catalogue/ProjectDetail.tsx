@@ -31,7 +31,7 @@ import { ErrorPanel } from '../shell/RequestView';
 import { linkAddress, loadRichTextSanitizer, openOutside } from '../shell/sanitize';
 import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { ComplexModal } from '../invest/ComplexModal';
+import { LazyComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
 import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
 import { ProjectDetailDeleteDialog } from './projectDetailDialog';
@@ -109,6 +109,7 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
 }
 
 export function ProjectDetail() {
+  usePrefetchChoosers();
   const nav = useAppNavigation();
   const [isDarkMode] = useDarkMode();
   const detail = useProjectDetail();
@@ -291,7 +292,7 @@ export function ProjectDetail() {
       {/* Once opened, the sheet stays mounted and only opens and closes: unmounting an overlay
           while Ionic dismisses it can tear the page down. */}
       {detail.chooser && (
-        <ComplexModal
+        <LazyComplexModal
           isOpen={detail.chooserOpen}
           customProject={detail.chooser.customProject}
           isFirstPurchase={detail.chooser.isFirstPurchase}

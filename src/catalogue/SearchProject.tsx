@@ -51,7 +51,8 @@ export function filtringData(category: Category, projects: readonly Project[]): 
   return kept.map((p) => itemOf(p, p.intitule, p.image));
 }
 
-function SearchProjectContent() {
+/** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
+export function SearchProjectContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
   const { handle: handleExpired } = useExpiredOnce();

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Capacitor } from '@capacitor/core';
@@ -8,7 +8,7 @@ import { AppTheme, applyTheme } from './appTheme';
 import { ToastHost } from './toast';
 import { Landing } from './Landing';
 import { Introduction } from './Introduction';
-import { appRoutes } from './routes';
+import { appRoutes, preloadScreensAfter } from './routes';
 import { NotFound } from './NotFound';
 import { AppUpdatePrompt } from './appUpdate';
 
@@ -28,6 +28,12 @@ function lockPortrait(): void {
     .catch(() => undefined);
 }
 
+function PreloadScreens() {
+  const { pathname } = useLocation();
+  useEffect(() => preloadScreensAfter(pathname), [pathname]);
+  return null;
+}
+
 export function MyApp() {
   const [isDarkMode] = useDarkMode();
 
@@ -41,6 +47,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
+        <PreloadScreens />
         <IonRouterOutlet animated>
           <Route path="/" element={<Landing />} />
           <Route path="/intro" element={<Introduction />} />

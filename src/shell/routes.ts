@@ -3,15 +3,52 @@ import { Login } from '../signin/Login';
 import { Register } from '../signin/Register';
 import { ForgotPassword } from '../signin/ForgotPassword';
 import { Home } from '../catalogue/Home';
-import { SearchProject } from '../catalogue/SearchProject';
-import { CategoriePage } from '../catalogue/CategoriePage';
 import { ProjectDetail } from '../catalogue/ProjectDetail';
-import { EditData } from '../account/EditData';
-import { KycVerification } from '../account/KycVerification';
-import { UserProfile } from '../account/UserProfile';
-import { GoldInvestor } from '../account/GoldInvestor';
-import { UserWallet } from '../account/UserWallet';
-import { UserInvestment } from '../account/UserInvestment';
+import { lazyPage } from './lazyPage';
+import { loadChoosers } from '../invest/lazyChoosers';
+
+// Screens the first screen does not need come in chunks of their own; they are asked for once a
+// signed-in screen shows.
+const SearchProject = lazyPage(() =>
+  import('../catalogue/SearchProject').then((m) => m.SearchProjectContent),
+);
+const CategoriePage = lazyPage(() =>
+  import('../catalogue/CategoriePage').then((m) => m.CategoriePageContent),
+);
+const EditData = lazyPage(() => import('../account/EditData').then((m) => m.EditDataContent), 'kv-edit');
+const KycVerification = lazyPage(
+  () => import('../account/KycVerification').then((m) => m.KycVerificationContent),
+  'kv-kyc',
+);
+const UserProfile = lazyPage(() => import('../account/UserProfile').then((m) => m.ProfileContent));
+const GoldInvestor = lazyPage(() => import('../account/GoldInvestor').then((m) => m.GoldContent));
+const UserWallet = lazyPage(() => import('../account/UserWallet').then((m) => m.UserWalletContent));
+const UserInvestment = lazyPage(() =>
+  import('../account/UserInvestment').then((m) => m.UserInvestmentContent),
+);
+
+const lazyScreens = [
+  SearchProject,
+  CategoriePage,
+  EditData,
+  KycVerification,
+  UserProfile,
+  GoldInvestor,
+  UserWallet,
+  UserInvestment,
+];
+
+const SIGNED_OUT_PATHS = new Set(['/', '/intro', '/login', '/register', '/forgot']);
+
+/**
+ * Once a signed-in screen shows, asks for the code of the screens and sheets it leads to, so that
+ * they open at once and still open if the network drops later.
+ */
+export function preloadScreensAfter(pathname: string): void {
+  if (SIGNED_OUT_PATHS.has(pathname)) return;
+  for (const screen of lazyScreens) screen.preload().catch(() => undefined);
+  loadChoosers().catch(() => undefined);
+}
 
 export interface AppRoute {
   path: string;
