@@ -33,7 +33,7 @@ const homeHeading = (page: Page) =>
 /** Signs in with a stored user record of our own, empties the request log, opens the home. */
 async function openHome(
   page: Page,
-  sandbox: { url: string; admin: (m: 'DELETE', p: string) => Promise<unknown> },
+  sandbox: { url: string; admin: (m: 'DELETE' | 'GET', p: string) => Promise<unknown> },
   storedName?: string,
 ) {
   const state = await signedInState(sandbox.url);
@@ -44,6 +44,15 @@ async function openHome(
   await seedDeviceStore(page, state);
   await page.goto('/home');
   await expect(homeHeading(page)).toBeVisible();
+  // The home's own first requests are in before the log is emptied.
+  await expect
+    .poll(async () => {
+      const log = await sandbox.admin('GET', 'requests');
+      return (log as Array<{ path: string }>).filter(
+        (r) => r.path === '/Categories' || r.path === '/projectListCountinvest',
+      ).length;
+    })
+    .toBe(2);
   await sandbox.admin('DELETE', 'requests');
   return state;
 }

@@ -80,10 +80,10 @@ const investmentCards = (page: Page) =>
   current(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
 const kycPanel = (page: Page, tab: string) => page.locator(`.kyc-page[aria-label="${tab}"]`);
 const editPanel = (page: Page, name: 'Profil' | 'Photo') => page.getByRole('tabpanel', { name });
-const KYC_PICKS: Array<[string, string]> = [
-  ['Avant', "Photo avant de la pièce d'identité"],
-  ['Arrière', "Photo arrière de la pièce d'identité"],
-  ['Photo', 'Photo de vous avec votre pièce'],
+const KYC_PICKS: Array<[tab: string, button: string, preview: string]> = [
+  ['Avant', "Photo avant de la pièce d'identité", "Recto de la pièce d'identité"],
+  ['Arrière', "Photo arrière de la pièce d'identité", "Verso de la pièce d'identité"],
+  ['Photo', 'Photo de vous avec votre pièce', 'Vous avec votre pièce'],
 ];
 
 async function openEditForm(page: Page, sandbox: Sandbox) {
@@ -527,7 +527,7 @@ const ROWS: Row[] = [
         .getByRole('button', { name: 'Choisir une photo dans la galerie' })
         .click();
       await (await chooser).setFiles(pngFile('avatar.png', png(16, [200, 40, 40])));
-      await expect(editPanel(page, 'Photo').getByRole('img', { name: 'Photo de profil' })).toHaveAttribute(
+      await expect(editPanel(page, 'Photo').getByRole('img', { name: 'Votre avatar' })).toHaveAttribute(
         'src',
         /^blob:/,
       );
@@ -556,13 +556,16 @@ const ROWS: Row[] = [
     wrongShape: [1, 2],
     prepare: async (page, sandbox) => {
       await openAt(page, sandbox, '/profile/verification');
-      for (const [tab, label] of KYC_PICKS) {
+      for (const [tab, label, preview] of KYC_PICKS) {
         await page.locator('ion-segment-button', { hasText: tab }).click();
         await expect(kycPanel(page, tab)).toBeInViewport({ ratio: 1 });
         const chooser = nextFileChooser(page);
         await kycPanel(page, tab).getByRole('button', { name: label, exact: true }).click();
         await (await chooser).setFiles(pngFile(`${tab}.png`, png(16, [30, 30, 220])));
-        await expect(kycPanel(page, tab).getByRole('img', { name: label })).toHaveAttribute('src', /^blob:/);
+        await expect(kycPanel(page, tab).getByRole('img', { name: preview })).toHaveAttribute(
+          'src',
+          /^blob:/,
+        );
       }
     },
     open: (page) => kycPanel(page, 'Photo').getByRole('button', { name: 'Sauvegarder' }).click(),

@@ -13,10 +13,10 @@ const CARD = { holder: 'Marie Ngono', number: '4242424242424242', cvc: '731' };
 /** "MM/YY" of next year's March: a valid expiry whatever today is. */
 const EXPIRY = `03/${String((new Date().getFullYear() + 1) % 100).padStart(2, '0')}`;
 
-const IDENTITY_PICKS: Array<[string, string]> = [
-  ['Avant', "Photo avant de la pièce d'identité"],
-  ['Arrière', "Photo arrière de la pièce d'identité"],
-  ['Photo', 'Photo de vous avec votre pièce'],
+const IDENTITY_PICKS: Array<[tab: string, button: string, preview: string]> = [
+  ['Avant', "Photo avant de la pièce d'identité", "Recto de la pièce d'identité"],
+  ['Arrière', "Photo arrière de la pièce d'identité", "Verso de la pièce d'identité"],
+  ['Photo', 'Photo de vous avec votre pièce', 'Vous avec votre pièce'],
 ];
 
 const screen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
@@ -171,14 +171,14 @@ test('signing in, paying by card and uploading pictures leave no secret behind',
 
   // The identity photos.
   await page.goto(at('/profile/verification'));
-  for (const [tab, label] of IDENTITY_PICKS) {
+  for (const [tab, label, preview] of IDENTITY_PICKS) {
     await page.locator('ion-segment-button', { hasText: tab }).click();
     const pagePanel = page.locator(`.kyc-page[aria-label="${tab}"]`);
     await expect(pagePanel).toBeInViewport({ ratio: 1 });
     const picker = nextFileChooser(page);
     await pagePanel.getByRole('button', { name: label, exact: true }).click();
     await (await picker).setFiles(pngFile(`${tab}.png`, png(16, [30, 30, 220])));
-    await expect(pagePanel.getByRole('img', { name: label })).toHaveAttribute('src', /^blob:/);
+    await expect(pagePanel.getByRole('img', { name: preview })).toHaveAttribute('src', /^blob:/);
   }
   await page.locator('.kyc-page[aria-label="Photo"]').getByRole('button', { name: 'Sauvegarder' }).click();
   await expect(toast(page, 'Vos fichiers ont été uploader avec succès')).toBeVisible();

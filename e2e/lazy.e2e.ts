@@ -1,0 +1,49 @@
+import { drawer, openDrawer, topScreen } from './accountSupport';
+import { expect, openSignedIn, test } from './fixtures';
+
+// Screens the first one does not need arrive in chunks of their own.
+
+test('a screen whose code cannot be downloaded shows the error display; its refresh asks again', async ({
+  page,
+  sandbox,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/UserWallet-[\w-]+\.js$/, async (route) => {
+    refused++;
+    await route.abort('internetdisconnected');
+  });
+  await openSignedIn(page, sandbox.url, '/wallet');
+  const panel = topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
+  await expect(panel).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await page.unroute(/\/assets\/UserWallet-[\w-]+\.js$/);
+  await panel.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+  await expect(topScreen(page).getByText('Votre Solde')).toBeVisible();
+});
+
+test('once a signed-in screen shows, the other screens open without the network', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(UserProfile|UserWallet|UserInvestment|choosers)-[\w-]+\.js$/.exec(r.url());
+    if (m) chunks.push(m[1]);
+  });
+  await openSignedIn(page, sandbox.url, '/home');
+  await expect(page.getByText("Nos opportunités d'investissement")).toBeVisible();
+  // The code of the screens the home leads to is asked for without any tap.
+  await expect
+    .poll(() => [...new Set(chunks)].sort())
+    .toEqual(['UserInvestment', 'UserProfile', 'UserWallet', 'choosers']);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await (await openDrawer(page)).getByRole('button', { name: 'Mon portefeuille' }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  // The screen is there; only its own read fails, and it says so in place.
+  await expect(topScreen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+  await expect(topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' })).toBeVisible();
+  await context.setOffline(false);
+});
