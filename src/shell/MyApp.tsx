@@ -28,9 +28,22 @@ function lockPortrait(): void {
     .catch(() => undefined);
 }
 
+// Later screens are asked for a moment after a signed-in screen shows, once the page is idle, so
+// their downloads never compete with that screen's own first requests.
 function PreloadScreens() {
   const { pathname } = useLocation();
-  useEffect(() => preloadScreensAfter(pathname), [pathname]);
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = window.setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function')
+        idle = window.requestIdleCallback(() => preloadScreensAfter(pathname), { timeout: 2000 });
+      else preloadScreensAfter(pathname);
+    }, 1000);
+    return () => {
+      window.clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
+  }, [pathname]);
   return null;
 }
 
