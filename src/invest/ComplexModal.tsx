@@ -99,6 +99,9 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
         breakpoints={breakpoints}
         initialBreakpoint={initialBreakpoint}
         handle
+        // A focusable drag bar makes the sheet hand the focus back and forth with a dialog over it
+        // (Ionic's focus trap against the sheet's own focus handler) until the stack overflows.
+        handleBehavior="none"
         aria-label={title}
         onWillDismiss={onWillDismiss}
         onDidDismiss={(e) => {
