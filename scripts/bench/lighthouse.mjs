@@ -11,14 +11,14 @@ import { chromium } from '@playwright/test';
 const CACHE = process.env.BENCH_CACHE || join(homedir(), '.cache', 'kovanta-bench');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function npmInstall(prefix, spec) {
+function npmInstall(prefix, pkg) {
   mkdirSync(prefix, { recursive: true });
-  const r = spawnSync(npm, ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', spec], {
+  const r = spawnSync(npm, ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', pkg], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   if (r.status !== 0)
-    throw new Error(`npm install ${spec} failed: ${(r.stderr || r.stdout).trim().split('\n').pop()}`);
+    throw new Error(`npm install ${pkg} failed: ${(r.stderr || r.stdout).trim().split('\n').pop()}`);
 }
 
 function findFile(dir, test, depth = 6) {
