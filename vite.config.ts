@@ -60,6 +60,38 @@ function securityPolicy(env: Record<string, string | undefined>): Plugin {
   };
 }
 
+/** Modules asked for by the first screen as soon as the entry runs; hinted from the page. */
+export const FIRST_SCREEN_CHUNKS: RegExp[] = [
+  // The device store, read before anything is drawn; the network state, read at start.
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+/** The first screen's own lazily imported modules, hinted from the page so they load beside the entry. */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'kovanta-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        return FIRST_SCREEN_CHUNKS.map((pattern) => {
+          const found = chunks.filter((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+          // A renamed module must not silently lose its hint.
+          if (found.length !== 1) throw new Error(`first-screen chunk ${pattern}: ${found.length} found`);
+          return {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${found[0].fileName}` },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
@@ -69,11 +101,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(env),
+      firstScreenPreloads(),
       VitePWA({
         disable: !pwa,
         // public/manifest.webmanifest is linked from index.html.
         manifest: false,
-        injectRegister: 'script',
+        // Deferred: registering the worker must not hold the first paint.
+        injectRegister: 'script-defer',
         // A new version waits for every window of the old one to close: it is taken at the next start.
         registerType: 'prompt',
         workbox: {
