@@ -11,7 +11,7 @@
 //                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_CACHE (default ~/.cache/kovanta-bench)
 //
 // The sandbox seeds 18 projects; the long list comes from its reset with extra generated projects.
-/* global fetch, performance, localStorage, MutationObserver, requestAnimationFrame, URL, Event */
+/* global fetch, performance, localStorage, MutationObserver, requestAnimationFrame, URL, Event, setTimeout, clearTimeout */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
@@ -30,7 +30,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };
-const CARD = '[data-testid="home-project-card"]';
 
 const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
@@ -103,15 +102,34 @@ async function freshPage(store) {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     // The press on a button, as the page got it (not counting the test driver's own checks).
     document.addEventListener('click', (e) => (window.__pressAt = e.timeStamp), true);
-    // The moment the first home card enters the document, on the page's own clock.
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector('[data-testid="home-project-card"]')) {
-        window.__firstCardAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
+    // The moment the first home card enters the document, on the page's own clock. Awaited as a
+    // promise: a driver polling the page would compete with the app for its thread.
+    window.__firstCard = new Promise((resolve) => {
+      new MutationObserver((_m, observer) => {
+        if (document.querySelector('[data-testid="home-project-card"]')) {
+          window.__firstCardAt = performance.now();
+          observer.disconnect();
+          resolve();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
   }, store);
   return { context, page };
+}
+
+/** Resolves once the first home card is in the document. */
+async function firstCard(page, timeoutMs) {
+  let timer;
+  try {
+    await Promise.race([
+      page.evaluate(() => window.__firstCard),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no home card within ${timeoutMs} ms`)), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The JavaScript files a page loads until `ready` is on screen and the network is quiet. */
@@ -134,7 +152,7 @@ async function launchTimes() {
   await page.goto(sandbox.url + '/');
   await page.waitForSelector('[data-testid="landing"]');
   const landing = await page.evaluate(() => performance.now());
-  await page.waitForSelector(CARD, { timeout: 20_000 });
+  await firstCard(page, 20_000);
   const home = await page.evaluate(() => window.__firstCardAt);
   await context.close();
   return { landing, home };
@@ -154,7 +172,7 @@ async function connexionToHome() {
   await page.waitForLoadState('networkidle');
   await admin('POST', 'requests/clear');
   await page.getByRole('button', { name: 'Connexion' }).last().click();
-  await page.waitForSelector(CARD, { timeout: 20_000 });
+  await firstCard(page, 20_000);
   const [start, home] = await page.evaluate(() => [window.__pressAt, window.__firstCardAt]);
   // The API requests; pictures load beside them.
   const requests = (await admin('GET', 'requests'))
@@ -192,7 +210,7 @@ async function bareChain(requests) {
 async function longList() {
   const { context, page } = await freshPage(await session());
   await page.goto(sandbox.url + '/home');
-  await page.waitForSelector(CARD, { timeout: 30_000 });
+  await firstCard(page, 30_000);
   const timing = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')

@@ -26,12 +26,13 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { MenuButton } from '../shell/NavSidebar';
 import { useScreenSession } from '../shell/useSession';
+import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
-import { adopt, takeHomeRequests, type StartedRequest } from './homeStart';
+import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest } from './homeStart';
 import './home.css';
 
 const WAIT_TEXT = 'Patienter le chargement de la page';
@@ -71,11 +72,15 @@ function HomeContent() {
   const metrics = useCardMetrics();
 
   const services = useRef<{ categories: CategoryService; projects: ProjectService } | null>(null);
-  const categoriesRequest = useRequest<Category[]>();
-  const projectsRequest = useRequest<CustomProject[]>();
+  // Right after a sign-in the answers are often in already: the first frame shows them.
+  const [answered] = useState(() =>
+    takeAnsweredHomeRequests(storeIfOpen()?.getString(StoreKeys.token) ?? null),
+  );
+  const categoriesRequest = useRequest<Category[]>(answered?.categories);
+  const projectsRequest = useRequest<CustomProject[]>(answered?.projects);
   // Kept from the latest answers and handed to the screens opened from here; never cleared.
-  const [categoryList, setCategoryList] = useState<Category[] | undefined>();
-  const [projectList, setProjectList] = useState<CustomProject[] | undefined>();
+  const [categoryList, setCategoryList] = useState<Category[] | undefined>(answered?.categories);
+  const [projectList, setProjectList] = useState<CustomProject[] | undefined>(answered?.projects);
 
   const runCategories = categoriesRequest.run;
   const runProjects = projectsRequest.run;
@@ -120,6 +125,7 @@ function HomeContent() {
         categories: new CategoryService(session.token),
         projects: new ProjectService(session.token),
       };
+      if (answered) return;
       // Sent by the sign-in already when it has just opened this session.
       const early = takeHomeRequests(session.token);
       fetchCategories(early?.categories);

@@ -1,5 +1,11 @@
 import { afterEach, vi } from 'vitest';
-import { adopt, startHomeRequests, takeHomeRequests } from './homeStart';
+import {
+  adopt,
+  dropHomeRequests,
+  startHomeRequests,
+  takeAnsweredHomeRequests,
+  takeHomeRequests,
+} from './homeStart';
 
 interface Sent {
   url: string;
@@ -81,5 +87,30 @@ describe("the home's first requests sent by the sign-in", () => {
     await expect(adopted).rejects.toMatchObject({ name: 'AbortError' });
     expect(sent[1]!.signal.aborted).toBe(true);
     expect(sent[0]!.signal.aborted).toBe(false);
+  });
+
+  test('answered for this session, both are given for the first frame, once', async () => {
+    fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    // Not answered yet: nothing for the first frame, the requests stay to be taken.
+    expect(takeAnsweredHomeRequests('jeton-1')).toBeNull();
+    await vi.waitFor(() => expect(takeAnsweredHomeRequests('jeton-2')).toBeNull());
+    const taken = await vi.waitFor(() => {
+      const answered = takeAnsweredHomeRequests('jeton-1');
+      if (!answered) throw new Error('not answered yet');
+      return answered;
+    });
+    expect(taken.categories.map((c) => c.nomCategorie)).toEqual(['Maïs']);
+    expect(taken.projects.map((p) => p.projId)).toEqual([7]);
+    expect(takeAnsweredHomeRequests('jeton-1')).toBeNull();
+    expect(takeHomeRequests('jeton-1')).toBeNull();
+  });
+
+  test('a sign-in that goes no further cancels them', () => {
+    const sent = fakeFetch(answers);
+    startHomeRequests('jeton-1');
+    dropHomeRequests();
+    expect(sent.every((s) => s.signal.aborted)).toBe(true);
+    expect(takeHomeRequests('jeton-1')).toBeNull();
   });
 });

@@ -2,10 +2,11 @@ import { CategoryService } from '../backend/services/categoryService';
 import { ProjectService } from '../backend/services/projectService';
 import type { Category, CustomProject } from '../backend/models/project';
 
-/** A request already on its way, and what cancels it. */
+/** A request already on its way, and what cancels it; `answered` once it has succeeded. */
 export interface StartedRequest<T> {
   promise: Promise<T>;
   controller: AbortController;
+  answered?: { value: T };
 }
 
 export interface HomeRequests {
@@ -18,10 +19,13 @@ let started: HomeRequests | null = null;
 
 function start<T>(load: (signal: AbortSignal) => Promise<T>): StartedRequest<T> {
   const controller = new AbortController();
-  const promise = load(controller.signal);
-  // Its outcome is the home's to report, once it takes the request.
-  promise.catch(() => undefined);
-  return { promise, controller };
+  const request: StartedRequest<T> = { promise: load(controller.signal), controller };
+  // Its failure is the home's to report, once it takes the request.
+  request.promise.then(
+    (value) => (request.answered = { value }),
+    () => undefined,
+  );
+  return request;
 }
 
 function drop(requests: HomeRequests): void {
@@ -40,6 +44,26 @@ export function startHomeRequests(token: string): void {
     categories: start((signal) => new CategoryService(token).getAllCategories(signal)),
     projects: start((signal) => new ProjectService(token).getAllProjectsDetails(signal)),
   };
+}
+
+/** Cancels the requests started by a sign-in that went no further. */
+export function dropHomeRequests(): void {
+  if (started) drop(started);
+  started = null;
+}
+
+/**
+ * Both answers, when the requests started for this token have already succeeded: the home shows
+ * them in its very first frame. Handed over once; otherwise the requests stay for `takeHomeRequests`.
+ */
+export function takeAnsweredHomeRequests(
+  token: string | null,
+): { categories: Category[]; projects: CustomProject[] } | null {
+  const categories = started?.categories.answered;
+  const projects = started?.projects.answered;
+  if (!started || started.token !== token || !categories || !projects) return null;
+  started = null;
+  return { categories: categories.value, projects: projects.value };
 }
 
 /** The requests started for this session's token, handed over once; null when there are none. */

@@ -59,7 +59,13 @@ export function VirtualRow<T>({
     setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
   }, [stride, count, overscan]);
 
-  useLayoutEffect(measure, [measure]);
+  // The first window assumes the row at its start, as wide as the window: measured only from the
+  // first change on, so that showing the row forces no layout of its own.
+  const measured = useRef(false);
+  useLayoutEffect(() => {
+    if (measured.current) measure();
+    measured.current = true;
+  }, [measure]);
 
   useEffect(() => {
     const onResize = () => measure();

@@ -137,20 +137,29 @@ export class DeviceStore {
 }
 
 let opened: Promise<DeviceStore> | null = null;
+let openedStore: DeviceStore | null = null;
 
 /** Opens the app's device store (once; later calls share the same in-memory copy). */
 export function openStore(): Promise<DeviceStore> {
   if (!opened) {
     const store = new DeviceStore(platformBackend());
-    opened = store.load().then(() => store);
+    opened = store.load().then(() => (openedStore = store));
     opened.catch(() => (opened = null));
   }
   return opened;
 }
 
+/** The device store if it is open already, for what must be read before the first frame. */
+export function storeIfOpen(): DeviceStore | null {
+  return openedStore;
+}
+
 /** For tests: use another backend for the shared store. */
 export function resetStoreForTests(backend?: StoreBackend): void {
-  opened = backend ? Promise.resolve(new DeviceStore(backend)).then(async (s) => (await s.load(), s)) : null;
+  openedStore = null;
+  opened = backend
+    ? Promise.resolve(new DeviceStore(backend)).then(async (s) => (await s.load(), (openedStore = s)))
+    : null;
 }
 
 /** Ends the session on the device. Does not navigate; "intro" stays. */

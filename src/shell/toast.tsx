@@ -72,7 +72,19 @@ export function ToastHost() {
   const [overflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
     const el = textRef.current;
-    setOverflowing(!!el && el.scrollHeight > el.clientHeight + 1);
+    if (!el) {
+      setOverflowing(false);
+      return;
+    }
+    const check = () => setOverflowing(el.scrollHeight > el.clientHeight + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      check();
+      return;
+    }
+    // Read once the frame's layout is done, before it is painted, rather than forcing one now.
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [view?.item.id]);
   if (!view) return null;
   const { item, phase } = view;

@@ -4,7 +4,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthService } from '../backend/services/authService';
-import { startHomeRequests } from '../catalogue/homeStart';
+import { dropHomeRequests, startHomeRequests } from '../catalogue/homeStart';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
@@ -101,6 +101,7 @@ export function Login() {
 
   const loginUser = async (user: string, pass: string, ctx: GuardContext): Promise<unknown> => {
     const fail = (kind: StatusMessage, text: string) => {
+      dropHomeRequests();
       if (!ctx.alive()) return;
       setFlags({ loading: false, done: false });
       showCustomToast(kind, text);
@@ -131,6 +132,9 @@ export function Login() {
       return;
     }
     if (!ctx.alive()) return;
+    // The home's data travels while the account is read and the home is drawn; dropped if the
+    // sign-in goes no further.
+    startHomeRequests(received);
     showCustomToast(StatusMessage.success, 'Connexion réussie');
     setFlags({ loading: false, done: true });
     token.current = received;
@@ -159,13 +163,14 @@ export function Login() {
       fail(StatusMessage.error, GENERIC_FAILURE);
       return;
     }
-    if (!ctx.alive()) return;
+    if (!ctx.alive()) {
+      dropHomeRequests();
+      return;
+    }
     s.setString(StoreKeys.user, storedUserJson(record));
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
     s.setInt(StoreKeys.userId, record.id);
-    // The home's data travels while the home is being shown.
-    startHomeRequests(received);
     nav.root('/home', zoom);
     // Held until the screen is gone: the session is written once.
     return HOLD;
