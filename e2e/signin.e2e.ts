@@ -189,6 +189,57 @@ test.describe('login', () => {
     await expectNothingStored(page);
   });
 
+  test("the home's lists go out with the token, once each, and an early answer shows in the home's first frame", async ({
+    page,
+    sandbox,
+  }) => {
+    // Whether a placeholder of the project cards was ever drawn.
+    await page.addInitScript(() => {
+      const seen = { placeholder: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Chargement des projets"]')) seen.placeholder = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The account read takes its time: both lists are in before the home is drawn.
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/users/getByUserName/*', delayMs: 800 });
+    await openLogin(page);
+    await signIn(page, INVESTOR);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Catégories' }).getByRole('button').first()).toBeVisible();
+
+    const log = (await requests(sandbox)).map((r) => `${r.method} ${r.path}`);
+    const at = (line: string) => log.indexOf(line);
+    expect(log.filter((l) => l === 'GET /Categories' || l === 'GET /projectListCountinvest')).toHaveLength(2);
+    expect(at('GET /Categories')).toBeGreaterThan(at(LOGIN));
+    expect(at('GET /projectListCountinvest')).toBeGreaterThan(at(LOGIN));
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { placeholder: boolean } }).__seen,
+    );
+    expect(seen.placeholder).toBe(false);
+  });
+
+  test('a list that failed while signing in shows its error block on the home, whose refresh asks again', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: '/projectListCountinvest',
+      status: 500,
+      times: 1,
+    });
+    await openLogin(page);
+    await signIn(page, INVESTOR);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('list', { name: 'Catégories' }).getByRole('button').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Recharger les projets' }).click();
+    await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    const log = (await requests(sandbox)).filter((r) => r.path === '/projectListCountinvest');
+    expect(log).toHaveLength(2);
+  });
+
   test('an unknown address stops at the password step: no sign-in request is sent', async ({
     page,
     sandbox,

@@ -100,8 +100,9 @@ async function freshPage(store) {
   const page = await context.newPage();
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    // The press on a button, as the page got it (not counting the test driver's own checks).
-    document.addEventListener('click', (e) => (window.__pressAt = e.timeStamp), true);
+    // The press on a button: when its click reaches the page. (The event's own time stamp is the
+    // driver's finger going down, a round trip before the release that makes the click.)
+    document.addEventListener('click', () => (window.__pressAt = performance.now()), true);
     // The moment the first home card enters the document, on the page's own clock. Awaited as a
     // promise: a driver polling the page would compete with the app for its thread.
     window.__firstCard = new Promise((resolve) => {

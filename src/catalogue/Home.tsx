@@ -25,6 +25,7 @@ import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { MenuButton } from '../shell/NavSidebar';
+import { MaskIcon } from '../shell/lightIcons';
 import { useScreenSession } from '../shell/useSession';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
@@ -294,7 +295,7 @@ function HomeContent() {
             <ul className="home-checklist">
               {['Business Plan', 'Registre de commerce', 'Plan de localisation'].map((item) => (
                 <li key={item} style={textStyle('bodyText2')}>
-                  <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                  <MaskIcon icon={checkmarkCircle} className="home-check" />
                   {item}
                 </li>
               ))}

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
 import { FADE_MS, StatusMessage, TOAST_BACKGROUND, toastQueue } from './toastQueue';
 import { textStyle } from './appTheme';
+import { MaskIcon } from './lightIcons';
 import './toast.css';
 
 export { StatusMessage, TypeOfDuration, showCustomToast, toastQueue } from './toastQueue';
@@ -99,7 +99,7 @@ export function ToastHost() {
         data-kind={item.status}
         style={{ background: TOAST_BACKGROUND[item.status], transitionDuration: `${FADE_MS}ms` }}
       >
-        <IonIcon icon={ICONS[item.status]} aria-hidden="true" className="kv-toast-icon" />
+        <MaskIcon icon={ICONS[item.status]} className="kv-toast-icon" />
         <span
           ref={textRef}
           className={`kv-toast-text${overflowing ? ' kv-toast-cut' : ''}`}

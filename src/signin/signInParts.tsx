@@ -1,8 +1,9 @@
 // Pieces shared by the three screens used before a session exists.
 import { useId, type ReactNode } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { textStyle } from '../shell/appTheme';
+import { CrescentSpinner, MaskIcon } from '../shell/lightIcons';
 import './signin.css';
 
 /** A person inside a map pin (the name field's icon). */
@@ -106,9 +107,9 @@ export function MainButton({
   return (
     <button type="submit" className="kv-signin-button" aria-label={label} aria-busy={loading || undefined}>
       {loading ? (
-        <IonSpinner name="crescent" className="kv-signin-spinner" aria-hidden="true" />
+        <CrescentSpinner className="kv-signin-spinner" />
       ) : done ? (
-        <IonIcon icon={checkmarkCircle} className="kv-signin-done" aria-hidden="true" />
+        <MaskIcon icon={checkmarkCircle} className="kv-signin-done" />
       ) : (
         <span style={textStyle('bodyText2', '#fff')}>{label}</span>
       )}
