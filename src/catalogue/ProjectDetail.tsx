@@ -1,13 +1,5 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import {
   arrowBack,
   cashOutline,
@@ -24,7 +16,6 @@ import type { Project } from '../backend/models/project';
 import { amountText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { argb, textStyle } from '../shell/appTheme';
-import { useDarkMode } from '../shell/appState';
 import { useLazyModule } from '../shell/lazy';
 import { useAppNavigation } from '../shell/navigation';
 import { ErrorPanel } from '../shell/RequestView';
@@ -108,10 +99,10 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-export function ProjectDetail() {
+/** The detail screen's content; its page comes from the router table (see shell/routes). */
+export function ProjectDetailContent() {
   usePrefetchChoosers();
   const nav = useAppNavigation();
-  const [isDarkMode] = useDarkMode();
   const detail = useProjectDetail();
   const [tab, setTab] = useState<Tab>('Description');
   // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
@@ -280,7 +271,7 @@ export function ProjectDetail() {
   else body = projectDetailsSkeleton();
 
   return (
-    <IonPage className={`kv-pd${isDarkMode ? ' kv-pd-dark' : ''}`}>
+    <>
       <IonContent fullscreen>
         {/* While there is no page to show, a way back stays on screen (iOS has no system back). */}
         {(state.status !== 'done' || starting.status === 'failed') && (
@@ -305,8 +296,6 @@ export function ProjectDetail() {
         onConfirm={(investId, close) => void detail.confirmDeletion(investId, close)}
         onClosed={detail.dialogClosed}
       />
-    </IonPage>
+    </>
   );
 }
-
-export default ProjectDetail;

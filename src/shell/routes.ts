@@ -3,12 +3,15 @@ import { Login } from '../signin/Login';
 import { Register } from '../signin/Register';
 import { ForgotPassword } from '../signin/ForgotPassword';
 import { Home } from '../catalogue/Home';
-import { ProjectDetail } from '../catalogue/ProjectDetail';
 import { lazyPage } from './lazyPage';
 import { loadChoosers } from '../invest/lazyChoosers';
 
 // Screens the first screen does not need come in chunks of their own; they are asked for once a
 // signed-in screen shows.
+const ProjectDetail = lazyPage(
+  () => import('../catalogue/ProjectDetail').then((m) => m.ProjectDetailContent),
+  'kv-pd',
+);
 const SearchProject = lazyPage(() =>
   import('../catalogue/SearchProject').then((m) => m.SearchProjectContent),
 );
@@ -28,6 +31,7 @@ const UserInvestment = lazyPage(() =>
 );
 
 const lazyScreens = [
+  ProjectDetail,
   SearchProject,
   CategoriePage,
   EditData,
