@@ -269,6 +269,8 @@ test.describe('card screen', () => {
     // The next press asks Stripe again: a token serves one charge.
     await payButton(page).click();
     await expect.poll(() => payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE, TOKENS, FIRST_CHARGE]);
+    // The page's own record of a request may come a moment after the sandbox's.
+    await expect.poll(() => sent.charges.length).toBe(2);
     const tokenIds = sent.charges.map((c) => (c.body.charge as { stripeToken: string }).stripeToken);
     expect(new Set(tokenIds).size).toBe(2);
   });

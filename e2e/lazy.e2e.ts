@@ -29,7 +29,10 @@ test('once a signed-in screen shows, the other screens open without the network'
 }) => {
   const chunks: string[] = [];
   page.on('request', (r) => {
-    const m = /\/assets\/(UserProfile|UserWallet|UserInvestment|choosers)-[\w-]+\.js$/.exec(r.url());
+    const m =
+      /\/assets\/(UserProfile|UserWallet|UserInvestment|ProjectDetail|choosers|drawer)-[\w-]+\.js$/.exec(
+        r.url(),
+      );
     if (m) chunks.push(m[1]);
   });
   await openSignedIn(page, sandbox.url, '/home');
@@ -37,7 +40,7 @@ test('once a signed-in screen shows, the other screens open without the network'
   // The code of the screens the home leads to is asked for without any tap.
   await expect
     .poll(() => [...new Set(chunks)].sort())
-    .toEqual(['UserInvestment', 'UserProfile', 'UserWallet', 'choosers']);
+    .toEqual(['ProjectDetail', 'UserInvestment', 'UserProfile', 'UserWallet', 'choosers', 'drawer']);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await (await openDrawer(page)).getByRole('button', { name: 'Mon portefeuille' }).click();
@@ -46,4 +49,24 @@ test('once a signed-in screen shows, the other screens open without the network'
   await expect(topScreen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
   await expect(topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' })).toBeVisible();
   await context.setOffline(false);
+});
+
+test('a drawer whose code cannot be downloaded says so; the next tap opens it', async ({ page, sandbox }) => {
+  let refused = 0;
+  await page.route(/\/assets\/drawer-[\w-]+\.js$/, async (route) => {
+    refused++;
+    await route.abort('internetdisconnected');
+  });
+  await openSignedIn(page, sandbox.url, '/home');
+  await expect(page.getByText("Nos opportunités d'investissement")).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(
+    page.getByText('Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer'),
+  ).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  await expect(drawer(page)).toHaveCount(0);
+  await page.unroute(/\/assets\/drawer-[\w-]+\.js$/);
+  // The next tap asks for it again, and finds it.
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
 });

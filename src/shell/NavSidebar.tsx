@@ -1,38 +1,11 @@
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
-import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import type { Animation } from '@ionic/react';
-import {
-  cashOutline,
-  closeOutline,
-  homeOutline,
-  listOutline,
-  logOutOutline,
-  refresh,
-  settingsOutline,
-  walletOutline,
-} from 'ionicons/icons';
-import { useLocation } from 'react-router-dom';
-import { UserService } from '../backend/services/userService';
-import { User } from '../backend/models/user';
-import { supportEmail } from '../config';
-import { useDarkMode } from './appState';
-import { textStyle } from './appTheme';
-import { slideFromBottom, slideFromLeft, useAppNavigation } from './navigation';
-import { logout, openStore, StoreKeys, type DeviceStore } from './session';
-import { profileCardSkeleton } from './skeletons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { listOutline } from 'ionicons/icons';
+import type { User } from '../backend/models/user';
+import { retryingImport, useLazyModule } from './lazy';
 import { showCustomToast, StatusMessage } from './toastQueue';
-import { useRequest } from './useRequest';
-import { PLEASE_SIGN_IN_TEXT, useExpiredHandler } from './useSession';
-import { storedUserJson } from '../signin/Login';
-import './NavSidebar.css';
+import type { NavSidebarProps } from './drawer';
+import './menuButton.css';
 
 export const AVATAR_ASSET = '/assets/images/avatar.png';
 export const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
@@ -43,72 +16,13 @@ export function getImageUrl(user: Pick<User, 'profilePicture'>): string {
   return picture !== undefined && picture !== null && picture.trim() !== '' ? picture : AVATAR_ASSET;
 }
 
-// The drawer slides in from the left edge over a fading backdrop.
-function drawerEnter(baseEl: HTMLElement): Animation {
-  const root = baseEl.shadowRoot;
-  const backdrop = createAnimation()
-    .addElement(root?.querySelector('ion-backdrop') ?? baseEl)
-    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
-    .beforeStyles({ 'pointer-events': 'none' })
-    .afterClearStyles(['pointer-events']);
-  const panel = createAnimation()
-    .addElement(root?.querySelector('.modal-wrapper') ?? baseEl)
-    .fromTo('transform', 'translateX(-100%)', 'translateX(0)')
-    .fromTo('opacity', '1', '1');
-  return createAnimation()
-    .addElement(baseEl)
-    .easing('cubic-bezier(0.2, 0.8, 0.2, 1)')
-    .duration(300)
-    .addAnimation([backdrop, panel]);
-}
-
-function drawerLeave(baseEl: HTMLElement): Animation {
-  return drawerEnter(baseEl).direction('reverse').duration(220);
-}
-
-interface DrawerSession {
-  service: UserService;
-  store: DeviceStore;
-  user: User;
-}
-
-/** The drawer's session: all four keys, with a readable user record, or nothing. */
-async function readDrawerSession(): Promise<DrawerSession | null> {
-  const store = await openStore();
-  const token = store.getString(StoreKeys.token);
-  const username = store.getString(StoreKeys.username);
-  const userId = store.getInt(StoreKeys.userId);
-  const userText = store.getString(StoreKeys.user);
-  if (!token || !username || userId === null || userText === null) return null;
-  let user: User;
-  try {
-    user = User.fromJson(JSON.parse(userText));
-  } catch {
-    return null;
-  }
-  return { service: new UserService(token, userId, username), store, user };
-}
-
-interface Entry {
-  icon: string;
-  label: string;
-  path: string;
-}
-
-export const DRAWER_ENTRIES: Entry[] = [
-  { icon: homeOutline, label: 'Accueil', path: '/home' },
-  { icon: cashOutline, label: 'Investissements', path: '/investments' },
-  { icon: walletOutline, label: 'Mon portefeuille', path: '/wallet' },
-  { icon: settingsOutline, label: 'Mon profil', path: '/profile' },
-];
-
 let copies = 0;
 
 /**
  * Ionic keeps one page per address, so a home chosen here gets an address of its own: it goes on
  * top of the stack as a new home, even over another home.
  */
-function entryAddress(path: string): string {
+export function entryAddress(path: string): string {
   if (path !== '/home') return path;
   copies += 1;
   return `/home/${Date.now().toString(36)}${copies}`;
@@ -119,251 +33,51 @@ export function freshHomeAddress(): string {
   return entryAddress('/home');
 }
 
-interface ContentProps {
-  /** Closes the drawer; resolves once it is gone. */
-  close: () => Promise<void>;
-}
+/** Loads the drawer (once; a failed download is asked for again). */
+export const loadDrawer = retryingImport(() => import('./drawer'));
 
-function NavSidebarContent({ close }: ContentProps) {
-  const [isDarkMode] = useDarkMode();
-  const nav = useAppNavigation();
-  const onExpired = useExpiredHandler();
-  // Only the year of the opening is shown.
-  const [year] = useState(() => new Date().getFullYear());
-  const session = useRef<DrawerSession | null>(null);
-  const userRequest = useRequest<User>();
-  const [shown, setShown] = useState<User | null>(null);
-  const leaving = useRef(false);
-  const latest = useRef(0);
+export const MENU_UNAVAILABLE_TEXT =
+  'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
-  const leave = useCallback(
-    (then: () => void) => {
-      if (leaving.current) return;
-      leaving.current = true;
-      void close().then(then);
-    },
-    [close],
-  );
-
-  const initData = useEffectEvent((found: DrawerSession | null) => {
-    if (!found) {
-      showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
-      leave(() => nav.root('/login', slideFromBottom));
-      return;
-    }
-    session.current = found;
-    setShown(found.user);
-    userRequest.set(found.user);
-  });
-
-  // Once per opening.
+/**
+ * The drawer once its chunk is there. An opening that finds no chunk asks for it once more; if that
+ * fails too, it says so and is given up, and the next opening asks again.
+ */
+function LazyNavSidebar(props: NavSidebarProps) {
+  const { state, retry } = useLazyModule(loadDrawer);
+  const asked = useRef(false);
+  const { isOpen, onDidDismiss } = props;
   useEffect(() => {
-    void readDrawerSession()
-      .catch(() => null)
-      .then((found) => initData(found));
-  }, []);
-
-  // The system back closes the drawer, as it closes any dialog; a back move of the browser that
-  // got through anyway takes the drawer away with the screen it was opened on.
-  const location = useLocation();
-  const openedAt = useRef(location.key);
-  useEffect(() => {
-    if (location.key !== openedAt.current && !leaving.current) {
-      leaving.current = true;
-      void close();
-    }
-  }, [location.key, close]);
-  useEffect(() => {
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        150,
-        () => leave(() => undefined),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [leave]);
-
-  const state = userRequest.state;
-
-  const fetchUser = async () => {
-    const current = session.current;
-    if (!current || leaving.current) return;
-    showCustomToast(StatusMessage.info, PLEASE_WAIT_TEXT);
-    const mine = ++latest.current;
-    const request = current.service.getUserByUsername();
-    // The record is stored even when the drawer was closed meanwhile; an overtaken answer is not.
-    void request.then(
-      (user) => {
-        if (mine !== latest.current) return;
-        current.store.setString(StoreKeys.user, storedUserJson(user));
-        void current.store.reload();
-      },
-      () => undefined,
-    );
-    const outcome = await userRequest.run(() => request);
-    if (outcome.ok) {
-      setShown(outcome.value);
+    if (!isOpen) {
+      asked.current = false;
       return;
     }
-    if ('replaced' in outcome) return;
-    if (outcome.error.isExpired) {
-      leave(() => onExpired(outcome.error));
+    if (state.status !== 'failed') return;
+    if (!asked.current) {
+      asked.current = true;
+      retry();
       return;
     }
-    // Other failures say nothing; the header keeps the user it showed.
-    if (shown) userRequest.set(shown);
-  };
-
-  // While a refresh runs the header keeps the user it shows, so that the refresh can be pressed again.
-  const headerUser = state.status === 'done' ? state.value : shown;
-
-  const openEntry = (entry: Entry) => {
-    // Ionic would show the same page again for its own address, leaving a back step that changes
-    // nothing: the screen already on top just stays.
-    if (entry.path !== '/home' && location.pathname === entry.path) {
-      leave(() => undefined);
-      return;
-    }
-    leave(() => nav.push(entryAddress(entry.path), { animation: slideFromLeft }));
-  };
-
-  const signOut = () => {
-    void logout();
-    leave(() => nav.root('/login', slideFromBottom));
-  };
-
-  const entryStyle: CSSProperties = {
-    background: isDarkMode ? 'rgba(48, 48, 48, 0.3)' : 'rgba(255, 255, 255, 0.3)',
-  };
-
-  return (
-    <div className="kv-drawer-panel">
-      <div className="kv-drawer-top">
-        <button type="button" className="kv-drawer-logout" onClick={signOut}>
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span style={textStyle('bodyText2', '#fff')}>Déconnexion</span>
-        </button>
-        <IonButton
-          fill="clear"
-          className="kv-drawer-close"
-          aria-label="Fermer le menu"
-          onClick={() => leave(() => undefined)}
-        >
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-        </IonButton>
-      </div>
-      <IonContent className="kv-drawer-scroll" scrollY>
-        <div className="kv-drawer-list">
-          <div className="kv-drawer-header">
-            {headerUser ? (
-              <DrawerProfile
-                user={headerUser}
-                refreshing={state.status === 'pending'}
-                onRefresh={fetchUser}
-              />
-            ) : (
-              profileCardSkeleton()
-            )}
-          </div>
-          <nav aria-label="Menu principal" className="kv-drawer-entries">
-            {DRAWER_ENTRIES.map((entry) => (
-              <DrawerEntry
-                key={entry.path}
-                entry={entry}
-                style={entryStyle}
-                onOpen={() => openEntry(entry)}
-              />
-            ))}
-          </nav>
-        </div>
-        <footer className="kv-drawer-footer" style={textStyle('caption', 'rgba(255,255,255,0.85)')}>
-          <span>© {year} Kovanta</span>
-          <span>{supportEmail}</span>
-        </footer>
-      </IonContent>
-    </div>
-  );
+    showCustomToast(StatusMessage.error, MENU_UNAVAILABLE_TEXT);
+    onDidDismiss();
+  }, [isOpen, state.status, onDidDismiss, retry]);
+  return state.status === 'done' ? <state.value.NavSidebar {...props} /> : null;
 }
 
-interface DrawerProfileProps {
-  user: User;
-  refreshing: boolean;
-  onRefresh: () => void;
-}
-
-function DrawerProfile({ user, refreshing, onRefresh }: DrawerProfileProps) {
-  return (
-    <div className="kv-drawer-profile">
-      <div className="kv-drawer-avatar">
-        <img src={getImageUrl(user)} alt="Votre avatar" />
-        <button
-          type="button"
-          className="kv-drawer-refresh"
-          aria-label="Actualiser mes informations"
-          aria-busy={refreshing}
-          onClick={onRefresh}
-        >
-          <IonIcon icon={refresh} aria-hidden="true" className={refreshing ? 'kv-drawer-spin' : undefined} />
-        </button>
-      </div>
-      <p className="kv-drawer-name" style={{ ...textStyle('bodyText2', '#fff'), fontWeight: 700 }}>
-        {user.name ?? ''}
-      </p>
-      <p className="kv-drawer-email" style={textStyle('bodyText2', '#fff')}>
-        {user.email ?? ''}
-      </p>
-    </div>
-  );
-}
-
-interface DrawerEntryProps {
-  entry: Entry;
-  style: CSSProperties;
-  onOpen: () => void;
-}
-
-function DrawerEntry({ entry, style, onOpen }: DrawerEntryProps) {
-  return (
-    <button type="button" className="kv-drawer-entry" style={style} onClick={onOpen}>
-      <IonIcon icon={entry.icon} aria-hidden="true" />
-      <span style={textStyle('bodyText1', '#fff')}>{entry.label}</span>
-    </button>
-  );
-}
-
-export interface NavSidebarProps {
-  isOpen: boolean;
-  onDidDismiss: () => void;
-}
-
-/** The app's main menu: a left panel over the screen that a tap outside does not close. */
-export function NavSidebar({ isOpen, onDidDismiss }: NavSidebarProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const close = useCallback(async () => {
-    await modal.current?.dismiss();
-  }, []);
-  return (
-    <IonModal
-      ref={modal}
-      className="kv-drawer"
-      isOpen={isOpen}
-      backdropDismiss={false}
-      enterAnimation={drawerEnter}
-      leaveAnimation={drawerLeave}
-      aria-label="Menu"
-      onDidDismiss={onDidDismiss}
-    >
-      {isOpen && <NavSidebarContent close={close} />}
-    </IonModal>
-  );
-}
-
-/** A screen's way to open the drawer with a button of its own. */
-export function useNavSidebar(): { open: () => void; sidebar: ReactElement } {
+/**
+ * A screen's way to open the drawer with a button of its own. The drawer is set up at its first
+ * opening, not with the screen, and then stays: unmounting an overlay while Ionic dismisses it can
+ * tear the page down.
+ */
+export function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
   const [isOpen, setOpen] = useState(false);
-  const open = useCallback(() => setOpen(true), []);
+  const [used, setUsed] = useState(false);
+  const open = useCallback(() => {
+    setUsed(true);
+    setOpen(true);
+  }, []);
   const onDidDismiss = useCallback(() => setOpen(false), []);
-  return { open, sidebar: <NavSidebar isOpen={isOpen} onDidDismiss={onDidDismiss} /> };
+  return { open, sidebar: used ? <LazyNavSidebar isOpen={isOpen} onDidDismiss={onDidDismiss} /> : null };
 }
 
 export interface MenuButtonProps {
@@ -396,5 +110,3 @@ export function MenuButton({ className, style, color }: MenuButtonProps) {
     </>
   );
 }
-
-export default NavSidebar;

@@ -5,6 +5,7 @@ import { ForgotPassword } from '../signin/ForgotPassword';
 import { Home } from '../catalogue/Home';
 import { lazyPage } from './lazyPage';
 import { loadChoosers } from '../invest/lazyChoosers';
+import { loadDrawer } from './NavSidebar';
 
 // Screens the first screen does not need come in chunks of their own; they are asked for once a
 // signed-in screen shows.
@@ -52,6 +53,7 @@ export function preloadScreensAfter(pathname: string): void {
   if (SIGNED_OUT_PATHS.has(pathname)) return;
   for (const screen of lazyScreens) screen.preload().catch(() => undefined);
   loadChoosers().catch(() => undefined);
+  loadDrawer().catch(() => undefined);
 }
 
 export interface AppRoute {
