@@ -7,7 +7,7 @@
 //   - "Connexion" → first card against the same requests sent one after another from Node;
 //   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible.
 //
-//   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=3, BENCH_SKIP_BUILD=1 (reuse the builds),
+//   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=5, BENCH_SKIP_BUILD=1 (reuse the builds),
 //                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_CACHE (default ~/.cache/kovanta-bench)
 //
 // The sandbox seeds 18 projects; the long list comes from its reset with extra generated projects.
@@ -26,7 +26,7 @@ import { lighthouse } from './bench/lighthouse.mjs';
 const OUT_DIR = '.build/bench/app';
 const BARE_DIR = '.build/bench/bare';
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 2000);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { IonAlert } from '@ionic/react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Capacitor } from '@capacitor/core';
+import type { AppUpdateAlertProps } from './appUpdateAlert';
 
 // Asked once per start, whatever screen is showing when the store answers.
 let checked: Promise<boolean> | null = null;
@@ -21,12 +21,20 @@ function checkForUpdate(): Promise<boolean> {
  */
 export function AppUpdatePrompt() {
   const [available, setAvailable] = useState(false);
+  const [Alert, setAlert] = useState<ComponentType<AppUpdateAlertProps> | null>(null);
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     let alive = true;
-    void checkForUpdate().then((yes) => {
-      if (alive && yes) setAvailable(true);
-    });
+    void checkForUpdate()
+      .then(async (yes) => {
+        if (!yes) return;
+        // The dialog's code is asked for only when there is something to offer.
+        const { AppUpdateAlert } = await import('./appUpdateAlert');
+        if (!alive) return;
+        setAlert(() => AppUpdateAlert);
+        setAvailable(true);
+      })
+      .catch(() => undefined);
     return () => {
       alive = false;
     };
@@ -38,16 +46,5 @@ export function AppUpdatePrompt() {
       .then(({ AppUpdate }) => AppUpdate.openAppStore())
       .catch(() => undefined);
   };
-  return (
-    <IonAlert
-      isOpen={available}
-      header="Mise à jour disponible"
-      message="Une nouvelle version de Kovanta est disponible."
-      buttons={[
-        { text: 'Plus tard', role: 'cancel', handler: dismiss },
-        { text: 'Mettre à jour', handler: update },
-      ]}
-      onDidDismiss={dismiss}
-    />
-  );
+  return Alert ? <Alert isOpen={available} onLater={dismiss} onUpdate={update} /> : null;
 }
