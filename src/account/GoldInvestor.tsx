@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -8,7 +8,6 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, checkmarkDone, play, shareSocial } from 'ionicons/icons';
-import { UserService } from '../backend/services/userService';
 import type { Pack, User } from '../backend/models/user';
 import { LazyGoldComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
 import { useDarkMode } from '../shell/appState';
@@ -16,9 +15,8 @@ import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
-import { useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
 import { shareReferralLink } from './referral';
+import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
 export const GOLD_INTRO =
@@ -39,27 +37,10 @@ export function GoldContent() {
   usePrefetchChoosers();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
-  const onExpired = useExpiredHandler();
-  const service = useRef<UserService | null>(null);
-  const futureUser = useRequest<User>();
+  const { state: userState, fetchUser } = useAccountRecord();
   const [chooserOpen, setChooserOpen] = useState(false);
   // Once opened, the sheet stays mounted and only opens and closes.
   const [chooserShown, setChooserShown] = useState(false);
-
-  const fetchUser = useCallback(async () => {
-    const users = service.current;
-    if (!users) return;
-    const outcome = await futureUser.run((signal) => users.getUserByUsername(signal));
-    if (!outcome.ok && outcome.error) onExpired(outcome.error);
-  }, [futureUser, onExpired]);
-
-  useScreenSession(
-    (session) => {
-      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
-      void fetchUser();
-    },
-    { needs: ['username', 'userId'] },
-  );
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void fetchUser();
@@ -124,7 +105,7 @@ export function GoldContent() {
     </>
   );
 
-  const state = futureUser.state;
+  const state = userState;
   let panel: ReactElement;
   if (state.status === 'done') panel = goldInvestorConstructor(state.value);
   else if (state.status === 'failed' && !state.error.isExpired)

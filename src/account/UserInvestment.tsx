@@ -1,19 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { InvestService } from '../backend/services/investService';
 import type { Investment } from '../backend/models/invest';
 import { projectDetailPath, type ProjectDetailState } from '../catalogue/navState';
 import { useTapGuard } from '../catalogue/homeHooks';
 import { fcfaText } from '../format/amounts';
-import { MenuButton } from '../shell/NavSidebar';
 import { ErrorPanel } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
@@ -27,7 +19,7 @@ import {
   stateLabel,
   type DayRange,
 } from './investmentRules';
-import './money.css';
+import { MoneyFrame } from './moneyFrame';
 
 export const NO_INVESTMENT_TEXT = 'Aucun investissement trouvé';
 
@@ -155,22 +147,12 @@ export function UserInvestmentContent() {
   else panel = projectInvestDetailSkeleton();
 
   return (
-    <IonContent className="kv-money-content">
-      {state.status === 'done' && (
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
-      <div className="kv-money-page">
-        <div className="kv-money-top">
-          <MenuButton color="#ffffff" />
-        </div>
-        <div className="kv-money-banner">
-          <img src="/assets/images/my-invests.png" alt="" />
-          <h1>Mes investiissements</h1>
-        </div>
-        <div className="kv-money-panel">{panel}</div>
-      </div>
+    <MoneyFrame
+      picture="/assets/images/my-invests.png"
+      title="Mes investiissements"
+      panel={panel}
+      onRefresh={state.status === 'done' ? onRefresh : undefined}
+    >
       <DateRangeDialog
         isOpen={dialog !== null}
         initial={selectedRange}
@@ -180,7 +162,7 @@ export function UserInvestmentContent() {
         onCancel={cancel}
         onClose={() => setDialog(null)}
       />
-    </IonContent>
+    </MoneyFrame>
   );
 }
 

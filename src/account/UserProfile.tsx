@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -18,7 +18,6 @@ import {
   moon,
   sunny,
 } from 'ionicons/icons';
-import { UserService } from '../backend/services/userService';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
@@ -28,9 +27,8 @@ import { ErrorPanel } from '../shell/RequestView';
 import { logout } from '../shell/session';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
 import { shareReferralLink } from './referral';
+import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
 export const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
@@ -50,26 +48,9 @@ function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; on
 export function ProfileContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
-  const onExpired = useExpiredHandler();
-  const service = useRef<UserService | null>(null);
-  const futureUser = useRequest<User>();
+  const { state: userState, fetchUser } = useAccountRecord();
   // Set while the edit screen is above this one: coming back reloads the profile.
   const editOpen = useRef(false);
-
-  const fetchUser = useCallback(async () => {
-    const users = service.current;
-    if (!users) return;
-    const outcome = await futureUser.run((signal) => users.getUserByUsername(signal));
-    if (!outcome.ok && outcome.error) onExpired(outcome.error);
-  }, [futureUser, onExpired]);
-
-  useScreenSession(
-    (session) => {
-      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
-      void fetchUser();
-    },
-    { needs: ['username', 'userId'] },
-  );
 
   useIonViewWillEnter(() => {
     if (!editOpen.current) return;
@@ -162,7 +143,7 @@ export function ProfileContent() {
     </section>
   );
 
-  const state = futureUser.state;
+  const state = userState;
   const loaded = state.status === 'done' || (state.status === 'failed' && !state.error.isExpired);
 
   return (

@@ -1,26 +1,18 @@
 import { useCallback, useRef } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
 import type { Wallet } from '../backend/models/invest';
 import { useTapGuard } from '../catalogue/homeHooks';
 import { fcfaText } from '../format/amounts';
-import { freshHomeAddress, MenuButton } from '../shell/NavSidebar';
+import { freshHomeAddress } from '../shell/NavSidebar';
 import { ErrorPanel } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { userWalletSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
-import './money.css';
+import { MoneyFrame } from './moneyFrame';
 
 export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
 
@@ -89,21 +81,12 @@ export function UserWalletContent() {
   else panel = userWalletSkeleton();
 
   return (
-    <IonContent className="kv-money-content">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="kv-money-page">
-        <div className="kv-money-top">
-          <MenuButton color="#ffffff" />
-        </div>
-        <div className="kv-money-banner">
-          <img src="/assets/images/my-wallet.png" alt="" />
-          <h1>Mon portefeuille</h1>
-        </div>
-        <div className="kv-money-panel">{panel}</div>
-      </div>
-    </IonContent>
+    <MoneyFrame
+      picture="/assets/images/my-wallet.png"
+      title="Mon portefeuille"
+      panel={panel}
+      onRefresh={onRefresh}
+    />
   );
 }
 
