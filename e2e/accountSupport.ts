@@ -1,6 +1,6 @@
-// Helpers shared by the drawer, profile and Gold Investor browser tests.
+// Helpers shared by the browser tests of the account and payment screens.
 import type { Locator, Page } from '@playwright/test';
-import { expect, type Sandbox } from './fixtures';
+import { expect, INVESTOR, seedDeviceStore, signedInState, type Sandbox } from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -110,3 +110,81 @@ export const INVESTOR_ID = 1;
 export const GOLD_ID = 2;
 export const SESSION_EXPIRED = 'Votre session a expiré ! reconnectez-vous';
 export const PLEASE_SIGN_IN = 'Veuillez vous connecter';
+
+/**
+ * Signs in as `email`, empties the request log, sets the faults for the profile read and opens the
+ * screen at `path`.
+ */
+export async function openAccountScreen(
+  page: Page,
+  sandbox: Sandbox,
+  path: string,
+  email = INVESTOR,
+  ...faults: Array<Record<string, unknown>>
+) {
+  const state = await signedInState(sandbox.url, email);
+  await sandbox.admin('DELETE', 'requests');
+  for (const fault of faults)
+    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/users/getByUserName/:name', ...fault });
+  await seedDeviceStore(page, state);
+  await page.goto(path);
+  return state;
+}
+
+/** Pulls the top screen's content down far enough to start a refresh, from its top. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const content = topScreen(page).locator('ion-content');
+  // A pull refreshes from the top only (the focus back on an opener may have scrolled the content).
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+/** Two taps 30 ms apart, as a quick double press does. */
+export async function tapTwice(target: Locator): Promise<void> {
+  await target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        (el as HTMLElement).click();
+        setTimeout(() => {
+          (el as HTMLElement).click();
+          resolve();
+        }, 30);
+      }),
+  );
+}
+
+/**
+ * Records every toast the app shows from the start, in order, as "kind: text" (read with `toasts`),
+ * and marks overlays that have finished opening with `data-shown`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const marked = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-kind]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        seen.push(`${el.getAttribute('data-kind')}: ${el.textContent ?? ''}`);
+      }
+    }).observe(document, { subtree: true, childList: true });
+    for (const kind of ['Modal', 'Alert']) {
+      document.addEventListener(`ion${kind}DidPresent`, (e) =>
+        (e.target as HTMLElement).setAttribute('data-shown', ''),
+      );
+      document.addEventListener(`ion${kind}WillDismiss`, (e) =>
+        (e.target as HTMLElement).removeAttribute('data-shown'),
+      );
+    }
+  });
+}
+
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

@@ -10,6 +10,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
+import { tapTwice } from './accountSupport';
 import { nextFileChooser, png, pngFile } from './pictures';
 
 interface LoggedRequest {
@@ -57,20 +58,6 @@ async function openEdit(page: Page, sandbox: Sandbox) {
   const session = await openSignedIn(page, sandbox.url, '/profile/edit');
   await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   return session;
-}
-
-/** Two taps 30 ms apart, as a quick double press does. */
-async function tapTwice(target: Locator) {
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        (el as HTMLElement).click();
-        setTimeout(() => {
-          (el as HTMLElement).click();
-          resolve();
-        }, 30);
-      }),
-  );
 }
 
 async function screenshot(page: Page, name: string) {

@@ -6,10 +6,14 @@ import {
   changeUser,
   expectToast,
   INVESTOR_ID,
+  openAccountScreen,
   PLEASE_SIGN_IN,
+  pullToRefresh,
+  recordToasts,
   screenshot,
   SESSION_EXPIRED,
   sharedCalls,
+  toasts,
   topScreen,
 } from './accountSupport';
 
@@ -33,55 +37,10 @@ const panel = (page: Page) => topScreen(page).getByRole('region', { name: 'Gold 
 // The sheet stays mounted once opened; a closed one is hidden by Ionic.
 const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
 
-async function openGold(
-  page: Page,
-  sandbox: Sandbox,
-  email = INVESTOR,
-  ...faults: Array<Record<string, unknown>>
-) {
-  const state = await signedInState(sandbox.url, email);
-  await sandbox.admin('DELETE', 'requests');
-  for (const fault of faults)
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/users/getByUserName/:name', ...fault });
-  await seedDeviceStore(page, state);
-  await page.goto('/gold');
-  return state;
-}
-
-async function pullToRefresh(page: Page) {
-  const content = topScreen(page).locator('ion-content');
-  // A pull refreshes from the top only (the focus back on the opener may have scrolled the panel).
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
-
 // The membership road by mobile money (payment dialogs of the chooser).
 const payDialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
 const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
 const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ').replace(/ +/g, ' ');
-
-/** Every toast the app shows from the start, in order, as "kind: text". */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const marked = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-kind]')) {
-        if (marked.has(el)) continue;
-        marked.add(el);
-        seen.push(`${el.getAttribute('data-kind')}: ${el.textContent ?? ''}`);
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** The membership's payment requests and the profile reads, token and footprint masked. */
 async function membershipRequests(sandbox: Sandbox): Promise<string[]> {
@@ -158,7 +117,7 @@ test.describe('Gold Investor', () => {
       page,
       sandbox,
     }) => {
-      await openGold(page, sandbox, v.email);
+      await openAccountScreen(page, sandbox, '/gold', v.email);
       await expect(topScreen(page).getByRole('heading', { name: 'Gold Investor' })).toBeVisible();
       await expect(panel(page).getByText(INTRO)).toBeVisible();
       await expect(
@@ -176,7 +135,7 @@ test.describe('Gold Investor', () => {
     page,
     sandbox,
   }) => {
-    await openGold(page, sandbox);
+    await openAccountScreen(page, sandbox, '/gold');
     const become = panel(page).getByRole('button', { name: 'Devenir Gold Investor' });
     await expect(become).toBeVisible();
     await sandbox.admin('DELETE', 'requests');
@@ -201,7 +160,7 @@ test.describe('Gold Investor', () => {
   });
 
   test('only a sheet closing with true reads the profile again', async ({ page, sandbox }) => {
-    await openGold(page, sandbox);
+    await openAccountScreen(page, sandbox, '/gold');
     const become = panel(page).getByRole('button', { name: 'Devenir Gold Investor' });
     await expect(become).toBeVisible();
     await sandbox.admin('DELETE', 'requests');
@@ -220,7 +179,7 @@ test.describe('Gold Investor', () => {
 
   test('a member shares the link, and the screen stays', async ({ page, sandbox }) => {
     await captureSharing(page);
-    await openGold(page, sandbox, GOLD);
+    await openAccountScreen(page, sandbox, '/gold', GOLD);
     await panel(page).getByRole('button', { name: 'Partager mon lien' }).click();
     await expect
       .poll(() => sharedCalls(page))
@@ -239,7 +198,7 @@ test.describe('Gold Investor', () => {
     page,
     sandbox,
   }) => {
-    await openGold(page, sandbox);
+    await openAccountScreen(page, sandbox, '/gold');
     await expect(panel(page).getByText(NOT_YET)).toBeVisible();
     await changeUser(sandbox, INVESTOR_ID, { gold: true });
     await pullToRefresh(page);
@@ -263,7 +222,7 @@ test.describe('Gold Investor', () => {
     page,
     sandbox,
   }) => {
-    await openGold(page, sandbox, GOLD, { status: 500, times: 1 });
+    await openAccountScreen(page, sandbox, '/gold', GOLD, { status: 500, times: 1 });
     await expect(panel(page).getByText('Erreur survenue !')).toBeVisible();
     await expect(page.locator('[data-kind]')).toHaveCount(0);
     await screenshot(page, 'gold-error-light');
@@ -280,7 +239,7 @@ test.describe('Gold Investor', () => {
   });
 
   test('the placeholder while the profile loads', async ({ page, sandbox }) => {
-    await openGold(page, sandbox, INVESTOR, { delayMs: 1500, times: 1 });
+    await openAccountScreen(page, sandbox, '/gold', INVESTOR, { delayMs: 1500, times: 1 });
     await expect(panel(page).getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
     await expect(panel(page).getByText(NOT_YET)).toBeVisible();
     await expect(panel(page).getByRole('progressbar')).toHaveCount(0);
@@ -291,7 +250,7 @@ test.describe('Gold Investor', () => {
     { name: 'backend unreachable', fault: { drop: true } },
   ]) {
     test(`profile read, ${c.name}: the expired warning and the login screen`, async ({ page, sandbox }) => {
-      await openGold(page, sandbox, INVESTOR, c.fault);
+      await openAccountScreen(page, sandbox, '/gold', INVESTOR, c.fault);
       await expectToast(page, SESSION_EXPIRED, 'warning');
       await expect(page).toHaveURL(/\/login$/);
     });

@@ -11,6 +11,7 @@ import {
   type DeviceState,
   type Sandbox,
 } from './fixtures';
+import { tapTwice } from './accountSupport';
 import { nextFileChooser, png, pngFile } from './pictures';
 
 interface LoggedRequest {
@@ -66,20 +67,6 @@ async function open(page: Page, sandbox: Sandbox, email = INVESTOR): Promise<Dev
   await seedDeviceStore(page, session);
   await page.goto('/profile/verification');
   return session;
-}
-
-/** Two taps 30 ms apart, as a quick double press does. */
-async function tapTwice(target: Locator) {
-  await target.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        (el as HTMLElement).click();
-        setTimeout(() => {
-          (el as HTMLElement).click();
-          resolve();
-        }, 30);
-      }),
-  );
 }
 
 async function screenshot(page: Page, name: string) {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { recordToasts, toasts } from './accountSupport';
 
 // Seed facts (sandbox/seed/data.ts) for the demo investor (wallet 501, 250 000 FCFA).
 const FIRST = 4; // half funded (2 000 000 of 4 000 000): 200 parts of 10 000 remain, nothing held
@@ -41,37 +42,11 @@ const partsField = (page: Page) => dialog(page).getByLabel('Nombre de part(s)');
 const progress = (page: Page) => dialog(page).getByRole('progressbar');
 const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
 
-/** Every toast the app shows, in order, as "kind: text". */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    const marked = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-kind]')) {
-        if (marked.has(el)) continue;
-        marked.add(el);
-        seen.push(`${el.getAttribute('data-kind')}: ${el.textContent ?? ''}`);
-      }
-    }).observe(document, { subtree: true, childList: true });
-    // Marks overlays that have finished opening: a tap outside only counts from then on.
-    for (const kind of ['Modal', 'Alert']) {
-      document.addEventListener(`ion${kind}DidPresent`, (e) =>
-        (e.target as HTMLElement).setAttribute('data-shown', ''),
-      );
-      document.addEventListener(`ion${kind}WillDismiss`, (e) =>
-        (e.target as HTMLElement).removeAttribute('data-shown'),
-      );
-    }
-  });
-}
-
 /** Taps outside every overlay once the topmost has finished opening. */
 async function tapOutside(page: Page, topmost: 'ion-modal.kv-pay-dialog' | 'ion-alert.kv-confirm') {
   await expect(page.locator(`${topmost}[data-shown]`)).toHaveCount(1);
   await page.mouse.click(195, 40);
 }
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** The bodies the app sent to the payment endpoints. */
 function watchBodies(page: Page): Array<{ path: string; body: unknown }> {

@@ -18,8 +18,10 @@ import {
   expectToast,
   GOLD_ID,
   INVESTOR_ID,
+  openAccountScreen,
   openDrawer,
   PLEASE_SIGN_IN,
+  pullToRefresh,
   screenshot,
   SESSION_EXPIRED,
   settled,
@@ -35,36 +37,6 @@ const GREEN = 'rgb(129, 187, 70)';
 const ORANGE = 'rgb(239, 108, 0)';
 
 const card = (page: Page) => topScreen(page).getByRole('region', { name: 'Mon compte' });
-
-/**
- * Signs in as `email`, empties the request log, sets the faults for the profile read and opens the
- * profile at its address.
- */
-async function openProfile(
-  page: Page,
-  sandbox: Sandbox,
-  email = INVESTOR,
-  ...faults: Array<Record<string, unknown>>
-) {
-  const state = await signedInState(sandbox.url, email);
-  await sandbox.admin('DELETE', 'requests');
-  for (const fault of faults)
-    await sandbox.admin('POST', 'faults', { method: 'GET', path: '/users/getByUserName/:name', ...fault });
-  await seedDeviceStore(page, state);
-  await page.goto('/profile');
-  return state;
-}
-
-/** Pulls the screen's content down far enough to start a refresh. */
-async function pullToRefresh(page: Page) {
-  const box = await topScreen(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 test.describe('profile', () => {
   const users = [
@@ -82,7 +54,7 @@ test.describe('profile', () => {
       page,
       sandbox,
     }) => {
-      await openProfile(page, sandbox, u.email);
+      await openAccountScreen(page, sandbox, '/profile', u.email);
       await expect(topScreen(page).getByRole('heading', { name: 'Mon Profil' })).toBeVisible();
       await expect(card(page).getByText(u.name, { exact: true })).toBeVisible();
       await expect(card(page).getByText(u.email, { exact: true })).toBeVisible();
@@ -120,7 +92,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await openProfile(page, sandbox);
+    await openAccountScreen(page, sandbox, '/profile');
     for (const c of [
       { button: 'Compte non vérifié ! Cliquez ici', url: /\/profile\/verification$/ },
       { button: 'Découvrir Gold Investor', url: /\/gold$/ },
@@ -136,7 +108,7 @@ test.describe('profile', () => {
 
   test('the medal shares the link with the share sheet, and the screen stays', async ({ page, sandbox }) => {
     await captureSharing(page);
-    await openProfile(page, sandbox, GOLD);
+    await openAccountScreen(page, sandbox, '/profile', GOLD);
     await expect(card(page)).toBeVisible();
     await sandbox.admin('DELETE', 'requests');
     await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
@@ -159,7 +131,7 @@ test.describe('profile', () => {
     sandbox,
   }) => {
     await captureSharing(page, 'missing');
-    await openProfile(page, sandbox, GOLD);
+    await openAccountScreen(page, sandbox, '/profile', GOLD);
     await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
     await expectToast(page, 'Lien de parrainage copié dans le presse-papiers', 'success');
     expect(await sharedCalls(page)).toEqual([
@@ -184,7 +156,7 @@ test.describe('profile', () => {
   ]) {
     test(`a share sheet ${c.sheet}: ${c.then}`, async ({ page, sandbox }) => {
       await captureSharing(page, c.sheet);
-      await openProfile(page, sandbox, GOLD);
+      await openAccountScreen(page, sandbox, '/profile', GOLD);
       await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
       await expect.poll(async () => (await sharedCalls(page)).map((call) => call.via)).toEqual(c.calls);
       if (c.toast) await expectToast(page, c.toast, 'success');
@@ -203,7 +175,7 @@ test.describe('profile', () => {
     const email = 'aissatou+parrain@kovanta.test';
     await changeUser(sandbox, GOLD_ID, { email });
     await captureSharing(page);
-    await openProfile(page, sandbox, email);
+    await openAccountScreen(page, sandbox, '/profile', email);
     await card(page).getByRole('button', { name: 'Partager mon lien de parrainage' }).click();
     await expect.poll(async () => (await sharedCalls(page)).length).toBe(1);
     const link = (await sharedCalls(page))[0].text ?? '';
@@ -218,7 +190,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await openProfile(page, sandbox, GOLD);
+    await openAccountScreen(page, sandbox, '/profile', GOLD);
     await expect(card(page)).toBeVisible();
     const button = topScreen(page).getByRole('button', { name: 'Changer le thème' });
     const icon = () =>
@@ -238,7 +210,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await openProfile(page, sandbox, INVESTOR, { status: 500, times: 1 });
+    await openAccountScreen(page, sandbox, '/profile', INVESTOR, { status: 500, times: 1 });
     const screen = topScreen(page);
     await expect(screen.getByText('Erreur survenue !')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
@@ -251,7 +223,7 @@ test.describe('profile', () => {
   });
 
   test('the placeholder while the profile loads', async ({ page, sandbox }) => {
-    await openProfile(page, sandbox, INVESTOR, { delayMs: 1500, times: 1 });
+    await openAccountScreen(page, sandbox, '/profile', INVESTOR, { delayMs: 1500, times: 1 });
     await expect(topScreen(page).getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
     await expect(card(page)).toBeVisible();
     await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
@@ -266,7 +238,7 @@ test.describe('profile', () => {
       page,
       sandbox,
     }) => {
-      const state = await openProfile(page, sandbox, INVESTOR, { ...c.fault });
+      const state = await openAccountScreen(page, sandbox, '/profile', INVESTOR, { ...c.fault });
       await expectToast(page, SESSION_EXPIRED, 'warning');
       await expect(page).toHaveURL(/\/login$/);
       expect(await readDeviceStore(page)).toMatchObject({ token: state.token, username: state.username });
@@ -286,7 +258,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await openProfile(page, sandbox);
+    await openAccountScreen(page, sandbox, '/profile');
     await topScreen(page).getByRole('button', { name: 'Deconnexion' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect
@@ -300,7 +272,7 @@ test.describe('profile', () => {
     page,
     sandbox,
   }) => {
-    await openProfile(page, sandbox);
+    await openAccountScreen(page, sandbox, '/profile');
     await expect(card(page).getByText('Jean-Paul Mbarga')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Modifier mes informations' }).click();
     await expect(page).toHaveURL(/\/profile\/edit$/);
@@ -322,7 +294,7 @@ test.describe('profile', () => {
   });
 
   test('pull-to-refresh reads the profile again', async ({ page, sandbox }) => {
-    await openProfile(page, sandbox);
+    await openAccountScreen(page, sandbox, '/profile');
     await expect(card(page)).toBeVisible();
     await changeUser(sandbox, INVESTOR_ID, { identifiedUser: true });
     await pullToRefresh(page);
