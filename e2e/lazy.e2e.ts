@@ -30,7 +30,7 @@ test('once a signed-in screen shows, the other screens open without the network'
   const chunks: string[] = [];
   page.on('request', (r) => {
     const m =
-      /\/assets\/(UserProfile|UserWallet|UserInvestment|ProjectDetail|choosers|drawer)-[\w-]+\.js$/.exec(
+      /\/assets\/(UserProfile|UserWallet|UserInvestment|ProjectDetail|segment|choosers|drawer)-[\w-]+\.js$/.exec(
         r.url(),
       );
     if (m) chunks.push(m[1]);
@@ -40,7 +40,15 @@ test('once a signed-in screen shows, the other screens open without the network'
   // The code of the screens the home leads to is asked for without any tap.
   await expect
     .poll(() => [...new Set(chunks)].sort())
-    .toEqual(['ProjectDetail', 'UserInvestment', 'UserProfile', 'UserWallet', 'choosers', 'drawer']);
+    .toEqual([
+      'ProjectDetail',
+      'UserInvestment',
+      'UserProfile',
+      'UserWallet',
+      'choosers',
+      'drawer',
+      'segment',
+    ]);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await (await openDrawer(page)).getByRole('button', { name: 'Mon portefeuille' }).click();

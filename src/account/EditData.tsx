@@ -8,11 +8,10 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../shell/segment';
 import { camera, settings } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { UserService } from '../backend/services/userService';

@@ -15,11 +15,10 @@ import {
   IonHeader,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../shell/segment';
 import type { Kyc } from '../backend/models/invest';
 import { UserService } from '../backend/services/userService';
 import { textStyle } from '../shell/appTheme';

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../shell/segment';
 import {
   arrowBack,
   cashOutline,
