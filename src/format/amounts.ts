@@ -1,13 +1,18 @@
 const NBSP = '\u00A0';
 
-const twoDecimals = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// The first number format of a page loads the locale's data, several milliseconds of work: it is
+// made when the page is next idle, or at its first use if that comes sooner, never at start.
+let twoDecimals: Intl.NumberFormat | undefined;
+const format = (): Intl.NumberFormat =>
+  (twoDecimals ??= new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => format(), { timeout: 2000 });
 
 /**
  * The fr_FR currency format (grouped thousands, decimal comma, two decimals, a no-break space, then
  * the symbol) with every ",00" removed.
  */
 export function currencyText(amount: number, symbol: string): string {
-  return `${twoDecimals.format(amount)}${NBSP}${symbol}`.replaceAll(',00', '');
+  return `${format().format(amount)}${NBSP}${symbol}`.replaceAll(',00', '');
 }
 
 /** Amount with an empty currency symbol: "1 500 000" followed by the format's no-break space. */
