@@ -7,8 +7,9 @@
 //   - "Connexion" → first card against the same requests sent one after another from Node;
 //   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible.
 //
-//   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=5, BENCH_SKIP_BUILD=1 (reuse the builds),
-//                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_CACHE (default ~/.cache/kovanta-bench)
+//   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=9, BENCH_SKIP_BUILD=1 (reuse the builds),
+//                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_LIGHTHOUSE_RUNS=5,
+//                        BENCH_CACHE (default ~/.cache/kovanta-bench)
 //
 // The sandbox seeds 18 projects; the long list comes from its reset with extra generated projects.
 /* global fetch, performance, localStorage, MutationObserver, requestAnimationFrame, URL, Event, setTimeout, clearTimeout */
@@ -26,7 +27,9 @@ import { lighthouse } from './bench/lighthouse.mjs';
 const OUT_DIR = '.build/bench/app';
 const BARE_DIR = '.build/bench/bare';
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 2000);
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Medians of several runs, with their spread: this machine's load varies from one run to the next.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };
@@ -37,6 +40,14 @@ const median = (xs) => {
 };
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
 const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
+/** The values of every run, lowest to highest: how much the figure moved during this run. */
+const spread = (xs, show = (x) => String(Math.round(x))) =>
+  xs.length === 0
+    ? 'n/a'
+    : [...xs]
+        .sort((a, b) => a - b)
+        .map(show)
+        .join(' ');
 
 if (process.env.BENCH_SKIP_BUILD !== '1') {
   // As `npm start` builds it (service worker included).
@@ -316,6 +327,7 @@ try {
         { name: 'home', url: sandbox.url + '/home', store: await session() },
       ],
       origin: sandbox.url,
+      runs: LIGHTHOUSE_RUNS,
     });
   }
 
@@ -334,6 +346,8 @@ try {
       bareChainMs: chain,
       ratio: ratio(connexion, chain),
       goal: 1.8,
+      runsMs: [...connexions],
+      bareChainRunsMs: [...chains],
       requests: connexions.requests,
     },
     longList: {
@@ -341,6 +355,7 @@ try {
       answerBytes: lists[0].transfer,
       decodedBytes: lists[0].decoded,
       answerToFirstCardsMs: answerToCards,
+      runsMs: lists.map((l) => l.firstCard - l.answerEnd),
       goalMs: 100,
       renderedWhileScrolling: lists[0].rendered,
       maxRendered,
@@ -367,9 +382,11 @@ try {
     ),
     `    (anchor: JSON.parse of the same ${kb(listText.length)}; value: JSON.parse + records)`,
     row('"Connexion" → first card', ms(c.toFirstCardMs), ms(c.bareChainMs), c.ratio, 1.8),
+    `    (runs, ms: ${spread(connexions)}; anchor: ${spread(chains)})`,
     `    (anchor: the same ${c.requests.length} requests one after another from Node: ${c.requests.map((r) => `${r.method} ${r.path}`).join(', ')})`,
     `  ${PROJECTS} projects on the home (${kb(lists[0].transfer)} on the wire, ${kb(lists[0].decoded)} decoded):`,
     `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1)}`,
+    `    (runs, ms: ${spread(lists.map((l) => l.firstCard - l.answerEnd))})`,
     `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS} while swiping)`,
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
     `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,
@@ -382,8 +399,11 @@ try {
       ? lh.pages.map((p) =>
           p.error
             ? `    ${p.name.padEnd(28)} not measured: ${p.error}`
-            : `    ${p.name.padEnd(28)} ${String(p.performance).padStart(11)}  ${String(p.accessibility).padStart(13)}  ${String(p.bestPractices).padStart(14)}   LCP ${ms(p.lcpMs)}`,
+            : `    ${p.name.padEnd(28)} ${String(p.performance).padStart(11)}  ${String(p.accessibility).padStart(13)}  ${String(p.bestPractices).padStart(14)}   LCP ${ms(p.lcpMs)}, performance ${spread(p.performanceRuns, String)}`,
         )
+      : []),
+    ...(lh.ran
+      ? [`    (medians of ${lh.runs} runs of each page; then the performance score of every run)`]
       : []),
     '',
   ];

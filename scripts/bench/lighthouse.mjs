@@ -77,11 +77,18 @@ async function seededProfile(chromePath, origin, store) {
   return dir;
 }
 
+const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
+};
+
 /**
- * `pages`: { name, url, store }. Returns { ran, reason?, pages: [{ name, performance, accessibility,
- * bestPractices, lcpMs } | { name, error }] }.
+ * `pages`: { name, url, store }. Each page is measured `runs` times: a single Lighthouse run of the
+ * same page can differ by several points on a shared machine. Returns { ran, reason?, runs, pages:
+ * [{ name, performance, accessibility, bestPractices, lcpMs (medians), performanceRuns } | { name,
+ * error }] }.
  */
-export async function lighthouse({ chromePath, pages, origin }) {
+export async function lighthouse({ chromePath, pages, origin, runs = 1 }) {
   if (!chromePath) return { ran: false, reason: 'no Chromium found' };
   let node;
   let cli;
@@ -95,53 +102,78 @@ export async function lighthouse({ chromePath, pages, origin }) {
   }
   const results = [];
   for (const p of pages) {
-    const profile = await seededProfile(chromePath, origin, p.store);
-    const out = join(profile, 'report.json');
-    try {
-      // Not blocking: the pages may come from a server in this very process.
-      const r = await new Promise((resolve) =>
-        execFile(
-          node,
-          [
-            cli,
-            p.url,
-            '--quiet',
-            '--output=json',
-            `--output-path=${out}`,
-            '--form-factor=mobile',
-            '--only-categories=performance,accessibility,best-practices',
-            // The profile holds the session of the signed-in pages.
-            '--disable-storage-reset',
-            `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
-          ],
-          { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
-          (error, _stdout, stderr) => resolve({ error, stderr }),
-        ),
-      );
-      if (!existsSync(out)) {
-        const why = `${r.stderr || r.error?.message || 'no report'}`.trim().split('\n').slice(-2).join(' / ');
-        results.push({ name: p.name, error: why });
-        continue;
-      }
-      const report = JSON.parse(readFileSync(out, 'utf8'));
-      const score = (id) => {
-        const s = report.categories?.[id]?.score;
-        return typeof s === 'number' ? Math.round(s * 100) : 'n/a';
-      };
-      results.push({
-        name: p.name,
-        finalUrl: report.finalDisplayedUrl ?? report.finalUrl,
-        performance: score('performance'),
-        accessibility: score('accessibility'),
-        bestPractices: score('best-practices'),
-        lcpMs: report.audits?.['largest-contentful-paint']?.numericValue ?? NaN,
-        failedAudits: Object.values(report.audits ?? {})
-          .filter((a) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
-          .map((a) => a.id),
-      });
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
+    const measured = [];
+    let error;
+    for (let i = 0; i < runs; i++) {
+      const r = await lighthouseRun(node, cli, chromePath, origin, p);
+      if (r.error) error = r.error;
+      else measured.push(r);
     }
+    if (measured.length === 0) {
+      results.push({ name: p.name, error });
+      continue;
+    }
+    const of = (key) => median(measured.map((r) => r[key]));
+    results.push({
+      name: p.name,
+      finalUrl: measured[0].finalUrl,
+      performance: of('performance'),
+      accessibility: of('accessibility'),
+      bestPractices: of('bestPractices'),
+      lcpMs: of('lcpMs'),
+      performanceRuns: measured.map((r) => r.performance),
+      failedAudits: [...new Set(measured.flatMap((r) => r.failedAudits))],
+      ...(measured.length < runs ? { failedRuns: runs - measured.length, lastError: error } : {}),
+    });
   }
-  return { ran: true, node: version(node), pages: results };
+  return { ran: true, node: version(node), runs, pages: results };
+}
+
+/** One Lighthouse run of a page, in a fresh profile holding the page's device store. */
+async function lighthouseRun(node, cli, chromePath, origin, p) {
+  const profile = await seededProfile(chromePath, origin, p.store);
+  const out = join(profile, 'report.json');
+  try {
+    // Not blocking: the pages may come from a server in this very process.
+    const r = await new Promise((resolve) =>
+      execFile(
+        node,
+        [
+          cli,
+          p.url,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--form-factor=mobile',
+          '--only-categories=performance,accessibility,best-practices',
+          // The profile holds the session of the signed-in pages.
+          '--disable-storage-reset',
+          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
+        ],
+        { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromePath }, timeout: 180_000 },
+        (error, _stdout, stderr) => resolve({ error, stderr }),
+      ),
+    );
+    if (!existsSync(out)) {
+      const why = `${r.stderr || r.error?.message || 'no report'}`.trim().split('\n').slice(-2).join(' / ');
+      return { error: why };
+    }
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    const score = (id) => {
+      const s = report.categories?.[id]?.score;
+      return typeof s === 'number' ? Math.round(s * 100) : NaN;
+    };
+    return {
+      finalUrl: report.finalDisplayedUrl ?? report.finalUrl,
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: report.audits?.['largest-contentful-paint']?.numericValue ?? NaN,
+      failedAudits: Object.values(report.audits ?? {})
+        .filter((a) => typeof a.score === 'number' && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+        .map((a) => a.id),
+    };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
