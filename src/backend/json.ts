@@ -322,7 +322,8 @@ export function defineRecord<S extends Schema>(name: string, members: S): Record
       }
       if (adopt && present === ownMemberCount(source)) {
         // Answers usually list every member, nulls included: then there is nothing to fill in.
-        if (present !== keys.length) for (const key of keys) if (source[key] === undefined) source[key] = null;
+        if (present !== keys.length)
+          for (const key of keys) if (source[key] === undefined) source[key] = null;
         Object.setPrototypeOf(source, Record.prototype);
         return source as unknown as Record;
       }
