@@ -167,6 +167,36 @@ test.describe('navigation drawer', () => {
     expect(await apiRequests(sandbox)).toEqual([]);
   });
 
+  test('a tap on the menu button while the drawer is closing opens it again once it is gone', async ({
+    page,
+    sandbox,
+  }) => {
+    await openHome(page, sandbox);
+    const drawerEvents = () =>
+      page.evaluate(() => (window as unknown as { drawerEvents: string[] }).drawerEvents);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { drawerEvents: string[] }).drawerEvents = seen;
+      for (const type of ['ionModalDidPresent', 'ionModalDidDismiss'])
+        document.addEventListener(type, (e) => {
+          if ((e.target as Element).classList.contains('kv-drawer')) seen.push(type);
+        });
+    });
+    await openDrawer(page);
+    await expect.poll(drawerEvents).toEqual(['ionModalDidPresent']);
+    await page.evaluate(() => {
+      // Both taps in one go: the second comes while the drawer is still closing.
+      document.querySelector<HTMLElement>('ion-modal.kv-drawer [aria-label="Fermer le menu"]')!.click();
+      document
+        .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [aria-label="Ouvrir le menu"]')!
+        .click();
+    });
+    await expect
+      .poll(drawerEvents)
+      .toEqual(['ionModalDidPresent', 'ionModalDidDismiss', 'ionModalDidPresent']);
+    await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
+  });
+
   test('two presses: two requests; the later one is shown and stays stored though the earlier answers last', async ({
     page,
     sandbox,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
@@ -72,11 +73,30 @@ function LazyNavSidebar(props: NavSidebarProps) {
 export function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
   const [isOpen, setOpen] = useState(false);
   const [used, setUsed] = useState(false);
+  // Open, or still closing: the drawer is on screen until Ionic says it is gone.
+  const shown = useRef(false);
+  // A tap that came while the drawer was closing: it opens again once it is gone.
+  const reopen = useRef(false);
   const open = useCallback(() => {
     setUsed(true);
+    if (shown.current) {
+      reopen.current = true;
+      return;
+    }
+    shown.current = true;
     setOpen(true);
   }, []);
-  const onDidDismiss = useCallback(() => setOpen(false), []);
+  const onDidDismiss = useCallback(() => {
+    if (!reopen.current) {
+      shown.current = false;
+      setOpen(false);
+      return;
+    }
+    reopen.current = false;
+    // Ionic has to see the drawer closed before it can open it again.
+    flushSync(() => setOpen(false));
+    setOpen(true);
+  }, []);
   return { open, sidebar: used ? <LazyNavSidebar isOpen={isOpen} onDidDismiss={onDidDismiss} /> : null };
 }
 
