@@ -60,11 +60,21 @@ function securityPolicy(env: Record<string, string | undefined>): Plugin {
   };
 }
 
-/** Modules asked for by the first screen as soon as the entry runs; hinted from the page. */
-export const FIRST_SCREEN_CHUNKS: RegExp[] = [
+/**
+ * Modules asked for by the first screen as soon as the entry runs or the page is first idle,
+ * hinted from the page so that they load beside the entry: a page that loses the network
+ * right after it showed still has them.
+ */
+export const FIRST_SCREEN_CHUNKS: ({ module: RegExp } | { exports: string })[] = [
   // The device store, read before anything is drawn; the network state, read at start.
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/,
+  { module: /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/ },
+  { module: /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/ },
+  // Ionic's own, on every platform (their modules have hashed names, so they are found by what
+  // they export): the router outlet's swipe back, set up as it mounts; the tap feedback and the
+  // keyboard focus ring, started by ion-app once the page is idle.
+  { exports: 'createSwipeBackGesture' },
+  { exports: 'startTapClick' },
+  { exports: 'startFocusVisible' },
 ];
 
 /** The first screen's own lazily imported modules, hinted from the page so they load beside the entry. */
@@ -77,10 +87,17 @@ function firstScreenPreloads(): Plugin {
       handler: (_html, ctx) => {
         if (!ctx.bundle) return [];
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        return FIRST_SCREEN_CHUNKS.map((pattern) => {
-          const found = chunks.filter((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+        return FIRST_SCREEN_CHUNKS.map((wanted) => {
+          const found = chunks.filter((c) =>
+            'module' in wanted
+              ? c.facadeModuleId !== null && wanted.module.test(c.facadeModuleId)
+              : !c.isEntry && c.exports.includes(wanted.exports),
+          );
           // A renamed module must not silently lose its hint.
-          if (found.length !== 1) throw new Error(`first-screen chunk ${pattern}: ${found.length} found`);
+          if (found.length !== 1) {
+            const what = 'module' in wanted ? wanted.module : wanted.exports;
+            throw new Error(`first-screen chunk ${what}: ${found.length} found`);
+          }
           return {
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${found[0].fileName}` },

@@ -1,5 +1,5 @@
 import { drawer, openDrawer, topScreen } from './accountSupport';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // Screens the first one does not need arrive in chunks of their own.
 
@@ -77,4 +77,31 @@ test('a drawer whose code cannot be downloaded says so; the next tap opens it', 
   // The next tap asks for it again, and finds it.
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
+});
+
+test('the login screen needs no script that its page does not name, even once the page is idle', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/login', { headers: { accept: 'text/html' } })).text();
+  const named = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  expect(named.size).toBeGreaterThan(1);
+  // As if the network dropped as soon as the page arrived: any other script is refused.
+  const refused: string[] = [];
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (named.has(path)) return route.continue();
+    refused.push(path);
+    await route.abort('internetdisconnected');
+  });
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  // The last thing ion-app starts once the page is idle is its keyboard focus ring, which it keeps.
+  await expect
+    .poll(() =>
+      page.evaluate(() => !!(document.querySelector('ion-app') as { focusVisible?: unknown }).focusVisible),
+    )
+    .toBe(true);
+  expect(refused).toEqual([]);
 });
