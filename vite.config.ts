@@ -69,12 +69,13 @@ export const FIRST_SCREEN_CHUNKS: ({ module: RegExp } | { exports: string })[] =
   // The device store, read before anything is drawn; the network state, read at start.
   { module: /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/ },
   { module: /[\\/]@capacitor[\\/]network[\\/]dist[\\/]esm[\\/]web\.js$/ },
-  // Ionic's own, on every platform (their modules have hashed names, so they are found by what
-  // they export): the router outlet's swipe back, set up as it mounts; the tap feedback and the
-  // keyboard focus ring, started by ion-app once the page is idle.
+  // Ionic's own (their modules have hashed names, so they are found by what they export): the
+  // router outlet's swipe back, set up as it mounts; the tap feedback, the keyboard focus ring and,
+  // in a phone's browser, the input shims, started by ion-app once the page is idle.
   { exports: 'createSwipeBackGesture' },
   { exports: 'startTapClick' },
   { exports: 'startFocusVisible' },
+  { exports: 'startInputShims' },
 ];
 
 /** The first screen's own lazily imported modules, hinted from the page so they load beside the entry. */

@@ -79,29 +79,47 @@ test('a drawer whose code cannot be downloaded says so; the next tap opens it', 
   await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
 });
 
-test('the login screen needs no script that its page does not name, even once the page is idle', async ({
-  page,
-  request,
-}) => {
-  const html = await (await request.get('/login', { headers: { accept: 'text/html' } })).text();
-  const named = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
-  expect(named.size).toBeGreaterThan(1);
-  // As if the network dropped as soon as the page arrived: any other script is refused.
-  const refused: string[] = [];
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (named.has(path)) return route.continue();
-    refused.push(path);
-    await route.abort('internetdisconnected');
+// Ionic starts some modules of its own only in a phone's browser (the input shims).
+const browsers = [
+  { name: 'a desktop browser', userAgent: undefined },
+  {
+    name: "a phone's browser",
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+  },
+];
+
+for (const { name, userAgent } of browsers) {
+  test.describe(name, () => {
+    if (userAgent) test.use({ userAgent });
+
+    test('the login screen needs no script that its page does not name, even once the page is idle', async ({
+      page,
+      request,
+    }) => {
+      const html = await (await request.get('/login', { headers: { accept: 'text/html' } })).text();
+      const named = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+      expect(named.size).toBeGreaterThan(1);
+      // As if the network dropped as soon as the page arrived: any other script is refused.
+      const refused: string[] = [];
+      await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (named.has(path)) return route.continue();
+        refused.push(path);
+        await route.abort('internetdisconnected');
+      });
+      await seedDeviceStore(page, { intro: true });
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+      // The last thing ion-app starts once the page is idle is its keyboard focus ring, which it keeps.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => !!(document.querySelector('ion-app') as { focusVisible?: unknown }).focusVisible,
+          ),
+        )
+        .toBe(true);
+      expect(refused).toEqual([]);
+    });
   });
-  await seedDeviceStore(page, { intro: true });
-  await page.goto('/login');
-  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
-  // The last thing ion-app starts once the page is idle is its keyboard focus ring, which it keeps.
-  await expect
-    .poll(() =>
-      page.evaluate(() => !!(document.querySelector('ion-app') as { focusVisible?: unknown }).focusVisible),
-    )
-    .toBe(true);
-  expect(refused).toEqual([]);
-});
+}
