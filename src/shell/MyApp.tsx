@@ -8,7 +8,7 @@ import { AppTheme, applyTheme } from './appTheme';
 import { ToastHost } from './toast';
 import { Landing } from './Landing';
 import { Introduction } from './Introduction';
-import { appRoutes, preloadScreensAfter } from './routes';
+import { appRoutes, screenPreloadsAfter } from './routes';
 import { NotFound } from './NotFound';
 import { AppUpdatePrompt } from './appUpdate';
 
@@ -28,17 +28,24 @@ function lockPortrait(): void {
     .catch(() => undefined);
 }
 
-// Later screens are asked for a moment after a signed-in screen shows, once the page is idle, so
-// their downloads never compete with that screen's own first requests.
+// Later screens are asked for a moment after a signed-in screen shows, one in each idle period,
+// so that their downloads never compete with that screen's own first requests.
 function PreloadScreens() {
   const { pathname } = useLocation();
   useEffect(() => {
+    const steps = screenPreloadsAfter(pathname);
     let idle: number | undefined;
-    const timer = window.setTimeout(() => {
+    let timer: number | undefined;
+    const next = () => {
+      steps.shift()?.();
+      if (steps.length > 0) schedule();
+    };
+    const schedule = () => {
       if (typeof window.requestIdleCallback === 'function')
-        idle = window.requestIdleCallback(() => preloadScreensAfter(pathname), { timeout: 2000 });
-      else preloadScreensAfter(pathname);
-    }, 1000);
+        idle = window.requestIdleCallback(next, { timeout: 2000 });
+      else timer = window.setTimeout(next, 0);
+    };
+    if (steps.length > 0) timer = window.setTimeout(schedule, 1000);
     return () => {
       window.clearTimeout(timer);
       if (idle !== undefined) window.cancelIdleCallback(idle);

@@ -46,14 +46,18 @@ const lazyScreens = [
 const SIGNED_OUT_PATHS = new Set(['/', '/intro', '/login', '/register', '/forgot']);
 
 /**
- * Once a signed-in screen shows, asks for the code of the screens and sheets it leads to, so that
- * they open at once and still open if the network drops later.
+ * Once a signed-in screen shows, the code of the screens and sheets it leads to is asked for, so
+ * that they open at once and still open if the network drops later. One step per screen: asking
+ * for a chunk adds its hints to the page, and all of them at once made one long task.
  */
-export function preloadScreensAfter(pathname: string): void {
-  if (SIGNED_OUT_PATHS.has(pathname)) return;
-  for (const screen of lazyScreens) screen.preload().catch(() => undefined);
-  loadChoosers().catch(() => undefined);
-  loadDrawer().catch(() => undefined);
+export function screenPreloadsAfter(pathname: string): Array<() => void> {
+  if (SIGNED_OUT_PATHS.has(pathname)) return [];
+  const ignore = () => undefined;
+  return [
+    ...lazyScreens.map((screen) => () => void screen.preload().catch(ignore)),
+    () => void loadChoosers().catch(ignore),
+    () => void loadDrawer().catch(ignore),
+  ];
 }
 
 export interface AppRoute {
