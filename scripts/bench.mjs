@@ -23,6 +23,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { lighthouse } from './bench/lighthouse.mjs';
+import { median } from './bench/stats.mjs';
 
 const OUT_DIR = '.build/bench/app';
 const BARE_DIR = '.build/bench/bare';
@@ -34,10 +35,6 @@ const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };
 
-const median = (xs) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
-};
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
 const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
 /** The values of every run, lowest to highest: how much the figure moved during this run. */
@@ -331,7 +328,8 @@ try {
     });
   }
 
-  const answerToCards = median(lists.map((l) => l.firstCard - l.answerEnd));
+  const listRunsMs = lists.map((l) => l.firstCard - l.answerEnd);
+  const answerToCards = median(listRunsMs);
   const maxRendered = Math.max(...lists.flatMap((l) => [...l.rendered, l.swipe.maxRendered]));
   const connexion = median(connexions);
   const chain = median(chains);
@@ -355,7 +353,7 @@ try {
       answerBytes: lists[0].transfer,
       decodedBytes: lists[0].decoded,
       answerToFirstCardsMs: answerToCards,
-      runsMs: lists.map((l) => l.firstCard - l.answerEnd),
+      runsMs: listRunsMs,
       goalMs: 100,
       renderedWhileScrolling: lists[0].rendered,
       maxRendered,
@@ -386,7 +384,7 @@ try {
     `    (anchor: the same ${c.requests.length} requests one after another from Node: ${c.requests.map((r) => `${r.method} ${r.path}`).join(', ')})`,
     `  ${PROJECTS} projects on the home (${kb(lists[0].transfer)} on the wire, ${kb(lists[0].decoded)} decoded):`,
     `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1)}`,
-    `    (runs, ms: ${spread(lists.map((l) => l.firstCard - l.answerEnd))})`,
+    `    (runs, ms: ${spread(listRunsMs)})`,
     `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS} while swiping)`,
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
     `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,

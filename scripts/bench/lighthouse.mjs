@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { median } from './stats.mjs';
 
 const CACHE = process.env.BENCH_CACHE || join(homedir(), '.cache', 'kovanta-bench');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -76,11 +77,6 @@ async function seededProfile(chromePath, origin, store) {
   await context.close();
   return dir;
 }
-
-const median = (xs) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor(s.length / 2)];
-};
 
 /**
  * `pages`: { name, url, store }. Each page is measured `runs` times: a single Lighthouse run of the
