@@ -101,7 +101,7 @@ test.describe('project detail', () => {
     await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
     await expect(page.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
     await expect(actionButton(page)).toHaveText('Devenir actionnaire');
-    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000 /4 000 000  FCFA');
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000/4 000 000 FCFA');
     await expect(page.getByText('Élevage', { exact: true })).toBeVisible();
     await expect(page.locator('ion-segment-button')).toHaveText([
       'Description',
@@ -118,8 +118,8 @@ test.describe('project detail', () => {
     const rows = (await info.locator('.kv-pd-info-row').allTextContents()).map(plain);
     expect(rows).toEqual([
       "Porté parGIC des éleveurs de l'Adamaoua",
-      'Montant total4 000 000  FCFA',
-      'Montant levé2 000 000  FCFA',
+      'Montant total4 000 000 FCFA',
+      'Montant levé2 000 000 FCFA',
       'taux50.0%',
       'Déjà investisseur ?Non',
     ]);
@@ -507,7 +507,7 @@ test.describe('project detail', () => {
         ...f.asked,
         'GET /projects/4',
       ]);
-      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000 /4 000 000  FCFA');
+      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 2 000 000/4 000 000 FCFA');
     });
   }
 
@@ -547,7 +547,7 @@ test.describe('project detail', () => {
       body: [],
     });
     await openDetail(page, sandbox, NONE);
-    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 0 /4 000 000  FCFA');
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 0/4 000 000 FCFA');
     await tab(page, 'Informations').click();
     await expect(page.getByRole('tabpanel', { name: 'Informations' })).toContainText('taux0.00%');
     await actionButton(page).click();
@@ -569,7 +569,7 @@ test.describe('project detail openers', () => {
     await expect(page).toHaveURL(/\/project\/1$/);
     await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
     await expect(actionButton(page)).toHaveText('Ajouter des parts');
-    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 850 000 /5 000 000  FCFA');
+    expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 850 000/5 000 000 FCFA');
     await screenshot(page, 'detail-dark');
     await tab(page, 'Informations').click();
     await screenshot(page, 'detail-informations-dark');
@@ -636,7 +636,7 @@ test.describe('project detail openers', () => {
       await openDetail(page, sandbox, SCRIPTED, { projId: SCRIPTED, project, isEntire: true, ...lists });
       await expect(page.getByRole('heading', { name: 'Poulets de chair de Mbalmayo' })).toBeVisible();
       await expect(actionButton(page)).toHaveText('Devenir actionnaire');
-      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 125 000 /3 000 000  FCFA');
+      expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 125 000/3 000 000 FCFA');
       expect((await apiRequests(sandbox)).sort()).toEqual(
         [...opener.asked, 'POST /getInvestment/1/6'].sort(),
       );

@@ -109,9 +109,9 @@ test.describe('my investments', () => {
     expect(
       byTitle('Culture de maïs à Foumbot').map((c) => [c.amount, c.state, c.amountColour, c.date]),
     ).toEqual([
-      ['Vous avez investi 30 000  FCFA', 'Terminé', GREEN, 'Le 03/03/2025'],
-      ['Vous avez investi 20 000  FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
-      ['Vous avez investi 50 000  FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
+      ['Vous avez investi 30 000 FCFA', 'Terminé', GREEN, 'Le 03/03/2025'],
+      ['Vous avez investi 20 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
+      ['Vous avez investi 50 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
     ]);
     await screenshot(page, 'investments-light');
     expect(await apiRequests(sandbox)).toEqual([`GET ${LIST_PATH}`]);

@@ -80,7 +80,7 @@ async function openDark(page: Page, sandbox: Sandbox, path: string) {
 // Intl's fr-FR groups with a narrow no-break space (older data: a no-break space); the unit follows
 // the format's no-break space and then a plain space.
 const amountPattern = (groups: string[], decimals = '') =>
-  new RegExp(`^${groups.join('[\\u202F\\u00A0]')}${decimals}\\u00A0 FCFA$`);
+  new RegExp(`^${groups.join('[\\u202F\\u00A0]')}${decimals}\\u00A0FCFA$`);
 
 test.describe('wallet', () => {
   test('the balance, the withdrawal toast each time, one request', async ({ page, sandbox }) => {
@@ -104,10 +104,10 @@ test.describe('wallet', () => {
   });
 
   const balances = [
-    { name: 'zero', solde: 0, expected: /^0\u00A0 FCFA$/ },
+    { name: 'zero', solde: 0, expected: /^0\u00A0FCFA$/ },
     { name: 'millions', solde: 1_250_000, expected: amountPattern(['1', '250', '000']) },
     { name: 'a fraction keeps its decimals', solde: 1500.5, expected: amountPattern(['1', '500'], ',50') },
-    { name: 'a fraction of ,05 keeps it', solde: 7.05, expected: /^7,05\u00A0 FCFA$/ },
+    { name: 'a fraction of ,05 keeps it', solde: 7.05, expected: /^7,05\u00A0FCFA$/ },
     // Not a balance of 0: nothing is known, so the error panel offers to ask again.
     { name: 'absent', solde: null, expected: null },
   ];
@@ -135,7 +135,7 @@ test.describe('wallet', () => {
     }>('POST', 'tokens', { email: 'inactif@kovanta.test' });
     await seedDeviceStore(page, { intro: true, token, userId, username });
     await page.goto('/wallet');
-    await expect(balance(page)).toHaveText(/^0\u00A0 FCFA$/);
+    await expect(balance(page)).toHaveText(/^0\u00A0FCFA$/);
     expect(await walletRequests(sandbox, `/user/${userId}/wallet`)).toBe(1);
 
     const gold = await signedInState(sandbox.url, GOLD);

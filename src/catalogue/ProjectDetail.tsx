@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import type { Investment } from '../backend/models/invest';
 import type { Project } from '../backend/models/project';
-import { amountText } from '../format/amounts';
+import { fcfaText, figureText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { argb, textStyle } from '../shell/appTheme';
 import { useLazyModule } from '../shell/lazy';
@@ -154,8 +154,8 @@ export function ProjectDetailContent() {
     return (
       <div className="kv-pd-information">
         <InfoRow icon={personOutline} label="Porté par" value={project.appUser?.name ?? ''} />
-        <InfoRow icon={cashOutline} label="Montant total" value={`${amountText(sought)} FCFA`} />
-        <InfoRow icon={trendingUpOutline} label="Montant levé" value={`${amountText(detail.raised)} FCFA`} />
+        <InfoRow icon={cashOutline} label="Montant total" value={fcfaText(sought)} />
+        <InfoRow icon={trendingUpOutline} label="Montant levé" value={fcfaText(detail.raised)} />
         <InfoRow
           icon={statsChartOutline}
           label="taux"
@@ -206,7 +206,7 @@ export function ProjectDetailContent() {
             {actionArea()}
           </div>
           <div className="kv-pd-funds" style={textStyle('caption', '#fff')}>
-            {`Fonds: ${amountText(detail.raised)}/${amountText(project.montantDemander ?? 0)} FCFA`}
+            {`Fonds: ${figureText(detail.raised)}/${fcfaText(project.montantDemander ?? 0)}`}
           </div>
         </div>
       </div>

@@ -12,7 +12,9 @@ if (typeof requestIdleCallback === 'function') requestIdleCallback(() => format(
  * the symbol) with every ",00" removed.
  */
 export function currencyText(amount: number, symbol: string): string {
-  return `${format().format(amount)}${NBSP}${symbol}`.replaceAll(',00', '');
+  const text = `${format().format(amount)}${NBSP}${symbol}`.replace(/,00/g, '');
+  // An empty symbol leaves the no-break space at the end, which the Part's texts keep.
+  return text;
 }
 
 /** Amount with an empty currency symbol: "1 500 000" followed by the format's no-break space. */
@@ -25,9 +27,14 @@ export function xafText(amount: number): string {
   return currencyText(amount, 'XAF');
 }
 
-/** Amount with its unit, as in the confirmations and the wallet: "50 000 FCFA". */
+/** Amount with its unit, as in the confirmations and the wallet: "50 000 FCFA", one no-break space before the unit. */
 export function fcfaText(amount: number): string {
-  return `${amountText(amount)} FCFA`;
+  return currencyText(amount, 'FCFA');
+}
+
+/** The figure alone, without the trailing space: "30 600", for texts such as "1 000/5 000 FCFA". */
+export function figureText(amount: number): string {
+  return amountText(amount).slice(0, -1);
 }
 
 /** A number written with three significant digits and a decimal point (12.3, 5.00, 100, 0.500). */

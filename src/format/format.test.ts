@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, fcfaText, threeSignificant, xafText } from './amounts';
+import { amountText, fcfaText, figureText, threeSignificant, xafText } from './amounts';
 import { funding } from './percent';
 
 // Intl groups thousands with a narrow no-break space; the symbol follows a no-break space.
@@ -12,12 +12,22 @@ describe('amount texts', () => {
     [999, '999 XAF'],
   ])('xaf %i', (n, expected) => expect(plain(xafText(n))).toBe(expected));
 
+  // Written exactly: groups with U+202F, one U+00A0 before the unit, never two spaces.
   it.each([
-    [50_000, '50 000  FCFA'],
-    [0, '0  FCFA'],
-  ])('fcfa %i keeps the no-break space before the unit', (n, expected) =>
-    expect(plain(fcfaText(n))).toBe(expected),
-  );
+    [50_000, '50\u202F000\u00A0FCFA'],
+    [30_600, '30\u202F600\u00A0FCFA'],
+    [0, '0\u00A0FCFA'],
+    [1_234.5, '1\u202F234,50\u00A0FCFA'],
+    [2_000_000, '2\u202F000\u202F000\u00A0FCFA'],
+  ])('fcfa %d', (n, expected) => {
+    const text = fcfaText(n);
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/\s\s/u);
+  });
+
+  it('the figure alone has no space at either end', () => {
+    expect(figureText(30_600)).toBe('30\u202F600');
+  });
 
   it('keeps a decimal part other than ,00 and ends with the no-break space', () => {
     expect(plain(amountText(1234.5))).toBe('1 234,50 ');

@@ -77,7 +77,7 @@ const invest = (deps: SequenceDeps, parts: number | null = 5, isAdding = false) 
   startInvestment(deps, { phone: '677123456', parts, project, isAdding });
 
 const STEPS = ['info: Début des opérations', 'info: étape 1 initiée', 'info: étape 2 initiée'];
-const CONFIRM_50K = 'confirm: Vous paierez / 51 000  FCFA';
+const CONFIRM_50K = 'confirm: Vous paierez / 51 000 FCFA';
 
 describe('buying parts by mobile money', () => {
   it('every step in order, the payment body, then the follow-up of a first purchase', async () => {

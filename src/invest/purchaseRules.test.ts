@@ -73,10 +73,10 @@ describe('saving the parts field', () => {
 
 describe('amounts', () => {
   it.each([
-    [0, `0${NBSP} FCFA`],
-    [50_000, `50${NNBSP}000${NBSP} FCFA`],
-    [1_500.5, `1${NNBSP}500,50${NBSP} FCFA`],
-    [1_000_000, `1${NNBSP}000${NNBSP}000${NBSP} FCFA`],
+    [0, `0${NBSP}FCFA`],
+    [50_000, `50${NNBSP}000${NBSP}FCFA`],
+    [1_500.5, `1${NNBSP}500,50${NBSP}FCFA`],
+    [1_000_000, `1${NNBSP}000${NNBSP}000${NBSP}FCFA`],
   ])('%f shows as %j', (amount, text) => expect(amountDisplay(amount)).toBe(text));
 
   it('a purchase costs parts × the value of one part', () => {
@@ -109,10 +109,10 @@ describe('limits by method', () => {
 describe('card price', () => {
   it.each([
     // amount, total with fee, euro value, confirmation line
-    [50_000, 51_600, '79.4', `51${NNBSP}600${NBSP} FCFA soit 79,40${NBSP} euros.`],
-    [10_500, 10_954.5, '16.9', `10${NNBSP}954,50${NBSP} FCFA soit 16,90${NBSP} euros.`],
-    [15_000, 15_585, '24.0', `15${NNBSP}585${NBSP} FCFA soit 24${NBSP} euros.`],
-    [1_000_000, 1_029_150, '1580', `1${NNBSP}029${NNBSP}150${NBSP} FCFA soit 1${NNBSP}580${NBSP} euros.`],
+    [50_000, 51_600, '79.4', `51${NNBSP}600${NBSP}FCFA soit 79,40${NBSP}euros.`],
+    [10_500, 10_954.5, '16.9', `10${NNBSP}954,50${NBSP}FCFA soit 16,90${NBSP}euros.`],
+    [15_000, 15_585, '24.0', `15${NNBSP}585${NBSP}FCFA soit 24${NBSP}euros.`],
+    [1_000_000, 1_029_150, '1580', `1${NNBSP}029${NNBSP}150${NBSP}FCFA soit 1${NNBSP}580${NBSP}euros.`],
   ])('%i FCFA', (amount, total, euro, line) => {
     expect(cardTotalWithFee(amount)).toBeCloseTo(total, 9);
     expect(getValueInEuro(amount)).toBe(euro);

@@ -1,5 +1,5 @@
 // How parts are counted, entered and priced, shared by the four payment dialogs.
-import { amountText, fcfaText, threeSignificant } from '../format/amounts';
+import { currencyText, fcfaText, threeSignificant } from '../format/amounts';
 
 export enum TypePayment {
   /** Buying parts of a project: the dialog has a project and asks for a number of parts. */
@@ -94,7 +94,7 @@ export function getValueInEuro(amount: number): string {
 
 /** The second line of the card confirmation: "51 600 FCFA soit 79,40 euros." for 50 000. */
 export function cardConfirmationLine(amount: number): string {
-  return `${amountText(cardTotalWithFee(amount))} FCFA soit ${amountText(Number(getValueInEuro(amount)))} euros.`;
+  return `${fcfaText(cardTotalWithFee(amount))} soit ${currencyText(Number(getValueInEuro(amount)), 'euros')}.`;
 }
 
 export type DialogKind = 'wallet' | 'card' | 'mobileMoney';
