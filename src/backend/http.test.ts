@@ -158,6 +158,13 @@ describe('requests on the wire', () => {
     expect(server.only().headers['authorization']).toBe('abc.def.ghi');
   });
 
+  test('a payment key goes out as Idempotency-Key, and only when given', async () => {
+    server.reply({});
+    await send({ method: 'POST', url: server.url + '/x', idempotencyKey: 'k-1' });
+    await send({ method: 'POST', url: server.url + '/y' });
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
+  });
+
   test('answer bytes and status come back whole', async () => {
     server.reply({
       status: 418,

@@ -124,6 +124,11 @@ export interface ApiRequest {
    * with the browser's AbortError, never with a `CustomException`: there is nothing to show.
    */
   signal?: AbortSignal;
+  /**
+   * Sent as "Idempotency-Key": one per payment the user confirmed, the same on every resend or retry
+   * of it, so that the backend moves money once whatever reaches it twice.
+   */
+  idempotencyKey?: string;
 }
 
 export interface Answer {
@@ -179,6 +184,7 @@ export async function send(request: ApiRequest): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (request.token !== undefined) headers['Authorization'] = request.token;
   if (request.jsonContentType) headers['Content-Type'] = 'application/json';
+  if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
   const body = encodeBody(request.body, headers);
   try {
     const response = await fetch(request.url, {
