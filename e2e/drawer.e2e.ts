@@ -197,6 +197,37 @@ test.describe('navigation drawer', () => {
     await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
   });
 
+  test('a tap on the menu button just after the drawer is gone opens it again', async ({ page, sandbox }) => {
+    await openHome(page, sandbox);
+    const drawerEvents = () =>
+      page.evaluate(() => (window as unknown as { drawerEvents: string[] }).drawerEvents);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { drawerEvents: string[] }).drawerEvents = seen;
+      for (const type of ['ionModalDidPresent', 'ionModalDidDismiss'])
+        document.addEventListener(type, (e) => {
+          if (!(e.target as Element).classList.contains('kv-drawer')) return;
+          seen.push(type);
+          // The tap lands once the drawer is gone, before the screen has redrawn it closed.
+          if (seen.length === 2)
+            queueMicrotask(() =>
+              document
+                .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [aria-label="Ouvrir le menu"]')!
+                .click(),
+            );
+        });
+    });
+    await openDrawer(page);
+    await expect.poll(drawerEvents).toEqual(['ionModalDidPresent']);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('ion-modal.kv-drawer [aria-label="Fermer le menu"]')!.click(),
+    );
+    await expect
+      .poll(drawerEvents)
+      .toEqual(['ionModalDidPresent', 'ionModalDidDismiss', 'ionModalDidPresent']);
+    await expect(drawer(page).getByRole('button', { name: 'Mon portefeuille' })).toBeVisible();
+  });
+
   test('two presses: two requests; the later one is shown and stays stored though the earlier answers last', async ({
     page,
     sandbox,

@@ -84,19 +84,23 @@ export function useNavSidebar(): { open: () => void; sidebar: ReactElement | nul
       return;
     }
     shown.current = true;
-    setOpen(true);
-  }, []);
-  const onDidDismiss = useCallback(() => {
-    if (!reopen.current) {
-      shown.current = false;
-      setOpen(false);
-      return;
-    }
-    reopen.current = false;
-    // Ionic has to see the drawer closed before it can open it again.
+    // A tap just after the drawer is gone can come before the closed state was drawn: both would be
+    // drawn together and Ionic would never see it closed, so the closed state is drawn first.
     flushSync(() => setOpen(false));
     setOpen(true);
   }, []);
+  const onDidDismiss = useCallback(() => {
+    shown.current = false;
+    setOpen(false);
+  }, []);
+  // Ionic has to see the drawer closed before it can open it again, so a tap that came while it was
+  // closing opens it once the closed state is drawn.
+  useEffect(() => {
+    if (isOpen || !reopen.current) return;
+    reopen.current = false;
+    shown.current = true;
+    setOpen(true);
+  }, [isOpen]);
   return { open, sidebar: used ? <LazyNavSidebar isOpen={isOpen} onDidDismiss={onDidDismiss} /> : null };
 }
 
