@@ -1,6 +1,7 @@
 // What every route module shares: the state, the settings and the request helpers.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenIssuer } from './auth';
+import type { IdempotencyBook } from './idempotency';
 import { redactPath, type FaultBoard, type RequestLog } from './faults';
 import type { Store, UserRow } from './store';
 
@@ -16,6 +17,8 @@ export interface Context {
   tokens: TokenIssuer;
   faults: FaultBoard;
   requests: RequestLog;
+  /** Outcomes of requests sent with an "Idempotency-Key". */
+  idempotency: IdempotencyBook;
   settings: Settings;
   /** Settings given at start; a reset returns to them. */
   initialSettings: Readonly<Settings>;
@@ -32,6 +35,10 @@ declare module 'fastify' {
     auth?: boolean;
     /** Requests on this route stay out of the request log. */
     unlogged?: boolean;
+  }
+  interface FastifyRequest {
+    /** A "dropAfter" fault: the route runs, then the connection is cut instead of answered. */
+    dropAfterAnswer: boolean;
   }
 }
 

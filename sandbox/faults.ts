@@ -10,6 +10,8 @@ export interface FaultRule {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** The request runs (after `delayMs`), then its connection is cut instead of answered. */
+  dropAfter?: boolean;
   times?: number;
 }
 
@@ -61,12 +63,16 @@ export function validateFault(input: unknown): FaultRule | string {
   if (f.delayMs !== undefined && (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > 600_000))
     return '"delayMs" doit être un nombre entre 0 et 600000';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" doit être un booléen';
+  if (f.dropAfter !== undefined && typeof f.dropAfter !== 'boolean')
+    return '"dropAfter" doit être un booléen';
+  if (f.dropAfter && (f.drop || f.status !== undefined || f.body !== undefined))
+    return '"dropAfter" laisse la requête aboutir : il ne va ni avec "drop", ni avec "status", ni avec "body"';
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
     return '"times" doit être un entier positif';
   if (f.contentType !== undefined && typeof f.contentType !== 'string')
     return '"contentType" doit être un texte';
-  if (f.status === undefined && f.body === undefined && f.delayMs === undefined && !f.drop)
-    return 'indiquer au moins "status", "body", "delayMs" ou "drop"';
+  if (f.status === undefined && f.body === undefined && f.delayMs === undefined && !f.drop && !f.dropAfter)
+    return 'indiquer au moins "status", "body", "delayMs", "drop" ou "dropAfter"';
   return {
     method: f.method as string | undefined,
     path: f.path,
@@ -75,6 +81,7 @@ export function validateFault(input: unknown): FaultRule | string {
     contentType: f.contentType as string | undefined,
     delayMs: f.delayMs as number | undefined,
     drop: f.drop as boolean | undefined,
+    dropAfter: f.dropAfter as boolean | undefined,
     times: f.times as number | undefined,
   };
 }
@@ -124,7 +131,10 @@ export class FaultBoard {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Plays a fault on a request. Returns true when the fault answered (or cut) the request. */
+/**
+ * Plays a fault on a request. Returns true when the fault answered (or cut) the request; false when
+ * the route is to run (a delay alone, or "dropAfter", which the server plays once the route answered).
+ */
 export async function playFault(
   fault: Fault,
   request: FastifyRequest,

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { TokenIssuer } from './auth';
 import { fail, type Context, type Settings } from './context';
 import { FaultBoard, RequestLog, playFault, redactPath } from './faults';
+import { IdempotencyBook, installIdempotency } from './idempotency';
 import { Store } from './store';
 import { buildSeed } from './seed/data';
 import { adminRoutes } from './routes/admin';
@@ -90,7 +91,7 @@ export function resolveSettings(opts: SandboxOptions): Settings {
 
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-allow-headers': 'Authorization, Content-Type, Stripe-Version, Accept',
+  'access-control-allow-headers': 'Authorization, Content-Type, Stripe-Version, Accept, Idempotency-Key',
   'access-control-expose-headers': 'authorization',
   'access-control-max-age': '600',
 };
@@ -103,6 +104,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     tokens: new TokenIssuer(opts.jwtSecret ?? (process.env.SANDBOX_JWT_SECRET || undefined)),
     faults: new FaultBoard(),
     requests: new RequestLog(),
+    idempotency: new IdempotencyBook(),
     settings: { ...settings },
     initialSettings: Object.freeze({ ...settings }),
     timers,
@@ -157,6 +159,14 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // Both before the compression: the kept outcome is the route's own answer.
+  installIdempotency(app, ctx.idempotency);
+  app.decorateRequest('dropAfterAnswer', false);
+  app.addHook('onSend', async (request, _reply, payload) => {
+    // The route has run (and its outcome is kept): the client gets no answer at all.
+    if (request.dropAfterAnswer) request.raw.socket.destroy();
+    return payload;
+  });
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -192,6 +202,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     if (fault) {
       if (entry) entry.fault = fault.id;
       if (await playFault(fault, request, reply)) return reply;
+      if (fault.dropAfter) request.dropAfterAnswer = true;
     }
     if (request.routeOptions.config.auth) {
       const claims = await ctx.tokens.verify(request.headers.authorization);

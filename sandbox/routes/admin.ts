@@ -87,6 +87,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.store.reset();
     ctx.faults.clear();
     ctx.requests.clear();
+    ctx.idempotency.clear();
     Object.assign(ctx.settings, ctx.initialSettings);
     const error = applySettings(ctx, request.body);
     if (error) return fail(reply, 400, error);

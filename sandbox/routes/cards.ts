@@ -10,7 +10,8 @@ type Kind = 'first' | 'addPart' | 'gold';
 
 export function cardRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
-  const auth = { config: { auth: true } };
+  // A charge runs once per Idempotency-Key: a resend gets the first outcome, not "token used".
+  const auth = { config: { auth: true, idempotent: true } };
 
   const charge = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const user = me(request);

@@ -12,7 +12,7 @@ export function investRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Params: { walletId: string; amount: string; projectId: string } }>(
     '/invest/investFromWallet/:walletId/:amount/:projectId',
-    auth,
+    { config: { auth: true, idempotent: true } },
     async (request, reply) => {
       const user = me(request);
       const walletId = intParam(request.params.walletId);

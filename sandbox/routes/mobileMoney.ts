@@ -106,6 +106,7 @@ function payAnswer(payment: PaymentRow) {
 export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const auth = { config: { auth: true } };
+  const moneyCall = { config: { auth: true, idempotent: true } };
 
   app.post('/getADPToken', auth, async (request, reply) => {
     const user = me(request);
@@ -143,32 +144,36 @@ export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Params: { projectId: string } }>('/requestToPay/:projectId', auth, async (request, reply) => {
-    const user = me(request);
-    const projectId = intParam(request.params.projectId);
-    const project = projectId === null ? undefined : store.projects.get(projectId);
-    if (!project) return fail(reply, 404, 'Projet introuvable');
-    const req = readPayRequest(ctx, request, reply, user);
-    if (!req) return reply;
-    const error = purchaseError(ctx, project, req.amount);
-    if (error) return fail(reply, 400, error);
-    const payment = newPayment(ctx, user, req, 'project', project.projId);
-    const investment = recordInvestment(ctx, {
-      userId: user.id,
-      projectId: project.projId,
-      montant: req.amount,
-      fees: req.feesAmount,
-      modeDePaiement: req.meanCode,
-      adpFootprint: payment.footprint,
-      referenceDePaiement: payment.orderNumber,
-      paymentNumber: Number(req.paymentNumber),
-      etat: payment.state === 'pending' ? { ...ETATS.enCours } : { ...ETATS.echoue },
-    });
-    payment.investId = investment.investId;
-    return reply.code(202).send(payAnswer(payment));
-  });
+  app.post<{ Params: { projectId: string } }>(
+    '/requestToPay/:projectId',
+    moneyCall,
+    async (request, reply) => {
+      const user = me(request);
+      const projectId = intParam(request.params.projectId);
+      const project = projectId === null ? undefined : store.projects.get(projectId);
+      if (!project) return fail(reply, 404, 'Projet introuvable');
+      const req = readPayRequest(ctx, request, reply, user);
+      if (!req) return reply;
+      const error = purchaseError(ctx, project, req.amount);
+      if (error) return fail(reply, 400, error);
+      const payment = newPayment(ctx, user, req, 'project', project.projId);
+      const investment = recordInvestment(ctx, {
+        userId: user.id,
+        projectId: project.projId,
+        montant: req.amount,
+        fees: req.feesAmount,
+        modeDePaiement: req.meanCode,
+        adpFootprint: payment.footprint,
+        referenceDePaiement: payment.orderNumber,
+        paymentNumber: Number(req.paymentNumber),
+        etat: payment.state === 'pending' ? { ...ETATS.enCours } : { ...ETATS.echoue },
+      });
+      payment.investId = investment.investId;
+      return reply.code(202).send(payAnswer(payment));
+    },
+  );
 
-  app.post('/requestToPayGold', auth, async (request, reply) => {
+  app.post('/requestToPayGold', moneyCall, async (request, reply) => {
     const user = me(request);
     const req = readPayRequest(ctx, request, reply, user);
     if (!req) return reply;

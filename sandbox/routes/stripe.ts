@@ -110,7 +110,7 @@ function apiKey(header: string | undefined): string | null {
 }
 
 export function stripeRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/stripe/v1/tokens', async (request, reply) => {
+  app.post('/stripe/v1/tokens', { config: { idempotent: true } }, async (request, reply) => {
     const key = apiKey(request.headers.authorization);
     if (!key) {
       return stripeError(reply, 401, {
