@@ -228,7 +228,7 @@ describe('investments', () => {
     const before = (await new ProjectService(token, sb.url).getAllProjectsDetails()).find(
       (p) => p.projId === 2,
     )!.totalMontant!;
-    expect(await invest.createAnInvestment(30_000, wallet.id, 2)).toBe(true);
+    expect(await invest.createAnInvestment(30_000, wallet.id, 2, 'k-wallet-1')).toBe(true);
     expect((await users.getUserWallet()).solde).toBe(220_000);
     const [latest] = await invest.getUserInvestmentForProject(2);
     expect(latest).toMatchObject({ montant: 30_000, modeDePaiement: 'WALLET', etat: { nomEtat: 'Terminé' } });
@@ -236,7 +236,7 @@ describe('investments', () => {
       (p) => p.projId === 2,
     )!.totalMontant!;
     expect(after - before).toBe(30_000);
-    expect((await failure(invest.createAnInvestment(230_000, wallet.id, 2))).msg).toBe(
+    expect((await failure(invest.createAnInvestment(230_000, wallet.id, 2, 'k-wallet-2'))).msg).toBe(
       "Erreur lors de l'investissement",
     );
     expect((await users.getUserWallet()).solde).toBe(220_000);
@@ -422,11 +422,11 @@ describe('card payments', () => {
     const pay = new StripePayService(token, sb.url);
     const first = await stripe().createCardToken(card('4242424242424242'));
     expect(first.id).toMatch(/^tok_/);
-    expect(await pay.payUsingStripe(data(first.id, 2, id, 20_000))).toBe(true);
-    const again = await failure(pay.addPartUsingStripe(data(first.id, 2, id, 20_000)));
+    expect(await pay.payUsingStripe(data(first.id, 2, id, 20_000), 'k-card-1')).toBe(true);
+    const again = await failure(pay.addPartUsingStripe(data(first.id, 2, id, 20_000), 'k-card-2'));
     expect(again.msg).toBe('Erreur lors du paiement vérifiez les informations saisies');
     const second = await stripe().createCardToken(card('5555555555554444'));
-    expect(await pay.addPartUsingStripe(data(second.id, 2, id, 10_000))).toBe(true);
+    expect(await pay.addPartUsingStripe(data(second.id, 2, id, 10_000), 'k-card-3')).toBe(true);
     const list = await new InvestService(token, id, sb.url).getUserInvestmentForProject(2);
     expect(list.map((i) => [i.montant, i.modeDePaiement, i.etat!.nomEtat])).toEqual([
       [10_000, 'STRIPE', 'Terminé'],
@@ -437,16 +437,21 @@ describe('card payments', () => {
   it('membership by card gives the Gold pack', async () => {
     const { token, id, user } = await session(investisseur.email);
     const tok = await stripe().createCardToken(card('4242424242424242'));
-    expect(await new StripePayService(token, sb.url).payUsingStripeForGold(data(tok.id, 0, id, 50_000))).toBe(
-      true,
-    );
+    expect(
+      await new StripePayService(token, sb.url).payUsingStripeForGold(
+        data(tok.id, 0, id, 50_000),
+        'k-card-4',
+      ),
+    ).toBe(true);
     expect((await new UserService(token, id, user.email!, sb.url).getUserByUsername()).pack).not.toBeNull();
   });
 
   it('declines the declining test card when the backend charges it', async () => {
     const { token, id } = await session(investisseur.email);
     const tok = await stripe().createCardToken(card('4000000000000002'));
-    const e = await failure(new StripePayService(token, sb.url).payUsingStripe(data(tok.id, 2, id, 10_000)));
+    const e = await failure(
+      new StripePayService(token, sb.url).payUsingStripe(data(tok.id, 2, id, 10_000), 'k-card-5'),
+    );
     expect(e.msg).toBe('Erreur lors du paiement vérifiez les informations saisies');
     expect(await new InvestService(token, id, sb.url).getUserInvestmentForProject(2)).toEqual([]);
   });

@@ -293,7 +293,9 @@ describe('purchases', () => {
 
   it('the app reports a refused wallet purchase with its own text', async () => {
     const invest = new InvestService(await sb.login(investisseur.email), investisseur.id, sb.url);
-    await expect(invest.createAnInvestment(260_000, investisseur.walletId, 2)).rejects.toMatchObject({
+    await expect(
+      invest.createAnInvestment(260_000, investisseur.walletId, 2, 'k-too-much'),
+    ).rejects.toMatchObject({
       msg: "Erreur lors de l'investissement",
       isExpired: false,
     });

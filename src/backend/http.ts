@@ -40,6 +40,21 @@ export class CustomException extends Error {
   }
 }
 
+/**
+ * The outcome of a money call is not known: its answer was cut, could not be read, or was a server
+ * error. The payment may have gone through; the screen must say so and check before offering it again.
+ */
+export class OutcomeUnknown extends CustomException {
+  constructor(msg: string = OUTCOME_UNKNOWN_MESSAGE) {
+    super(msg);
+    this.name = 'OutcomeUnknown';
+  }
+}
+
+export function isOutcomeUnknown(error: unknown): error is OutcomeUnknown {
+  return error instanceof OutcomeUnknown;
+}
+
 // 31-based hash over UTF-16 code units, kept to 32 bits.
 function stringHash(text: string): number {
   let hash = 0;
@@ -50,6 +65,8 @@ function stringHash(text: string): number {
 export const EXPIRED_MESSAGE = 'Veuillez vous reconnecter';
 export const CONNECTION_MESSAGE = 'Vérifier votre connexion internet';
 export const CONNECTION_RETRY_MESSAGE = 'Vérifier votre connexion internet et réessayer';
+export const OUTCOME_UNKNOWN_MESSAGE =
+  "La réponse du serveur n'est pas arrivée : le paiement a peut-être abouti. Vérifiez vos investissements et votre portefeuille avant de réessayer.";
 /** An answer that is not what the operation expects (bad JSON, wrong shape, not UTF-8). */
 export const INVALID_ANSWER_MESSAGE = 'Réponse inattendue du serveur. Veuillez réessayer plus tard.';
 
@@ -280,6 +297,11 @@ export interface Rules<T> {
   /** The debug line written for every answer: a prefix for the status ("Status " when left out), or a function. */
   statusLine?: string | ((answer: Answer) => string);
   read: (answer: Answer) => T;
+  /**
+   * A call that moves money: a cut connection, a server error (5xx) or an unreadable answer to it
+   * fails with `OutcomeUnknown` instead, since the server may have acted.
+   */
+  moneyCall?: boolean;
 }
 
 function failure(f: Failure): CustomException {
@@ -294,14 +316,23 @@ export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<
   } catch (error) {
     if (error instanceof ConnectionFailure) {
       debugLog(`Connection failure: ${describeCause(error.cause)}`);
-      throw failure(rules.connection);
+      throw rules.moneyCall ? new OutcomeUnknown() : failure(rules.connection);
     }
     throw error;
   }
   const line = rules.statusLine ?? 'Status ';
   debugLog(typeof line === 'function' ? line(answer) : `${line}${answer.status}`);
-  if ((rules.success ?? [200]).includes(answer.status)) return rules.read(answer);
+  if ((rules.success ?? [200]).includes(answer.status)) {
+    if (!rules.moneyCall) return rules.read(answer);
+    try {
+      return rules.read(answer);
+    } catch (error) {
+      if (error instanceof CustomException) throw new OutcomeUnknown();
+      throw error;
+    }
+  }
   const special = rules.cases?.[answer.status];
+  if (!special && rules.moneyCall && answer.status >= 500) throw new OutcomeUnknown();
   throw failure(special ?? { msg: rules.otherwise });
 }
 

@@ -1,9 +1,10 @@
 // Payment from the in-app wallet: one backend call pays and records the investment.
-import { useCallback, useRef, type ReactNode } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import type { Wallet } from '../backend/models/invest';
 import { InvestService } from '../backend/services/investService';
+import { newIdempotencyKey } from '../backend/idempotencyKey';
 import { UserService } from '../backend/services/userService';
 import { useFormFields } from '../shell/form';
 import { rotation, slideFromBottom, useAppNavigation } from '../shell/navigation';
@@ -11,6 +12,7 @@ import { dismissAllOverlays } from '../shell/overlays';
 import { ErrorPanel } from '../shell/RequestView';
 import { HOLD } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
+import { failureKind, walletRecheck } from './moneyOutcome';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { SESSION_EXPIRED_TEXT, useScreenSession } from '../shell/useSession';
 import {
@@ -39,6 +41,16 @@ export const CASH_TEXTS = {
   paid: 'Votre paiement a été éffectué avec succès !',
   noBalance:
     "Le solde de votre portefeuille n'a pas pu être lu : le paiement est impossible pour le moment. Réessayez plus tard.",
+  sending: 'Paiement en cours depuis votre portefeuille…',
+  unknown:
+    "La réponse du serveur n'est pas arrivée : le paiement a peut-être été effectué. Vérifiez vos investissements et le solde de votre portefeuille avant de réessayer.",
+  checking: 'Vérification du solde de votre portefeuille…',
+  notThrough:
+    "Le paiement n'a pas été effectué : votre portefeuille n'a pas été débité. Vous pouvez réessayer.",
+  stillUnknown:
+    "Le solde de votre portefeuille n'a pas pu être relu : le paiement a peut-être été effectué. Vérifiez vos investissements avant de réessayer.",
+  check: 'Vérifier',
+  close: 'Fermer',
 } as const;
 
 export interface CashPaymentProps extends PaymentDialogProps {
@@ -56,12 +68,18 @@ function CashBody({
   isAdding,
   frame,
 }: Omit<CashPaymentProps, 'isOpen' | 'onDidDismiss'> & { frame: DialogFrame }) {
-  const { guard, close } = frame;
+  const { guard, money, close } = frame;
   const nav = useAppNavigation();
   const services = useRef<Services | null>(null);
   const wallet = useRequest<Wallet>();
   const form = useFormFields<'parts'>({ parts: partsValidator }, { parts: '' });
   const confirm = useConfirmBox();
+  // A purchase whose outcome is not known: nothing is offered until a re-read settles it. A retry
+  // of the same purchase carries the same key.
+  const unsettled = useRef<{ amount: number; key: string; before: number | null } | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [blocked, setBlocked] = useState(false);
+  const [checking, setChecking] = useState(false);
 
   const runWallet = wallet.run;
   const fetchUserWallet = useCallback(() => {
@@ -88,11 +106,47 @@ function CashBody({
   );
 
   const loaded = wallet.state.status === 'done' ? wallet.state.value : null;
+  const setWallet = wallet.set;
+
+  const paid = async () => {
+    unsettled.current = null;
+    showCustomToast(StatusMessage.info, CASH_TEXTS.paid);
+    await dismissAllOverlays();
+    nav.root('/investments', rotation);
+  };
+
+  /** Reads the wallet again after an unknown outcome and tells what it shows, dialog or not. */
+  const recheck = async (present: () => boolean) => {
+    const s = services.current;
+    const pending = unsettled.current;
+    if (!s || !pending) return;
+    if (present()) setChecking(true);
+    let verdict: ReturnType<typeof walletRecheck> = 'unknown';
+    try {
+      const after = await s.user.getUserWallet();
+      if (present()) setWallet(after);
+      verdict = walletRecheck(pending.before, after.solde, pending.amount);
+    } catch {
+      verdict = 'unknown';
+    }
+    if (present()) setChecking(false);
+    if (verdict === 'through') return paid();
+    if (verdict === 'notThrough') {
+      unsettled.current = null;
+      if (present()) {
+        setNotice(CASH_TEXTS.notThrough);
+        setBlocked(false);
+      } else showCustomToast(StatusMessage.info, CASH_TEXTS.notThrough, TypeOfDuration.long);
+      return;
+    }
+    if (present()) setNotice(CASH_TEXTS.stillUnknown);
+    else showCustomToast(StatusMessage.warning, CASH_TEXTS.unknown, TypeOfDuration.long);
+  };
 
   const startInvestment = () =>
     void guard.run(async (ctx) => {
       const s = services.current;
-      if (!s || !loaded) return;
+      if (!s || !loaded || (unsettled.current && blocked)) return;
       if (!form.validate()) return;
       const saving = saveParts(form.current().parts, getRestPart(customProject));
       showSavingToast(saving);
@@ -105,22 +159,55 @@ function CashBody({
       const confirmed = await confirm(amountDisplay(amount), CASH_TEXTS.deducted);
       if (!ctx.alive()) return;
       if (confirmed !== true) return void showCustomToast(StatusMessage.info, CASH_TEXTS.notConfirmed);
+      const retry = unsettled.current?.amount === amount ? unsettled.current : null;
+      const key = retry?.key ?? newIdempotencyKey();
+      const before = retry?.before ?? loaded.solde;
+      setNotice(null);
+      // From here on the outcome is told wherever the user is, the dialog gone or not.
       try {
-        await s.invest.createAnInvestment(amount, loaded.id, customProject.projId ?? 0);
+        await money.send(CASH_TEXTS.sending, () =>
+          s.invest.createAnInvestment(amount, loaded.id, customProject.projId ?? 0, key),
+        );
       } catch (e) {
-        if (ctx.alive()) showCustomToast(StatusMessage.error, asFailure(e).msg);
+        if (failureKind(e) === 'unknown') {
+          unsettled.current = { amount, key, before };
+          if (ctx.alive()) {
+            setBlocked(true);
+            setNotice(CASH_TEXTS.unknown);
+          }
+          showCustomToast(StatusMessage.warning, CASH_TEXTS.unknown, TypeOfDuration.long);
+          await recheck(ctx.alive);
+          return;
+        }
+        unsettled.current = null;
+        showCustomToast(StatusMessage.error, asFailure(e).msg);
         return;
       }
-      if (!ctx.alive()) return;
-      showCustomToast(StatusMessage.info, CASH_TEXTS.paid);
-      await dismissAllOverlays();
-      nav.root('/investments', rotation);
+      await paid();
       return HOLD;
     });
 
   let footer: ReactNode = undefined;
-  if (wallet.state.status === 'failed')
+  if (wallet.state.status === 'failed' && !blocked)
     footer = <ErrorPanel onRetry={fetchUserWallet} retryLabel="Recharger le portefeuille" />;
+  else if (checking)
+    footer = (
+      <div className="kv-pay-waiting">
+        <IonSpinner name="crescent" role="progressbar" aria-label={CASH_TEXTS.checking} />
+      </div>
+    );
+  else if (blocked)
+    // The same purchase is not offered again before a re-read shows it did not go through.
+    footer = (
+      <div className="kv-pay-actions">
+        <IonButton fill="clear" onClick={() => close()}>
+          {CASH_TEXTS.close}
+        </IonButton>
+        <IonButton fill="clear" onClick={() => void recheck(() => true)}>
+          {CASH_TEXTS.check}
+        </IonButton>
+      </div>
+    );
   else if (!loaded)
     footer = (
       <div className="kv-pay-waiting">
@@ -135,9 +222,15 @@ function CashBody({
       loading={guard.busy}
       onCancel={() => close({ pay: false })}
       onPay={startInvestment}
-      footer={footer}
+      footer={guard.busy ? undefined : footer}
+      money={{ call: money, onLeave: () => close() }}
     >
       {loaded && <PartsField project={customProject} field={form.field('parts')} />}
+      {notice && (
+        <p className="kv-pay-notice" role="alert">
+          {notice}
+        </p>
+      )}
     </ContentBox>
   );
 }

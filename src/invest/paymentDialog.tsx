@@ -8,6 +8,7 @@ import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
 import { textStyle } from '../shell/appTheme';
 import { useDarkMode } from '../shell/appState';
 import { showCustomToast, StatusMessage } from '../shell/toast';
+import { MoneyCallProgress, useMoneyCall, type MoneyCall } from './moneyCall';
 import { partsHelper, TEXTS } from './purchaseRules';
 import './paymentDialog.css';
 
@@ -22,6 +23,8 @@ export interface PaymentDialogProps {
 
 export interface DialogFrame {
   guard: SubmitGuard;
+  /** The dialog's money-call lock (see moneyCall.tsx): while a call is out, the dialog stays. */
+  money: MoneyCall;
   /** Closes the dialog with a result. */
   close(result?: DialogResult, role?: string): void;
 }
@@ -66,6 +69,7 @@ export function PaymentDialog({
 }: PaymentDialogShellProps) {
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const guard = useSubmitGuard();
+  const money = useMoneyCall();
 
   const close = useCallback(
     (result?: DialogResult, role?: string) => {
@@ -98,11 +102,12 @@ export function PaymentDialog({
       className="kv-pay-dialog"
       isOpen={isOpen}
       backdropDismiss={backdropDismiss}
+      canDismiss={money.canDismiss}
       aria-label={label}
       onWillDismiss={() => guard.end()}
       onDidDismiss={(e) => onDidDismiss(e.detail.data as DialogResult, e.detail.role)}
     >
-      <div className="kv-pay-dialog-body">{isOpen && children({ guard, close })}</div>
+      <div className="kv-pay-dialog-body">{isOpen && children({ guard, money, close })}</div>
     </IonModal>
   );
 }
@@ -118,12 +123,14 @@ export interface ContentBoxProps {
   onPay: () => void;
   /** Shown instead of the buttons (the wallet dialog while its wallet loads or failed). */
   footer?: ReactNode;
+  /** While loading, a money call that is out: its progress (and its way out once overdue). */
+  money?: { call: MoneyCall; onLeave: () => void };
   children?: ReactNode;
 }
 
 /** The dialog's card: the method's picture over its top edge, the title, the fields, the buttons. */
 export function ContentBox(props: ContentBoxProps) {
-  const { picture, title, loading, onCancel, onPay, footer, children } = props;
+  const { picture, title, loading, onCancel, onPay, footer, money, children } = props;
   const [isDarkMode] = useDarkMode();
   const image = <img src={picture} alt="" />;
   return (
@@ -151,6 +158,8 @@ export function ContentBox(props: ContentBoxProps) {
           {children}
           {footer !== undefined ? (
             footer
+          ) : loading && money?.call.sending ? (
+            <MoneyCallProgress call={money.call} onLeave={money.onLeave} />
           ) : loading ? (
             <div className="kv-pay-actions">
               <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
@@ -198,18 +207,19 @@ export function showSavingToast(saving: { errorToast?: string }): void {
 export { TEXTS };
 
 /**
- * The confirmation: "Confirmer ?" with two lines, "Oui" and "Non". Resolves true for "Oui", false
- * for "Non", nothing when closed by a tap outside (which callers treat like "Non").
+ * The confirmation: "Confirmer ?" with its lines (two, or a fee line before them), "Oui" and "Non".
+ * Resolves true for "Oui", false for "Non", nothing when closed by a tap outside (which callers
+ * treat like "Non").
  */
-export function useConfirmBox(): (first: string, second: string) => Promise<boolean | undefined> {
+export function useConfirmBox(): (...lines: string[]) => Promise<boolean | undefined> {
   const [present] = useIonAlert();
   const [isDarkMode] = useDarkMode();
   return useCallback(
-    (first: string, second: string) =>
+    (...lines: string[]) =>
       new Promise<boolean | undefined>((resolve) => {
         void present({
           header: 'Confirmer ?',
-          message: `${first}\n${second}`,
+          message: lines.join('\n'),
           cssClass: isDarkMode ? ['kv-confirm', 'kv-confirm-dark'] : 'kv-confirm',
           buttons: [
             { text: 'Oui', role: 'confirm' },

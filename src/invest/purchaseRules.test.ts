@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   amountDisplay,
   cardConfirmationLine,
+  cardFee,
+  feeLine,
   cardPartsAllowed,
   cardTotalWithFee,
   exceedsMobileMoneyTranche,
@@ -108,15 +110,42 @@ describe('limits by method', () => {
 
 describe('card price', () => {
   it.each([
-    // amount, total with fee, euro value, confirmation line
-    [50_000, 51_600, '79.4', `51${NNBSP}600${NBSP}FCFA soit 79,40${NBSP}euros.`],
-    [10_500, 10_954.5, '16.9', `10${NNBSP}954,50${NBSP}FCFA soit 16,90${NBSP}euros.`],
-    [15_000, 15_585, '24.0', `15${NNBSP}585${NBSP}FCFA soit 24${NBSP}euros.`],
-    [1_000_000, 1_029_150, '1580', `1${NNBSP}029${NNBSP}150${NBSP}FCFA soit 1${NNBSP}580${NBSP}euros.`],
-  ])('%i FCFA', (amount, total, euro, line) => {
+    // amount, total with fee, euro value, confirmation line, fee line
+    [
+      50_000,
+      51_600,
+      '79.4',
+      `51${NNBSP}600${NBSP}FCFA soit 79,40${NBSP}euros.`,
+      `50${NNBSP}000${NBSP}FCFA + 1${NNBSP}600${NBSP}FCFA de frais`,
+    ],
+    [
+      10_500,
+      10_954.5,
+      '16.9',
+      `10${NNBSP}954,50${NBSP}FCFA soit 16,90${NBSP}euros.`,
+      `10${NNBSP}500${NBSP}FCFA + 454,50${NBSP}FCFA de frais`,
+    ],
+    [
+      15_000,
+      15_585,
+      '24.0',
+      `15${NNBSP}585${NBSP}FCFA soit 24${NBSP}euros.`,
+      `15${NNBSP}000${NBSP}FCFA + 585${NBSP}FCFA de frais`,
+    ],
+    [
+      1_000_000,
+      1_029_150,
+      '1580',
+      `1${NNBSP}029${NNBSP}150${NBSP}FCFA soit 1${NNBSP}580${NBSP}euros.`,
+      `1${NNBSP}000${NNBSP}000${NBSP}FCFA + 29${NNBSP}150${NBSP}FCFA de frais`,
+    ],
+  ])('%i FCFA', (amount, total, euro, line, fees) => {
     expect(cardTotalWithFee(amount)).toBeCloseTo(total, 9);
     expect(getValueInEuro(amount)).toBe(euro);
     expect(cardConfirmationLine(amount)).toBe(line);
+    expect(feeLine(amount, cardFee(amount))).toBe(fees);
+    // One space before the unit and around "+", never two.
+    expect(fees).not.toMatch(/\s\s/);
   });
 });
 

@@ -92,6 +92,19 @@ export function getValueInEuro(amount: number): string {
   return threeSignificant(cardTotalWithFee(amount) / 650);
 }
 
+/**
+ * The line of a confirmation that tells the fee apart: "50 000 FCFA + 1 600 FCFA de frais". Every
+ * payment that has a fee shows it before its total.
+ */
+export function feeLine(amount: number, fee: number): string {
+  return `${fcfaText(amount)} + ${fcfaText(fee)} de frais`;
+}
+
+/** The card fee of an amount: 2.9 % plus 150 FCFA. */
+export function cardFee(amount: number): number {
+  return amount * 0.029 + 150;
+}
+
 /** The second line of the card confirmation: "51 600 FCFA soit 79,40 euros." for 50 000. */
 export function cardConfirmationLine(amount: number): string {
   return `${fcfaText(cardTotalWithFee(amount))} soit ${currencyText(Number(getValueInEuro(amount)), 'euros')}.`;

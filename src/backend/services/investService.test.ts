@@ -1,7 +1,14 @@
 import { Investment } from '../models/invest';
 import { jsonReply } from '../testServer';
 import { InvestService } from './investService';
-import { CONNECTION_RETRY, EXPIRED, describeOperations, plain, type OperationCase } from './operationCases';
+import {
+  CONNECTION_RETRY,
+  EXPIRED,
+  OUTCOME_UNKNOWN,
+  describeOperations,
+  plain,
+  type OperationCase,
+} from './operationCases';
 
 const TOKEN = 'jeton-invest';
 const LOADING = 'Erreur lors du chargement des categories';
@@ -15,17 +22,24 @@ const operations: OperationCase<InvestService>[] = [
   {
     name: 'createAnInvestment',
     // Segments in the order wallet id, amount, project id.
-    run: (s) => s.createAnInvestment(150000, 8, 3),
+    run: (s) => s.createAnInvestment(150000, 8, 3, 'cle-paiement-1'),
     request: {
       method: 'POST',
       url: '/invest/investFromWallet/8/150000/3',
       authorization: TOKEN,
       contentType: 'application/json; charset=utf-8',
       body: '{}',
+      idempotencyKey: 'cle-paiement-1',
     },
     success: { statuses: [200, 201, 202], reply: { body: '' }, result: true },
-    statuses: { ...plain("Erreur lors de l'investissement", [204, 400, 401, 500]), 403: EXPIRED },
-    connection: CONNECTION_RETRY,
+    // A cut answer or a server error may hide a debit.
+    statuses: {
+      ...plain("Erreur lors de l'investissement", [204, 400, 401, 409]),
+      403: EXPIRED,
+      500: OUTCOME_UNKNOWN,
+      503: OUTCOME_UNKNOWN,
+    },
+    connection: OUTCOME_UNKNOWN,
   },
   {
     name: 'getUserInvestmentForProject',

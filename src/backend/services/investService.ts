@@ -28,15 +28,25 @@ export class InvestService {
     private readonly baseUrl: string = defaultBaseUrl,
   ) {}
 
-  /** Pays `amount` (FCFA, the full price of the parts) from the wallet and records the investment. */
-  createAnInvestment(amount: number, walletId: number, projectId: number): Promise<boolean> {
+  /**
+   * Pays `amount` (FCFA, the full price of the parts) from the wallet and records the investment.
+   * `idempotencyKey` names the payment the user confirmed: the same on every resend of it. A cut
+   * answer or a server error fails with `OutcomeUnknown`.
+   */
+  createAnInvestment(
+    amount: number,
+    walletId: number,
+    projectId: number,
+    idempotencyKey: string,
+  ): Promise<boolean> {
     return this.run(
       {
         method: 'POST',
         url: path`/invest/investFromWallet/${walletId}/${amount}/${projectId}`,
         body: { kind: 'json', value: {} },
+        idempotencyKey,
       },
-      rules("Erreur lors de l'investissement", ignoreBody, [200, 201, 202]),
+      { ...rules("Erreur lors de l'investissement", ignoreBody, [200, 201, 202]), moneyCall: true },
     );
   }
 

@@ -2,7 +2,7 @@
 // expected on the wire, success answers, status table, connection failure) and checked against
 // a loopback server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CustomException } from '../http';
+import { CustomException, isOutcomeUnknown, OUTCOME_UNKNOWN_MESSAGE } from '../http';
 import { closedPortUrl, startTestServer, type Received, type Reply, type TestServer } from '../testServer';
 
 export interface Expected {
@@ -24,6 +24,9 @@ export const INVALID_ANSWER: Expected = {
   status: 0,
 };
 
+/** A money call that may have gone through (cut, server error, unreadable answer). */
+export const OUTCOME_UNKNOWN: Expected = { msg: OUTCOME_UNKNOWN_MESSAGE, isExpired: false, status: 0 };
+
 /** The same plain failure for each listed status. */
 export function plain(msg: string, statuses: number[]): Record<number, Expected> {
   return Object.fromEntries(statuses.map((s) => [s, { msg, isExpired: false, status: 0 }]));
@@ -41,7 +44,10 @@ export async function failureOf(promise: Promise<unknown>): Promise<CustomExcept
 }
 
 export async function expectFailure(promise: Promise<unknown>, expected: Expected): Promise<void> {
-  expect((await failureOf(promise)).toMap()).toEqual(expected);
+  const failure = await failureOf(promise);
+  expect(failure.toMap()).toEqual(expected);
+  // Only an outcome that may hide a payment reads as unknown.
+  expect(isOutcomeUnknown(failure)).toBe(expected.msg === OUTCOME_UNKNOWN_MESSAGE);
 }
 
 export interface OperationCase<S> {
@@ -56,6 +62,8 @@ export interface OperationCase<S> {
     contentType: string | undefined | ReturnType<typeof expect.stringMatching>;
     /** Exact body text ("" for none), or a check of the whole request. */
     body: string | ((received: Received) => void);
+    /** The "Idempotency-Key" of a money call; undefined: the header must not be sent. */
+    idempotencyKey?: string;
   };
   /** Success statuses with the answer sent and the result expected. */
   success: { statuses: number[]; reply: Reply; result: unknown };
@@ -64,6 +72,8 @@ export interface OperationCase<S> {
   connection: Expected;
   /** What the success answer holds, to check malformed answers: a JSON object or a JSON array. */
   answer?: 'object' | 'array';
+  /** The failure of an unreadable success answer, when not INVALID_ANSWER. */
+  invalidAnswer?: Expected;
 }
 
 /**
@@ -102,7 +112,12 @@ export function describeOperations<S>(
       expect({
         authorization: received.headers['authorization'],
         contentType: received.headers['content-type'],
-      }).toEqual({ authorization: op.request.authorization, contentType: op.request.contentType });
+        idempotencyKey: received.headers['idempotency-key'],
+      }).toEqual({
+        authorization: op.request.authorization,
+        contentType: op.request.contentType,
+        idempotencyKey: op.request.idempotencyKey,
+      });
       if (typeof op.request.body === 'string') expect(received.body.toString('utf8')).toBe(op.request.body);
       else op.request.body(received);
     });
@@ -135,7 +150,7 @@ export function describeOperations<S>(
         ['not UTF-8', Buffer.from(op.answer === 'array' ? '[{"x":"\xe9"}]' : '{"x":"\xe9"}', 'latin1')],
       ])('a success answer %s fails with a displayable message', async (_label, body) => {
         server.reply({ status: op.success.statuses[0], body });
-        await expectFailure(op.run(make(server.url)), INVALID_ANSWER);
+        await expectFailure(op.run(make(server.url)), op.invalidAnswer ?? INVALID_ANSWER);
       });
     }
   });

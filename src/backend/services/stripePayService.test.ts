@@ -1,5 +1,5 @@
 import { ChargeRequest, InvestStripeData } from '../models/invest';
-import { CONNECTION_RETRY, EXPIRED, describeOperations, plain, type OperationCase } from './operationCases';
+import { EXPIRED, OUTCOME_UNKNOWN, describeOperations, plain, type OperationCase } from './operationCases';
 import { StripePayService } from './stripePayService';
 
 const TOKEN = 'jeton-carte';
@@ -31,30 +31,39 @@ const operation = (
     authorization: TOKEN,
     contentType: 'application/json; charset=utf-8',
     body: body(projectId),
+    idempotencyKey: 'cle-carte-1',
   },
   // The answer body is not read: a non-JSON one still succeeds.
   success: { statuses: [200, 201, 202], reply: { body: '<html>ok</html>' }, result: true },
   statuses: {
-    ...plain('Erreur lors du paiement vérifiez les informations saisies', [204, 400, 401, 402, 500]),
+    ...plain('Erreur lors du paiement vérifiez les informations saisies', [204, 400, 401, 402]),
     403: EXPIRED,
+    // The card may have been charged.
+    500: OUTCOME_UNKNOWN,
+    502: OUTCOME_UNKNOWN,
   },
-  connection: CONNECTION_RETRY,
+  connection: OUTCOME_UNKNOWN,
 });
 
 describe('StripePayService', () => {
   describeOperations(
     (url) => new StripePayService(TOKEN, url),
     [
-      operation('payUsingStripe', (s) => s.payUsingStripe(data(3)), '/payments/invest-stripe-method', 3),
+      operation(
+        'payUsingStripe',
+        (s) => s.payUsingStripe(data(3), 'cle-carte-1'),
+        '/payments/invest-stripe-method',
+        3,
+      ),
       operation(
         'addPartUsingStripe',
-        (s) => s.addPartUsingStripe(data(3)),
+        (s) => s.addPartUsingStripe(data(3), 'cle-carte-1'),
         '/payments/addPartinvest-stripe-method',
         3,
       ),
       operation(
         'payUsingStripeForGold',
-        (s) => s.payUsingStripeForGold(data(0)),
+        (s) => s.payUsingStripeForGold(data(0), 'cle-carte-1'),
         '/payments/pay-stripe-method',
         0,
       ),

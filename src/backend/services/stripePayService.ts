@@ -2,7 +2,11 @@ import { baseUrl as defaultBaseUrl } from '../../config';
 import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, perform } from '../http';
 import type { InvestStripeData } from '../models/invest';
 
-/** Has the backend charge a Stripe card token and record the purchase. */
+/**
+ * Has the backend charge a Stripe card token and record the purchase. Each charge carries the
+ * `idempotencyKey` of the payment the user confirmed (the same on every resend of it); a cut answer
+ * or a server error fails with `OutcomeUnknown`.
+ */
 export class StripePayService {
   constructor(
     private readonly token: string,
@@ -10,26 +14,27 @@ export class StripePayService {
   ) {}
 
   /** First purchase of parts. */
-  payUsingStripe(data: InvestStripeData): Promise<boolean> {
-    return this.pay('/payments/invest-stripe-method', data);
+  payUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<boolean> {
+    return this.pay('/payments/invest-stripe-method', data, idempotencyKey);
   }
 
-  addPartUsingStripe(data: InvestStripeData): Promise<boolean> {
-    return this.pay('/payments/addPartinvest-stripe-method', data);
+  addPartUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<boolean> {
+    return this.pay('/payments/addPartinvest-stripe-method', data, idempotencyKey);
   }
 
   /** Gold Investor membership. */
-  payUsingStripeForGold(data: InvestStripeData): Promise<boolean> {
-    return this.pay('/payments/pay-stripe-method', data);
+  payUsingStripeForGold(data: InvestStripeData, idempotencyKey: string): Promise<boolean> {
+    return this.pay('/payments/pay-stripe-method', data, idempotencyKey);
   }
 
-  private pay(endpoint: string, data: InvestStripeData): Promise<boolean> {
+  private pay(endpoint: string, data: InvestStripeData, idempotencyKey: string): Promise<boolean> {
     return perform(
       {
         method: 'POST',
         url: this.baseUrl + endpoint,
         token: this.token,
         body: { kind: 'json', value: data.toJson() },
+        idempotencyKey,
       },
       {
         success: [200, 201, 202],
@@ -37,6 +42,7 @@ export class StripePayService {
         otherwise: 'Erreur lors du paiement vérifiez les informations saisies',
         connection: { msg: CONNECTION_RETRY_MESSAGE },
         read: ignoreBody,
+        moneyCall: true,
       },
     );
   }

@@ -14,6 +14,8 @@ import {
   type Animation,
 } from '@ionic/react';
 import { arrowBack, calendar, logoClosedCaptioning, person } from 'ionicons/icons';
+import { newIdempotencyKey } from '../../backend/idempotencyKey';
+import { InvestService } from '../../backend/services/investService';
 import { StripePayService } from '../../backend/services/stripePayService';
 import { StripeClient } from '../../backend/stripeClient';
 import { useDarkMode } from '../../shell/appState';
@@ -25,7 +27,9 @@ import { usePrivacyScreen } from '../../shell/privacy';
 import { readSession } from '../../shell/session';
 import { HOLD, useSubmitGuard } from '../../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../../shell/toast';
-import { payWithCard } from './cardPayment';
+import { MoneyCallProgress, useMoneyCall, type MoneyCall } from '../moneyCall';
+import { cardConfirmationLine, cardFee, feeLine } from '../purchaseRules';
+import { CARD_TEXTS, payWithCard, type CardPaymentOutcome } from './cardPayment';
 import { CardType, CardUtils, PLACEHOLDER_CARD, REQUIRED_MESSAGE, type PaymentCard } from './cardUtils';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
 import './customCreditCard.css';
@@ -43,6 +47,20 @@ export interface CardPaymentInputs {
 export interface CustomCreditCardProps extends CardPaymentInputs {
   /** The back arrow: back to the chooser. */
   onBack: () => void;
+  /** The screen's money-call lock; the overlay refuses to close while it holds. */
+  money: MoneyCall;
+}
+
+/** The amount charged, above the button: the total with the fee, in FCFA and euros, and its parts. */
+export function CardAmount({ total }: { total: number }) {
+  return (
+    <div className="kv-cc-amount" data-testid="card-amount">
+      <p className="kv-cc-amount-total">
+        Montant à payer : <strong>{cardConfirmationLine(total).replace(/\.$/, '')}</strong>
+      </p>
+      <p className="kv-cc-amount-detail">{feeLine(total, cardFee(total))}</p>
+    </div>
+  );
 }
 
 export const SCREEN_TITLE = 'Renseigner vos informations';
@@ -130,7 +148,7 @@ function CreditCardPicture({ card }: { card: PaymentCard }) {
 const LeaveSignal = createContext<Set<() => void> | null>(null);
 
 export function CustomCreditCard(props: CustomCreditCardProps) {
-  const { projectId, userId, total, isAdding, onBack } = props;
+  const { projectId, userId, total, isAdding, onBack, money } = props;
   usePrivacyScreen();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
@@ -141,6 +159,12 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
   const stripe = useMemo(() => new StripeClient(), []);
   const left = useRef(false);
   const leaveSignal = useContext(LeaveSignal);
+  // A refusal or an unknown outcome, shown in the screen's flow above the button (never over it).
+  const [notice, setNotice] = useState<{ kind: 'refusal' | 'unknown' | 'info'; text: string } | null>(null);
+  const [checking, setChecking] = useState(false);
+  // After a cut answer: "Payer Maintenant" is not offered again before a re-read settled it.
+  const recheck = useRef<(() => Promise<CardPaymentOutcome>) | null>(null);
+  const [unsettled, setUnsettled] = useState(false);
 
   // The stored token, read once when the screen opens.
   const token = useRef<Promise<string> | null>(null);
@@ -168,8 +192,41 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
     setBrand(CardUtils.getCardTypeFrmNumber(CardUtils.getCleanedNumber(text)));
   };
 
+  const leaveToProfile = async () => {
+    await dismissAllOverlays();
+    nav.root('/profile', slideFromLeft);
+  };
+
+  /** What an outcome leaves on the screen; false when the screen is to go. */
+  const show = (outcome: CardPaymentOutcome, again?: () => Promise<CardPaymentOutcome>): boolean => {
+    recheck.current = outcome === 'unknown' ? (again ?? null) : null;
+    if (left.current) return outcome !== 'paid';
+    setUnsettled(recheck.current !== null);
+    if (outcome === 'unknown')
+      setNotice({ kind: 'unknown', text: again ? CARD_TEXTS.unknown : CARD_TEXTS.stillUnknown });
+    if (outcome === 'notThrough') setNotice({ kind: 'info', text: CARD_TEXTS.notThrough });
+    return outcome !== 'paid';
+  };
+
+  const checkAgain = () => {
+    const again = recheck.current;
+    if (!again) return;
+    void guard.run(async () => {
+      setChecking(true);
+      const outcome = await again();
+      setChecking(false);
+      if (outcome === 'unknown') {
+        if (!left.current) setNotice({ kind: 'unknown', text: CARD_TEXTS.stillUnknown });
+        return;
+      }
+      if (show(outcome)) return;
+      await leaveToProfile();
+      return HOLD;
+    });
+  };
+
   const pay = () => {
-    if (left.current) return;
+    if (left.current || recheck.current) return;
     void guard.run(async (ctx) => {
       const live = () => ctx.alive() && !left.current;
       if (!form.validate()) {
@@ -187,27 +244,36 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
         year,
         cvv: values.cvv,
       });
+      setNotice(null);
       showCustomToast(StatusMessage.info, 'Informations correctes');
 
-      const outcome = await payWithCard(
-        {
-          number,
-          exp_month: month,
-          exp_year: values.expiry.split('/')[1] ?? '',
-          cvc: values.cvv,
-          name: values.holder,
-        },
-        { projectId, userId, total, isAdding },
-        {
-          createCardToken: (details) => stripe.createCardToken(details),
-          charges: async () => new StripePayService(await token.current!),
-          toast: showCustomToast,
-          alive: live,
-        },
+      const session = token.current!;
+      const result = await money.send(CARD_TEXTS.paying, () =>
+        payWithCard(
+          {
+            number,
+            exp_month: month,
+            exp_year: values.expiry.split('/')[1] ?? '',
+            cvc: values.cvv,
+            name: values.holder,
+          },
+          { projectId, userId, total, isAdding },
+          {
+            createCardToken: (details) => stripe.createCardToken(details),
+            charges: async () => new StripePayService(await session),
+            investments: async () =>
+              new InvestService(await session, userId).getUserInvestmentForProject(projectId),
+            toast: showCustomToast,
+            refusal: (text) => setNotice({ kind: 'refusal', text }),
+            alive: live,
+            newKey: newIdempotencyKey,
+          },
+        ),
       );
-      if (outcome !== 'paid') return;
-      await dismissAllOverlays();
-      nav.root('/profile', slideFromLeft);
+      if (show(result.outcome, result.recheck)) return;
+      // Paid: the profile screen, unless the screen has gone meanwhile (the toasts told it).
+      if (left.current) return;
+      await leaveToProfile();
       return HOLD;
     });
   };
@@ -220,7 +286,7 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
       <div className="kv-cc-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={onBack}>
+            <IonButton aria-label="Retour" onClick={onBack} disabled={money.sending && !money.overdue}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -283,9 +349,26 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
               autoComplete="cc-exp"
               start={fieldIcon(calendar)}
             />
+            <CardAmount total={total} />
+            {notice && (
+              <p className={`kv-cc-notice kv-cc-notice-${notice.kind}`} role="alert">
+                {notice.kind === 'refusal' && <strong>{CARD_TEXTS.refused} : </strong>}
+                {notice.text}
+              </p>
+            )}
             <div className="kv-cc-actions">
-              {guard.busy ? (
-                <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
+              {money.sending ? (
+                <MoneyCallProgress call={money} onLeave={onBack} />
+              ) : guard.busy ? (
+                <IonSpinner
+                  name="crescent"
+                  role="progressbar"
+                  aria-label={checking ? CARD_TEXTS.checking : 'Paiement en cours'}
+                />
+              ) : unsettled ? (
+                <IonButton shape="round" className="kv-cc-pay" onClick={checkAgain}>
+                  <span style={textStyle('button', '#fff')}>Vérifier mes investissements</span>
+                </IonButton>
               ) : (
                 <IonButton type="submit" shape="round" className="kv-cc-pay">
                   <span style={textStyle('button', '#fff')}>{PAY_LABEL}</span>
@@ -328,11 +411,13 @@ export interface CustomCreditCardModalProps {
 export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCardModalProps): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
   const [leaving] = useState(() => new Set<() => void>());
+  const money = useMoneyCall();
   return (
     <IonModal
       ref={modal}
       className="kv-cc-modal"
       isOpen={inputs !== null}
+      canDismiss={money.canDismiss}
       enterAnimation={slideUp}
       leaveAnimation={slideDown}
       aria-label={SCREEN_TITLE}
@@ -343,7 +428,11 @@ export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCard
     >
       {inputs && (
         <LeaveSignal.Provider value={leaving}>
-          <CustomCreditCard {...inputs} onBack={() => void modal.current?.dismiss(undefined, 'back')} />
+          <CustomCreditCard
+            {...inputs}
+            money={money}
+            onBack={() => void modal.current?.dismiss(undefined, 'back')}
+          />
         </LeaveSignal.Provider>
       )}
     </IonModal>

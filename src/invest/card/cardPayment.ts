@@ -2,8 +2,13 @@
 import { CustomException } from '../../backend/http';
 import { ChargeRequest, InvestStripeData } from '../../backend/models/invest';
 import type { CardDetails, StripeToken } from '../../backend/stripeClient';
-import { StripeError } from '../../backend/stripeClient';
-import { StatusMessage } from '../../shell/toastQueue';
+import {
+  STRIPE_INVALID_ANSWER_MESSAGE,
+  STRIPE_UNREACHABLE_MESSAGE,
+  StripeError,
+} from '../../backend/stripeClient';
+import { StatusMessage, TypeOfDuration } from '../../shell/toastQueue';
+import { cardRecheck, failureKind, type SeenInvestment } from '../moneyOutcome';
 
 export type CardPaymentKind = 'gold' | 'adding' | 'first';
 
@@ -17,18 +22,24 @@ export interface CardPaymentTarget {
 }
 
 export interface CardCharges {
-  payUsingStripe(data: InvestStripeData): Promise<unknown>;
-  addPartUsingStripe(data: InvestStripeData): Promise<unknown>;
-  payUsingStripeForGold(data: InvestStripeData): Promise<unknown>;
+  payUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
+  addPartUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
+  payUsingStripeForGold(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
 }
 
 export interface CardPaymentDeps {
   createCardToken(card: CardDetails): Promise<StripeToken>;
   /** The charge service, built with the stored session token. */
   charges(): Promise<CardCharges>;
-  toast(status: StatusMessage, text: string): void;
-  /** false once the screen is gone: nothing more is sent or shown. */
+  toast(status: StatusMessage, text: string, duration?: TypeOfDuration): void;
+  /** Shows a refusal on the screen (in its own place, not over the button). */
+  refusal(text: string): void;
+  /** false once the screen is gone: nothing more is sent (an outcome is still told). */
   alive(): boolean;
+  /** The Idempotency-Key of the charge about to leave. */
+  newKey(): string;
+  /** The project's investments (first purchase and added parts), to settle a cut answer. */
+  investments?(): Promise<SeenInvestment[]>;
 }
 
 export const SUCCESS_TEXTS: Record<CardPaymentKind, string> = {
@@ -42,34 +53,83 @@ export function paymentKind(target: CardPaymentTarget): CardPaymentKind {
   return target.isAdding ? 'adding' : 'first';
 }
 
-/** A failure's text form, as shown after "Erreur ". */
-export function failureText(error: unknown): string {
-  if (error instanceof CustomException) return error.toString();
-  if (error instanceof StripeError) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** Stripe's refusals by code, in French. */
+const STRIPE_REFUSALS: Record<string, string> = {
+  card_declined: 'Votre carte a été refusée.',
+  insufficient_funds: 'Votre carte a été refusée : fonds insuffisants.',
+  expired_card: 'Votre carte a expiré.',
+  incorrect_cvc: 'Le code de sécurité (CVV) de la carte est incorrect.',
+  invalid_cvc: 'Le code de sécurité (CVV) de la carte est invalide.',
+  incorrect_number: 'Le numéro de carte est incorrect.',
+  invalid_number: "Le numéro de carte n'est pas valide.",
+  invalid_expiry_month: "Le mois d'expiration de la carte est invalide.",
+  invalid_expiry_year: "L'année d'expiration de la carte est invalide.",
+  processing_error: 'Le service de paiement a rencontré une erreur : réessayez dans un moment.',
+};
+export const STRIPE_REFUSED_TEXT = 'Votre carte a été refusée par le service de paiement.';
+/** Our own French texts of a StripeError without a code (unreachable, unreadable answer). */
+const STRIPE_OWN_TEXTS = new Set([STRIPE_UNREACHABLE_MESSAGE, STRIPE_INVALID_ANSWER_MESSAGE]);
+
+export const CARD_TEXTS = {
+  paying: 'Paiement par carte en cours…',
+  refused: 'Paiement refusé',
+  unknown:
+    "La réponse du serveur n'est pas arrivée : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.",
+  checking: 'Vérification de vos investissements…',
+  notThrough:
+    "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer.",
+  stillUnknown:
+    "Vos investissements n'ont pas pu être relus : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.",
+} as const;
+
+/** A refusal as the user reads it: French, never a failure's internal text form. */
+export function refusalText(error: unknown): string {
+  if (error instanceof CustomException) return error.msg;
+  if (error instanceof StripeError) {
+    if (error.code && STRIPE_REFUSALS[error.code]) return STRIPE_REFUSALS[error.code]!;
+    if (STRIPE_OWN_TEXTS.has(error.message)) return error.message;
+    return STRIPE_REFUSED_TEXT;
+  }
+  return STRIPE_REFUSED_TEXT;
 }
 
-export type CardPaymentOutcome = 'paid' | 'refused' | 'left';
+export type CardPaymentOutcome =
+  /** The charge went through (or a re-read found it). */
+  | 'paid'
+  /** Stripe or the backend refused; `refusal` was told. */
+  | 'refused'
+  /** The screen went before the charge was sent: nothing was sent, nothing shown. */
+  | 'left'
+  /** Cut or unreadable answer to the charge, and a re-read found nothing to settle it. */
+  | 'unknown'
+  /** Cut or unreadable answer, and a re-read showed no investment: it did not go through. */
+  | 'notThrough';
+
+export interface CardPaymentResult {
+  outcome: CardPaymentOutcome;
+  /** After 'unknown': reads the investments again and tells what they show. */
+  recheck?: () => Promise<CardPaymentOutcome>;
+}
 
 /**
- * Asks Stripe for a token of `card`, then has the backend charge it. Toasts every step; sends
- * nothing and shows nothing once `alive()` turns false.
+ * Asks Stripe for a token of `card`, then has the backend charge it under one Idempotency-Key.
+ * Nothing is sent once `alive()` turned false before the charge; once the charge has left, its
+ * outcome is told whatever became of the screen (toasts are app-wide).
  */
 export async function payWithCard(
   card: CardDetails,
   target: CardPaymentTarget,
   deps: CardPaymentDeps,
-): Promise<CardPaymentOutcome> {
+): Promise<CardPaymentResult> {
   let tokenId: string;
   try {
     tokenId = (await deps.createCardToken(card)).id;
   } catch (error) {
-    if (!deps.alive()) return 'left';
-    deps.toast(StatusMessage.error, `Erreur ${failureText(error)}`);
-    return 'refused';
+    if (!deps.alive()) return { outcome: 'left' };
+    deps.refusal(refusalText(error));
+    return { outcome: 'refused' };
   }
-  if (!deps.alive()) return 'left';
+  if (!deps.alive()) return { outcome: 'left' };
 
   const data = new InvestStripeData({
     charge: new ChargeRequest({
@@ -83,19 +143,53 @@ export async function payWithCard(
     userId: target.userId,
   });
   const kind = paymentKind(target);
+  let service: CardCharges;
+  let before: SeenInvestment[] | null = null;
   try {
-    const service = await deps.charges();
-    if (!deps.alive()) return 'left';
-    if (kind === 'gold') await service.payUsingStripeForGold(data);
-    else if (kind === 'adding') await service.addPartUsingStripe(data);
-    else await service.payUsingStripe(data);
+    service = await deps.charges();
   } catch (error) {
-    if (!deps.alive()) return 'left';
-    deps.toast(StatusMessage.error, `Erreur ${failureText(error)}`);
-    return 'refused';
+    if (!deps.alive()) return { outcome: 'left' };
+    deps.refusal(refusalText(error));
+    return { outcome: 'refused' };
   }
-  if (!deps.alive()) return 'left';
-  deps.toast(StatusMessage.success, 'Payement reussi !');
-  deps.toast(StatusMessage.success, SUCCESS_TEXTS[kind]);
-  return 'paid';
+  // What the project holds before the charge, to settle a cut answer afterwards.
+  if (kind !== 'gold' && deps.investments) before = await deps.investments().catch(() => null);
+  if (!deps.alive()) return { outcome: 'left' };
+
+  const key = deps.newKey();
+  const succeeded = (): CardPaymentOutcome => {
+    deps.toast(StatusMessage.success, 'Payement reussi !');
+    deps.toast(StatusMessage.success, SUCCESS_TEXTS[kind]);
+    return 'paid';
+  };
+  try {
+    if (kind === 'gold') await service.payUsingStripeForGold(data, key);
+    else if (kind === 'adding') await service.addPartUsingStripe(data, key);
+    else await service.payUsingStripe(data, key);
+  } catch (error) {
+    if (failureKind(error) === 'refused') {
+      if (deps.alive()) deps.refusal(refusalText(error));
+      else deps.toast(StatusMessage.error, `${CARD_TEXTS.refused} : ${refusalText(error)}`);
+      return { outcome: 'refused' };
+    }
+    deps.toast(StatusMessage.warning, CARD_TEXTS.unknown, TypeOfDuration.long);
+    const recheck = async (): Promise<CardPaymentOutcome> => {
+      if (kind === 'gold' || !deps.investments || before === null) return 'unknown';
+      let verdict: ReturnType<typeof cardRecheck>;
+      try {
+        verdict = cardRecheck(before, await deps.investments(), target.total);
+      } catch {
+        return 'unknown';
+      }
+      if (verdict === 'through') return succeeded();
+      if (verdict === 'notThrough') {
+        deps.toast(StatusMessage.info, CARD_TEXTS.notThrough, TypeOfDuration.long);
+        return 'notThrough';
+      }
+      return 'unknown';
+    };
+    const outcome = await recheck();
+    return outcome === 'unknown' ? { outcome, recheck } : { outcome };
+  }
+  return { outcome: succeeded() };
 }
