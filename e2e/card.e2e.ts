@@ -256,9 +256,9 @@ test.describe('card screen', () => {
     const declined = { ...VISA, number: '4000000000000002' };
     await typeCard(page, declined);
     await payButton(page).click();
-    const message =
-      'Erreur CustomException(msg: Erreur lors du paiement vérifiez les informations saisies, isExpired: false, status: 0)';
-    await expect(toast(page, message)).toBeVisible();
+    // The refusal in French, in the screen's flow: never the failure's internal text form.
+    const message = 'Erreur lors du paiement vérifiez les informations saisies';
+    await expect(screen(page).getByRole('alert')).toHaveText(message);
     await expect(payButton(page)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/project/${FIRST}$`));
     expect(await payments(sandbox)).toEqual([TOKENS, FIRST_CHARGE]);
@@ -280,8 +280,7 @@ test.describe('card screen', () => {
       name: 'Stripe refuses a card that is not a test card',
       fault: null,
       card: { number: '4111111111111111' },
-      message:
-        'Erreur Your card was declined. Your request was in test mode, but used a non test card. For a list of valid test cards, visit: https://stripe.com/docs/testing.',
+      message: 'Votre carte a été refusée.',
       sends: { tokens: 1, charges: 0 },
     },
     {
@@ -289,22 +288,23 @@ test.describe('card screen', () => {
       fault: { method: 'POST', path: '/stripe/v1/tokens', drop: true },
       card: {},
       message:
-        'Erreur Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.',
+        'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.',
       sends: { tokens: 1, charges: 0 },
     },
     {
       name: 'the backend refuses the session',
       fault: { method: 'POST', path: '/payments/invest-stripe-method', status: 403, body: '' },
       card: {},
-      message: 'Erreur CustomException(msg: Veuillez vous reconnecter, isExpired: true, status: 0)',
+      message: 'Veuillez vous reconnecter',
       sends: { tokens: 1, charges: 1 },
     },
     {
+      // An unknown outcome, settled by re-reading the investments: nothing was recorded.
       name: 'the backend cannot be reached',
       fault: { method: 'POST', path: '/payments/invest-stripe-method', drop: true },
       card: {},
       message:
-        'Erreur CustomException(msg: Vérifier votre connexion internet et réessayer, isExpired: false, status: 0)',
+        "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer.",
       sends: { tokens: 1, charges: 1 },
     },
   ];
@@ -315,7 +315,7 @@ test.describe('card screen', () => {
       await openCardScreen(page, sandbox, FIRST, 1);
       await typeCard(page, { ...VISA, ...c.card });
       await payButton(page).click();
-      await expect(toast(page, c.message)).toBeVisible();
+      await expect(screen(page).getByRole('alert')).toHaveText(c.message);
       await expect(payButton(page)).toBeVisible();
       await expect(page.getByText('Payement reussi !')).toHaveCount(0);
       await expect(page).toHaveURL(new RegExp(`/project/${FIRST}$`));
@@ -507,7 +507,9 @@ test.describe('card screen', () => {
       await typeCard(page, VISA);
       await payButton(page).click();
       await expect(picture(page, 'number')).toHaveText('4242 4242 4242 4242');
-      await expect(page.getByText(/^Erreur CustomException/)).toBeVisible();
+      await expect(screen(page).getByRole('alert')).toHaveText(
+        "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer.",
+      );
       await settled(page);
       await page.screenshot({ path: `test-results/screens/card-saved-${theme}.png` });
     }

@@ -181,13 +181,17 @@ const stripeMessage = (fault: Fault) =>
     : 'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
 
 const chargeMessage = (fault: Fault) =>
-  `CustomException(msg: ${
-    fault === '403'
-      ? 'Veuillez vous reconnecter, isExpired: true'
-      : fault === 'cut'
-        ? 'Vérifier votre connexion internet et réessayer, isExpired: false'
-        : 'Erreur lors du paiement vérifiez les informations saisies, isExpired: false'
-  }, status: 0)`;
+  fault === '403'
+    ? 'Veuillez vous reconnecter'
+    : fault === 'cut' || fault === '500'
+      ? // Not known, then settled by re-reading the investments: nothing was recorded.
+        "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer."
+      : 'Erreur lors du paiement vérifiez les informations saisies';
+
+const WALLET_UNKNOWN =
+  "La réponse du serveur n'est pas arrivée : le paiement a peut-être été effectué. Vérifiez vos investissements et le solde de votre portefeuille avant de réessayer.";
+const WALLET_NOT_THROUGH =
+  "Le paiement n'a pas été effectué : votre portefeuille n'a pas été débité. Vous pouvez réessayer.";
 
 /** The message of a failure: the operation's own for a status, the shared ones otherwise. */
 const messageOf = (otherwise: string, fault: Fault) =>
@@ -613,7 +617,12 @@ const ROWS: Row[] = [
     },
     open: (page) => payAndConfirm(page),
     failed: async (page, fault) => {
-      await expect(toast(page, paymentMessage("Erreur lors de l'investissement", fault))).toBeVisible();
+      if (fault === '500' || fault === 'cut') {
+        // The outcome is not known: said so, then the wallet re-read shows no debit.
+        await expect(toast(page, WALLET_UNKNOWN)).toBeVisible();
+        await expect(payDialog(page).getByRole('alert')).toHaveText(WALLET_NOT_THROUGH);
+      } else
+        await expect(toast(page, paymentMessage("Erreur lors de l'investissement", fault))).toBeVisible();
       await expect(payDialogButton(page, 'Payer')).toBeVisible();
     },
     recover: async (page) => {
@@ -676,9 +685,10 @@ const ROWS: Row[] = [
     },
     open: (page) => cardScreen(page).getByRole('button', { name: 'Payer Maintenant' }).click(),
     failed: async (page, fault) => {
-      await expect(
-        toast(page, `Erreur ${name === 'card: the charge' ? chargeMessage(fault) : stripeMessage(fault)}`),
-      ).toBeVisible();
+      // Told in the screen's flow, in French, never in a failure's internal text form.
+      await expect(cardScreen(page).getByRole('alert')).toHaveText(
+        name === 'card: the charge' ? chargeMessage(fault) : stripeMessage(fault),
+      );
       await expect(cardScreen(page).getByRole('button', { name: 'Payer Maintenant' })).toBeVisible();
       await expect(cardScreen(page).getByRole('progressbar')).toHaveCount(0);
     },

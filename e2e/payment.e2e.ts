@@ -596,7 +596,11 @@ test.describe('card dialog', () => {
     await expect(confirmBox(page)).toHaveCount(0);
     await partsField(page).fill('5');
     await payButton(page).click();
-    expect(await confirmLines(page)).toEqual(['Vous paierez au total', '51 600 FCFA soit 79,40 euros.']);
+    expect(await confirmLines(page)).toEqual([
+      '50 000 FCFA + 1 600 FCFA de frais',
+      'Vous paierez au total',
+      '51 600 FCFA soit 79,40 euros.',
+    ]);
     await no(page).click();
     await expect(payButton(page)).toBeVisible();
     await payButton(page).click();

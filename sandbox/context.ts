@@ -39,6 +39,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** A "dropAfter" fault: the route runs, then the connection is cut instead of answered. */
     dropAfterAnswer: boolean;
+    /** An "afterRoute" fault: the route runs, then its answer is replaced by the fault's. */
+    replaceAnswer: import('./faults').FaultRule | null;
   }
 }
 

@@ -12,6 +12,10 @@ export interface FaultRule {
   drop?: boolean;
   /** The request runs (after `delayMs`), then its connection is cut instead of answered. */
   dropAfter?: boolean;
+  /** The request runs, then its answer is replaced by `status` and `body` (the server did act). */
+  afterRoute?: boolean;
+  /** A body given as base64 bytes (e.g. text that is not UTF-8), instead of `body`. */
+  bodyBase64?: string;
   times?: number;
 }
 
@@ -65,13 +69,26 @@ export function validateFault(input: unknown): FaultRule | string {
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return '"drop" doit être un booléen';
   if (f.dropAfter !== undefined && typeof f.dropAfter !== 'boolean')
     return '"dropAfter" doit être un booléen';
+  if (f.afterRoute !== undefined && typeof f.afterRoute !== 'boolean')
+    return '"afterRoute" doit être un booléen';
+  if (f.bodyBase64 !== undefined && typeof f.bodyBase64 !== 'string')
+    return '"bodyBase64" doit être un texte';
+  if (f.afterRoute && (f.drop || f.dropAfter))
+    return '"afterRoute" remplace la réponse : il ne va ni avec "drop", ni avec "dropAfter"';
   if (f.dropAfter && (f.drop || f.status !== undefined || f.body !== undefined))
     return '"dropAfter" laisse la requête aboutir : il ne va ni avec "drop", ni avec "status", ni avec "body"';
   if (f.times !== undefined && (!Number.isInteger(f.times) || (f.times as number) < 1))
     return '"times" doit être un entier positif';
   if (f.contentType !== undefined && typeof f.contentType !== 'string')
     return '"contentType" doit être un texte';
-  if (f.status === undefined && f.body === undefined && f.delayMs === undefined && !f.drop && !f.dropAfter)
+  if (
+    f.status === undefined &&
+    f.body === undefined &&
+    f.bodyBase64 === undefined &&
+    f.delayMs === undefined &&
+    !f.drop &&
+    !f.dropAfter
+  )
     return 'indiquer au moins "status", "body", "delayMs", "drop" ou "dropAfter"';
   return {
     method: f.method as string | undefined,
@@ -82,6 +99,8 @@ export function validateFault(input: unknown): FaultRule | string {
     delayMs: f.delayMs as number | undefined,
     drop: f.drop as boolean | undefined,
     dropAfter: f.dropAfter as boolean | undefined,
+    afterRoute: f.afterRoute as boolean | undefined,
+    bodyBase64: f.bodyBase64 as string | undefined,
     times: f.times as number | undefined,
   };
 }
@@ -146,9 +165,14 @@ export async function playFault(
     request.raw.socket.destroy();
     return true;
   }
-  if (fault.status === undefined && fault.body === undefined) return false;
+  if (fault.afterRoute || fault.dropAfter) return false;
+  if (fault.status === undefined && fault.body === undefined && fault.bodyBase64 === undefined) return false;
   reply.code(fault.status ?? 200);
-  if (fault.body === undefined) {
+  if (fault.bodyBase64 !== undefined) {
+    await reply
+      .type(fault.contentType ?? 'application/json; charset=utf-8')
+      .send(Buffer.from(fault.bodyBase64, 'base64'));
+  } else if (fault.body === undefined) {
     await reply.send();
   } else if (typeof fault.body === 'string') {
     await reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.body);
@@ -188,4 +212,20 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+}
+
+/** The answer that replaces a route's own under an "afterRoute" fault. */
+export function replacedAnswer(fault: FaultRule): { contentType: string; body: string | Buffer } | null {
+  if (fault.bodyBase64 !== undefined)
+    return {
+      contentType: fault.contentType ?? 'application/json; charset=utf-8',
+      body: Buffer.from(fault.bodyBase64, 'base64'),
+    };
+  if (fault.body === undefined) return null;
+  if (typeof fault.body === 'string')
+    return { contentType: fault.contentType ?? 'text/plain; charset=utf-8', body: fault.body };
+  return {
+    contentType: fault.contentType ?? 'application/json; charset=utf-8',
+    body: JSON.stringify(fault.body),
+  };
 }

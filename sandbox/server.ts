@@ -9,7 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { TokenIssuer } from './auth';
 import { fail, type Context, type Settings } from './context';
-import { FaultBoard, RequestLog, playFault, redactPath } from './faults';
+import { FaultBoard, RequestLog, playFault, redactPath, replacedAnswer } from './faults';
 import { IdempotencyBook, installIdempotency } from './idempotency';
 import { Store } from './store';
 import { buildSeed } from './seed/data';
@@ -162,10 +162,18 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
   // Both before the compression: the kept outcome is the route's own answer.
   installIdempotency(app, ctx.idempotency);
   app.decorateRequest('dropAfterAnswer', false);
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.decorateRequest('replaceAnswer', null);
+  app.addHook('onSend', async (request, reply, payload) => {
     // The route has run (and its outcome is kept): the client gets no answer at all.
     if (request.dropAfterAnswer) request.raw.socket.destroy();
-    return payload;
+    const fault = request.replaceAnswer;
+    if (!fault) return payload;
+    // The route has run: the client gets the fault's answer instead of its own.
+    if (fault.status !== undefined) reply.code(fault.status);
+    const answer = replacedAnswer(fault);
+    if (!answer) return payload;
+    reply.header('content-type', answer.contentType);
+    return answer.body;
   });
   await app.register(fastifyCompress, {
     global: true,
@@ -203,6 +211,7 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       if (entry) entry.fault = fault.id;
       if (await playFault(fault, request, reply)) return reply;
       if (fault.dropAfter) request.dropAfterAnswer = true;
+      if (fault.afterRoute) request.replaceAnswer = fault;
     }
     if (request.routeOptions.config.auth) {
       const claims = await ctx.tokens.verify(request.headers.authorization);

@@ -165,11 +165,27 @@ describe('dropAfter', () => {
     expect(await walletBalance(token)).toBe(210000);
   });
 
+  it('afterRoute: the request runs, its answer is replaced (bytes included)', async () => {
+    const token = await sb.login(investor.email);
+    const latin1 = Buffer.from('{"x":"\xe9"}', 'latin1').toString('base64');
+    await sb.admin('/__sandbox/faults', {
+      path: WALLET_BUY,
+      afterRoute: true,
+      status: 200,
+      bodyBase64: latin1,
+    });
+    const answer = await buy(token, 'a-1');
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(await answer.arrayBuffer()).toString('latin1')).toBe('{"x":"\xe9"}');
+    expect(await walletBalance(token)).toBe(230000);
+  });
+
   it('is refused with drop, status or body', async () => {
     for (const body of [
       { path: '/x', dropAfter: true, drop: true },
       { path: '/x', dropAfter: true, status: 500 },
       { path: '/x', dropAfter: 'yes' },
+      { path: '/x', afterRoute: true, drop: true },
     ]) {
       const response = await sb.fetch('/__sandbox/faults', {
         method: 'POST',

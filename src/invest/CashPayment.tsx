@@ -132,7 +132,7 @@ function CashBody({
     if (present()) setChecking(false);
     if (verdict === 'through') return paid();
     if (verdict === 'notThrough') {
-      unsettled.current = null;
+      // Kept: a retry of the same purchase goes under the same key.
       if (present()) {
         setNotice(CASH_TEXTS.notThrough);
         setBlocked(false);

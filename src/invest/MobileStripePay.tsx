@@ -17,7 +17,9 @@ import {
 } from './paymentDialog';
 import {
   cardConfirmationLine,
+  cardFee,
   cardPartsAllowed,
+  feeLine,
   getRestPart,
   getTitle,
   partsValidator,
@@ -63,7 +65,11 @@ function StripeBody({
       if (!cardPartsAllowed(saving.parts, rest))
         return void showCustomToast(StatusMessage.warning, TEXTS.cardPartsWrong);
       const amount = purchaseAmount(saving.parts, customProject);
-      const confirmed = await confirm('Vous paierez au total', cardConfirmationLine(amount));
+      const confirmed = await confirm(
+        feeLine(amount, cardFee(amount)),
+        'Vous paierez au total',
+        cardConfirmationLine(amount),
+      );
       if (!ctx.alive() || confirmed !== true) return;
       // The card screen reads an id of 0 or less as the membership: a project without an id must not get there.
       const projectId = customProject.projId ?? 0;

@@ -248,27 +248,26 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
       showCustomToast(StatusMessage.info, 'Informations correctes');
 
       const session = token.current!;
-      const result = await money.send(CARD_TEXTS.paying, () =>
-        payWithCard(
-          {
-            number,
-            exp_month: month,
-            exp_year: values.expiry.split('/')[1] ?? '',
-            cvc: values.cvv,
-            name: values.holder,
-          },
-          { projectId, userId, total, isAdding },
-          {
-            createCardToken: (details) => stripe.createCardToken(details),
-            charges: async () => new StripePayService(await session),
-            investments: async () =>
-              new InvestService(await session, userId).getUserInvestmentForProject(projectId),
-            toast: showCustomToast,
-            refusal: (text) => setNotice({ kind: 'refusal', text }),
-            alive: live,
-            newKey: newIdempotencyKey,
-          },
-        ),
+      const result = await payWithCard(
+        {
+          number,
+          exp_month: month,
+          exp_year: values.expiry.split('/')[1] ?? '',
+          cvc: values.cvv,
+          name: values.holder,
+        },
+        { projectId, userId, total, isAdding },
+        {
+          createCardToken: (details) => stripe.createCardToken(details),
+          charges: async () => new StripePayService(await session),
+          investments: async () =>
+            new InvestService(await session, userId).getUserInvestmentForProject(projectId),
+          toast: showCustomToast,
+          refusal: (text) => setNotice({ kind: 'refusal', text }),
+          alive: live,
+          newKey: newIdempotencyKey,
+          lock: (call) => money.send(CARD_TEXTS.paying, call),
+        },
       );
       if (show(result.outcome, result.recheck)) return;
       // Paid: the profile screen, unless the screen has gone meanwhile (the toasts told it).
@@ -352,7 +351,6 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
             <CardAmount total={total} />
             {notice && (
               <p className={`kv-cc-notice kv-cc-notice-${notice.kind}`} role="alert">
-                {notice.kind === 'refusal' && <strong>{CARD_TEXTS.refused} : </strong>}
                 {notice.text}
               </p>
             )}

@@ -148,7 +148,7 @@ describe('payWithCard: refusals, in French and on the screen', () => {
   it('a refusal that lands after the screen went is told by toast', async () => {
     const f = fakes({ charge: new CustomException('Erreur lors du paiement', false), aliveUntil: 'charge' });
     expect((await payWithCard(CARD, target(2, false), f.deps)).outcome).toBe('refused');
-    expect(f.toasts).toEqual(['error: Paiement refusé : Erreur lors du paiement']);
+    expect(f.toasts).toEqual(['error: Erreur lors du paiement']);
   });
 
   it('never shows a failure in its internal text form', () => {

@@ -38,6 +38,8 @@ export interface CardPaymentDeps {
   alive(): boolean;
   /** The Idempotency-Key of the charge about to leave. */
   newKey(): string;
+  /** Holds the screen while the charge is out (the money-call lock); the token request is not held. */
+  lock?<T>(call: () => Promise<T>): Promise<T>;
   /** The project's investments (first purchase and added parts), to settle a cut answer. */
   investments?(): Promise<SeenInvestment[]>;
 }
@@ -72,7 +74,6 @@ const STRIPE_OWN_TEXTS = new Set([STRIPE_UNREACHABLE_MESSAGE, STRIPE_INVALID_ANS
 
 export const CARD_TEXTS = {
   paying: 'Paiement par carte en cours…',
-  refused: 'Paiement refusé',
   unknown:
     "La réponse du serveur n'est pas arrivée : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.",
   checking: 'Vérification de vos investissements…',
@@ -162,14 +163,19 @@ export async function payWithCard(
     deps.toast(StatusMessage.success, SUCCESS_TEXTS[kind]);
     return 'paid';
   };
+  const lock = deps.lock ?? (<T>(call: () => Promise<T>) => call());
   try {
-    if (kind === 'gold') await service.payUsingStripeForGold(data, key);
-    else if (kind === 'adding') await service.addPartUsingStripe(data, key);
-    else await service.payUsingStripe(data, key);
+    await lock(() =>
+      kind === 'gold'
+        ? service.payUsingStripeForGold(data, key)
+        : kind === 'adding'
+          ? service.addPartUsingStripe(data, key)
+          : service.payUsingStripe(data, key),
+    );
   } catch (error) {
     if (failureKind(error) === 'refused') {
       if (deps.alive()) deps.refusal(refusalText(error));
-      else deps.toast(StatusMessage.error, `${CARD_TEXTS.refused} : ${refusalText(error)}`);
+      else deps.toast(StatusMessage.error, refusalText(error));
       return { outcome: 'refused' };
     }
     deps.toast(StatusMessage.warning, CARD_TEXTS.unknown, TypeOfDuration.long);
