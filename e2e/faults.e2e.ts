@@ -188,8 +188,6 @@ const chargeMessage = (fault: Fault) =>
         "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer."
       : 'Erreur lors du paiement vérifiez les informations saisies';
 
-const WALLET_UNKNOWN =
-  "La réponse du serveur n'est pas arrivée : le paiement a peut-être été effectué. Vérifiez vos investissements et le solde de votre portefeuille avant de réessayer.";
 const WALLET_NOT_THROUGH =
   "Le paiement n'a pas été effectué : votre portefeuille n'a pas été débité. Vous pouvez réessayer.";
 
@@ -618,8 +616,7 @@ const ROWS: Row[] = [
     open: (page) => payAndConfirm(page),
     failed: async (page, fault) => {
       if (fault === '500' || fault === 'cut') {
-        // The outcome is not known: said so, then the wallet re-read shows no debit.
-        await expect(toast(page, WALLET_UNKNOWN)).toBeVisible();
+        // The outcome is not known: the wallet is read again, and shows no debit.
         await expect(payDialog(page).getByRole('alert')).toHaveText(WALLET_NOT_THROUGH);
       } else
         await expect(toast(page, paymentMessage("Erreur lors de l'investissement", fault))).toBeVisible();

@@ -26,8 +26,6 @@ import {
   systemBack,
   tapOutside,
   toastBox,
-  UNKNOWN_CARD,
-  UNKNOWN_WALLET,
   WALLET_BUY,
   WALLET_PAID,
   WALLET_PROJECT,
@@ -91,7 +89,6 @@ test.describe('the wallet purchase', () => {
     // Every arrival is cut, a resend by the browser engine included.
     await sandbox.admin('POST', 'faults', { method: 'POST', path: WALLET_BUY(20000), dropAfter: true });
     await buyFromWallet(page, 2);
-    await expect(toastBox(page, UNKNOWN_WALLET)).toBeVisible();
     await expectOnInvestments(page);
     await expect(toastBox(page, WALLET_PAID)).toBeVisible();
     expect(await walletBalance(sandbox)).toBe(230_000);
@@ -185,7 +182,6 @@ test.describe('the card charge', () => {
     await openCardScreen(page, sandbox, 3);
     await sandbox.admin('POST', 'faults', { method: 'POST', path: FIRST_CHARGE, dropAfter: true });
     await payByCard(page);
-    await expect(toastBox(page, UNKNOWN_CARD)).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(toastBox(page, CARD_PAID)).toBeVisible();
     expect(await investmentsIn(sandbox, CARD_PROJECT)).toEqual([

@@ -174,8 +174,7 @@ function CashBody({
           if (ctx.alive()) {
             setBlocked(true);
             setNotice(CASH_TEXTS.unknown);
-          }
-          showCustomToast(StatusMessage.warning, CASH_TEXTS.unknown, TypeOfDuration.long);
+          } else showCustomToast(StatusMessage.warning, CASH_TEXTS.unknown, TypeOfDuration.long);
           await recheck(ctx.alive);
           return;
         }

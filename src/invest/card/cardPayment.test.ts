@@ -166,8 +166,8 @@ describe('payWithCard: a cut answer is an unknown outcome, settled by re-reading
     ['nothing was recorded', [[older], [older]], 'notThrough', `info: ${CARD_TEXTS.notThrough}`],
     ['the re-read fails', [[older], new Error('read')], 'unknown', undefined],
     ['the list could not be read before', [new Error('read'), [mine]], 'unknown', undefined],
-  ])('%s', async (_name, lists, outcome, told) => {
-    const f = fakes({ charge: new OutcomeUnknown(), lists: lists as never });
+  ])('%s (the screen gone meanwhile: told by toasts)', async (_name, lists, outcome, told) => {
+    const f = fakes({ charge: new OutcomeUnknown(), lists: lists as never, aliveUntil: 'charge' });
     const result = await payWithCard(CARD, target(2, false), f.deps);
     expect(result.outcome).toBe(outcome);
     expect(f.toasts[0]).toBe(`warning: ${CARD_TEXTS.unknown}`);

@@ -178,7 +178,8 @@ export async function payWithCard(
       else deps.toast(StatusMessage.error, refusalText(error));
       return { outcome: 'refused' };
     }
-    deps.toast(StatusMessage.warning, CARD_TEXTS.unknown, TypeOfDuration.long);
+    // A screen still there shows it in its own place; toasts queue and would hide the next ones.
+    if (!deps.alive()) deps.toast(StatusMessage.warning, CARD_TEXTS.unknown, TypeOfDuration.long);
     const recheck = async (): Promise<CardPaymentOutcome> => {
       if (kind === 'gold' || !deps.investments || before === null) return 'unknown';
       let verdict: ReturnType<typeof cardRecheck>;
@@ -189,7 +190,7 @@ export async function payWithCard(
       }
       if (verdict === 'through') return succeeded();
       if (verdict === 'notThrough') {
-        deps.toast(StatusMessage.info, CARD_TEXTS.notThrough, TypeOfDuration.long);
+        if (!deps.alive()) deps.toast(StatusMessage.info, CARD_TEXTS.notThrough, TypeOfDuration.long);
         return 'notThrough';
       }
       return 'unknown';
