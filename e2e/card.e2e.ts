@@ -449,13 +449,17 @@ test.describe('card screen', () => {
       await expect(screen(page)).toHaveCount(0);
       await expect(sheet(page).getByText('Carte Bancaire', { exact: true })).toBeVisible();
 
-      // Again, and this time leave while Stripe is still answering.
-      await sandbox.admin('POST', 'faults', {
-        method: 'POST',
-        path: '/stripe/v1/tokens',
-        delayMs: 1500,
-        times: 1,
-      });
+      // Again, and this time leave while Stripe is still answering: its answer is held until then.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        '**/stripe/v1/tokens',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
       await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
       await throughCardDialog(page, 1);
       await typeCard(page, VISA);
@@ -464,6 +468,7 @@ test.describe('card screen', () => {
       await expect(screen(page).getByRole('progressbar', { name: 'Paiement en cours' })).toBeVisible();
       await leave(page);
       await expect(screen(page)).toHaveCount(0);
+      release();
       await tokenAnswer;
 
       // A full payment afterwards: the only charge is its own, with its own token.
