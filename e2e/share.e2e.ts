@@ -155,6 +155,25 @@ test.describe('a shared link opened elsewhere', () => {
     await expect(screensWith(page, 'Ravi de vous revoir')).toHaveCount(0);
   });
 
+  test('a session expired on the opened project: the login, then that project over the home', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', {
+      method: 'GET',
+      path: `/projects/${HALF}`,
+      status: 403,
+      times: 1,
+    });
+    await openSignedIn(page, sandbox.url, `/project/${HALF}`);
+    await expect(page.getByText('Votre session a expiré ! reconnectez-vous', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await expect(heading(page, HALF_TITLE)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/project/${HALF}$`));
+    await expect(screensWith(page, 'Bienvenue sur Kovanta')).toHaveCount(1);
+  });
+
   for (const forged of ['https://evil.example/project/4', '//evil.example/project/4', '/wallet']) {
     test(`a login entry carrying "${forged}" as its return leads home only`, async ({ page, sandbox }) => {
       await seedDeviceStore(page, { intro: true });
