@@ -12,6 +12,7 @@ import {
   sharedCalls,
   topScreen,
 } from './accountSupport';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, GOLD, INVESTOR, test } from './fixtures';
 
 const COPIED = 'Lien de parrainage copié dans le presse-papiers';
@@ -24,7 +25,8 @@ const qrBlock = (page: Page) => topScreen(page).getByRole('figure', { name: 'Mon
 async function scan(page: Page, code: Locator): Promise<{ text: string | null; width: number }> {
   await expect(code).toBeVisible();
   const box = (await code.boundingBox())!;
-  const png = await code.screenshot();
+  // One pixel per CSS pixel: a module is then about 5 pixels wide, as a camera would see it.
+  const png = await code.screenshot({ scale: 'css' });
   const pixels = await page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -32,9 +34,12 @@ async function scan(page: Page, code: Locator): Promise<{ text: string | null; w
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { data: Array.from(data), width, height };
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000)
+      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { rgba: btoa(binary), width, height };
   }, png.toString('base64'));
-  const found = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height, {
+  const found = jsQR(new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64')), pixels.width, pixels.height, {
     inversionAttempts: 'dontInvert',
   });
   return { text: found?.data ?? null, width: box.width };
@@ -138,11 +143,15 @@ test.describe('the referral link as a QR code', () => {
     expect(asked.length).toBeGreaterThanOrEqual(2);
   });
 
-  test('screenshots in both themes; the code reads in the dark theme too', async ({ page, sandbox }) => {
+  test('on the profile in both themes: screenshots, axe in the light, and the code reads in the dark', async ({
+    page,
+    sandbox,
+  }) => {
     await openAccountScreen(page, sandbox, '/profile', GOLD);
     await expect(qrCode(page)).toBeVisible();
     await qrBlock(page).scrollIntoViewIfNeeded();
     await screenshot(page, 'referral-qr-profile-light');
+    await expectNoSeriousA11yViolations(page);
     await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
     await qrBlock(page).scrollIntoViewIfNeeded();
@@ -150,17 +159,31 @@ test.describe('the referral link as a QR code', () => {
     expect((await scan(page, qrCode(page))).text).toBe(
       `${sandbox.url}/site/register?ref=gold%40kovanta.test`,
     );
-    await topScreen(page).getByRole('button', { name: 'Gold Investor', exact: true }).click();
+  });
+
+  test('on the Gold Investor screen in both themes: screenshots, axe and the code in the dark', async ({
+    page,
+    sandbox,
+  }) => {
+    // The theme switch is on the profile, which leads to this screen.
+    await openAccountScreen(page, sandbox, '/profile', GOLD);
+    const entry = topScreen(page).getByRole('button', { name: 'Gold Investor', exact: true });
+    await entry.click();
+    await expect(page).toHaveURL(/\/gold$/);
+    await qrBlock(page).scrollIntoViewIfNeeded();
+    await expect(qrCode(page)).toBeVisible();
+    await screenshot(page, 'referral-qr-gold-light');
+    await topScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
+    await expect(page.locator('html')).toHaveClass(/kv-dark/);
+    await entry.click();
     await expect(page).toHaveURL(/\/gold$/);
     await qrBlock(page).scrollIntoViewIfNeeded();
     await screenshot(page, 'referral-qr-gold-dark');
+    await expectNoSeriousA11yViolations(page);
     expect((await scan(page, qrCode(page))).text).toBe(
       `${sandbox.url}/site/register?ref=gold%40kovanta.test`,
     );
-    await page.goBack();
-    await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
-    await topScreen(page).getByRole('button', { name: 'Gold Investor', exact: true }).click();
-    await qrBlock(page).scrollIntoViewIfNeeded();
-    await screenshot(page, 'referral-qr-gold-light');
   });
 });
