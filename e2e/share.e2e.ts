@@ -7,6 +7,7 @@ import {
   screenshot,
   screensWith,
   sharedCalls,
+  tapTwice,
   topScreen,
 } from './accountSupport';
 import { DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
@@ -66,6 +67,38 @@ test.describe('sharing a project', () => {
       expect(calls.at(-1)).toEqual({ via: 'clipboard', text: `${sandbox.url}/site/project/${HALF}` });
     });
   }
+
+  test('a second tap while the share sheet opens hands nothing more, and copies nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __calls: string[]; __closeSheet: () => void };
+      w.__calls = [];
+      let close = () => undefined as void;
+      w.__closeSheet = () => close();
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => {
+          w.__calls.push('share');
+          // The sheet stays open until the test closes it; a real browser refuses a second one meanwhile.
+          return new Promise<void>((resolve) => (close = resolve));
+        },
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => (w.__calls.push('clipboard'), Promise.resolve()) },
+      });
+    });
+    await openSignedIn(page, sandbox.url, `/project/${HALF}`);
+    const calls = () => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+    await tapTwice(shareButton(page));
+    await expect.poll(calls).toEqual(['share']);
+    await page.evaluate(() => (window as unknown as { __closeSheet: () => void }).__closeSheet());
+    // Once the sheet is closed, the button shares again.
+    await shareButton(page).click();
+    await expect.poll(calls).toEqual(['share', 'share']);
+  });
 
   test('with the real clipboard of the browser, the link is what it holds', async ({
     page,

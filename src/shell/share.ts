@@ -43,6 +43,19 @@ export async function copyToClipboard(text: string, copiedToast: string): Promis
  * it, else the clipboard and a toast that says so. The screen stays as it is.
  */
 export async function shareContent(content: ShareContent, fallback: ShareTexts): Promise<void> {
+  // A second tap while the sheet opens would be refused by the browser and end on the clipboard.
+  if (sharing) return;
+  sharing = true;
+  try {
+    await handOver(content, fallback);
+  } finally {
+    sharing = false;
+  }
+}
+
+let sharing = false;
+
+async function handOver(content: ShareContent, fallback: ShareTexts): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     try {
       const { Share } = await import('@capacitor/share');
