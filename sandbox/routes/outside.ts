@@ -120,7 +120,7 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
         : '') +
         (holder ? `<p>Porté par <strong>${e(holder)}</strong></p>` : '') +
         `<p><strong>Financé à ${e(percent)}</strong> : ${e(amounts)}</p>` +
-        `<progress max="100" value="${Math.min(100, (totalMontant / Math.max(1, project.montantDemander)) * 100).toFixed(1)}" aria-label="Financement" style="width:100%"></progress>` +
+        `<progress max="100" value="${Math.min(100, (totalMontant / Math.max(1, project.montantDemander)) * 100).toFixed(1)}" aria-label="Financement" style="width:100%;accent-color:#77b825"></progress>` +
         `<p><a class="button" href="/project/${project.projId}">Ouvrir dans l’application</a></p>`,
       head,
     );
