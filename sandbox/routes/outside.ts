@@ -1,10 +1,10 @@
 // The outside world as web pages: the platform's site (referral, activation, password reset) and the video service.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth';
-import { escapeHtml as e, type Context } from '../context';
+import { escapeHtml as e, intParam, originOf, type Context } from '../context';
 import { looksLikeEmail } from '../mail';
 
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+function page(reply: FastifyReply, status: number, title: string, body: string, head = ''): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -14,7 +14,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     )
     .header('x-frame-options', 'DENY')
     .send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(title)}</title>` +
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(title)}</title>${head}` +
         `<style>body{font-family:system-ui,sans-serif;margin:0;background:#f3f8ee;color:#1d2b1f}header{background:#054c2b;color:#fff;padding:1rem 1.5rem;font-size:1.3rem}main{max-width:34rem;margin:1.5rem auto;padding:0 1rem}` +
         `a.button,button{display:inline-block;background:#77b825;color:#fff;border:0;border-radius:15px;padding:.7rem 1.4rem;font-size:1rem;text-decoration:none;cursor:pointer}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}.err{color:#c62828}.ok{color:#2f6d1f}</style></head>` +
         `<body><header>Kovanta</header><main><h1>${e(title)}</h1>${body}</main></body></html>`,
@@ -32,6 +32,16 @@ function resetForm(token: string, error?: string): string {
     `<p><button type="submit">Enregistrer</button></p></form>`
   );
 }
+
+/** Raised ÷ sought × 100 with three significant digits, a no-break space, then "%" ("42.0 %"). */
+function fundingPercent(raised: number, sought: number): string {
+  if (!(sought > 0)) return '0.00\u00A0%';
+  const text = ((raised / sought) * 100).toPrecision(3);
+  return `${text.includes('e') ? String(Number(text)) : text}\u00A0%`;
+}
+
+const money = (amount: number) =>
+  `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(amount)}\u00A0FCFA`;
 
 export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -67,6 +77,52 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
       'Inscrivez-vous sur Kovanta',
       `<p>${who} vous invite à rejoindre Kovanta.</p><p>Votre parrain : <code>${e(ref)}</code></p>` +
         `<p><a class="button" href="/register?ref=${encodeURIComponent(ref)}">Créer mon compte</a></p>`,
+    );
+  });
+
+  // A shared project link opened in a browser, or read by a messaging app for its preview.
+  app.get<{ Params: { id: string } }>('/site/project/:id', async (request, reply) => {
+    const id = intParam(request.params.id);
+    const project = id === null ? undefined : store.projects.get(id);
+    if (!project || project.etat.nomEtat !== 'Accepté')
+      return page(
+        reply,
+        404,
+        'Projet introuvable',
+        '<p class="err">Ce projet n’existe pas ou n’est plus ouvert à l’investissement.</p>' +
+          '<p><a class="button" href="/site/">Découvrir Kovanta</a></p>',
+      );
+    const origin = originOf(request);
+    const { totalMontant } = store.totals(project);
+    const percent = fundingPercent(totalMontant, project.montantDemander);
+    const summary = `${project.intitule} est financé à ${percent} sur Kovanta`;
+    const amounts = `${money(totalMontant)} levés sur ${money(project.montantDemander)}`;
+    const holder = store.users.get(project.holderId)?.name;
+    const picture = project.image ? new URL(project.image, origin).href : null;
+    const meta = (property: string, content: string) =>
+      `<meta property="${property}" content="${e(content)}">`;
+    const head =
+      `<meta name="description" content="${e(summary)}">` +
+      meta('og:type', 'website') +
+      meta('og:site_name', 'Kovanta') +
+      meta('og:locale', 'fr_FR') +
+      meta('og:title', project.intitule) +
+      meta('og:description', `${summary}. ${amounts}.`) +
+      meta('og:url', `${origin}/site/project/${project.projId}`) +
+      (picture ? meta('og:image', picture) + meta('og:image:alt', project.intitule) : '') +
+      `<meta name="twitter:card" content="${picture ? 'summary_large_image' : 'summary'}">`;
+    return page(
+      reply,
+      200,
+      project.intitule,
+      (picture
+        ? `<img src="${e(picture)}" alt="" style="width:100%;border-radius:12px;display:block">`
+        : '') +
+        (holder ? `<p>Porté par <strong>${e(holder)}</strong></p>` : '') +
+        `<p><strong>Financé à ${e(percent)}</strong> : ${e(amounts)}</p>` +
+        `<progress max="100" value="${Math.min(100, (totalMontant / Math.max(1, project.montantDemander)) * 100).toFixed(1)}" aria-label="Financement" style="width:100%;accent-color:#77b825"></progress>` +
+        `<p><a class="button" href="/project/${project.projId}">Ouvrir dans l’application</a></p>`,
+      head,
     );
   });
 

@@ -16,6 +16,7 @@ import { useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { shareReferralLink } from './referral';
+import { ReferralQr } from './ReferralQr';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
@@ -102,6 +103,7 @@ export function GoldContent() {
       </ul>
       {alreadyGold(user.pack)}
       {shareMyLink(user)}
+      {user.pack && <ReferralQr email={user.email ?? ''} />}
     </>
   );
 

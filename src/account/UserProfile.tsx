@@ -28,6 +28,7 @@ import { logout } from '../shell/session';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { shareReferralLink } from './referral';
+import { ReferralQr } from './ReferralQr';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
@@ -180,6 +181,7 @@ export function ProfileContent() {
                 onRetry={() => void fetchUser()}
               />
             )}
+            {state.status === 'done' && state.value.pack && <ReferralQr email={state.value.email ?? ''} />}
             <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
             <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
           </div>

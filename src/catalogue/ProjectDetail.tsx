@@ -9,6 +9,7 @@ import {
   personOutline,
   pricetag,
   refresh as refreshIcon,
+  shareSocialOutline,
   statsChartOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
@@ -28,6 +29,7 @@ import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
 import { ProjectDetailDeleteDialog } from './projectDetailDialog';
 import { descriptionMarkup, type InvestCase } from './projectDetailRules';
+import { SHARE_PROJECT_LABEL, shareProject } from './projectShare';
 import { useProjectDetail } from './useProjectDetail';
 import './projectDetail.css';
 
@@ -190,9 +192,19 @@ export function ProjectDetailContent() {
         <img className="kv-pd-hero-image" src={project.image ?? ''} alt="" />
         <div className="kv-pd-topbar">
           {backButton()}
-          <button type="button" className="kv-pd-refresh" aria-label="Actualiser" onClick={detail.refresh}>
-            <IonIcon icon={refreshIcon} aria-hidden="true" />
-          </button>
+          <div className="kv-pd-topbar-actions">
+            <button
+              type="button"
+              className="kv-pd-refresh"
+              aria-label={SHARE_PROJECT_LABEL}
+              onClick={() => void shareProject(project, detail.raisedKnown ? detail.raised : null)}
+            >
+              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            </button>
+            <button type="button" className="kv-pd-refresh" aria-label="Actualiser" onClick={detail.refresh}>
+              <IonIcon icon={refreshIcon} aria-hidden="true" />
+            </button>
+          </div>
         </div>
         <div className="kv-pd-panel">
           <h1 className="kv-pd-title" style={textStyle('headline6', '#fff')}>

@@ -290,6 +290,7 @@ export function useProjectDetail() {
     investments,
     project,
     raised: entry?.totalMontant ?? 0,
+    raisedKnown: entry !== null,
     chooser,
     chooserOpen,
     dialog,

@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
+import { openFirstScreen } from './AppLinks';
 import { textStyle } from './appTheme';
 import './Introduction.css';
 
@@ -76,8 +77,8 @@ export function Introduction() {
       })
       .catch(() => null)
       .then((token) => {
-        if (token && !isTokenExpired(token)) nav.root('/home', slideFromTop);
-        else nav.root('/login', slideFromBottom);
+        if (token && !isTokenExpired(token)) openFirstScreen(nav, 'home', slideFromTop);
+        else openFirstScreen(nav, 'login', slideFromBottom);
       });
   };
 

@@ -3,6 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
+import { openFirstScreen } from './AppLinks';
 import './Landing.css';
 
 export const LAUNCH_DELAY_MS = 2500;
@@ -20,8 +21,8 @@ export function Landing() {
   const nav = useAppNavigation();
   const go = useEffectEvent((target: LaunchTarget) => {
     if (target === 'intro') nav.replace('/intro', { animation: slideFromTop });
-    else if (target === 'home') nav.root('/home', slideFromTop);
-    else nav.root('/login', slideFromBottom);
+    else if (target === 'home') openFirstScreen(nav, 'home', slideFromTop);
+    else openFirstScreen(nav, 'login', slideFromBottom);
   });
 
   useEffect(() => {

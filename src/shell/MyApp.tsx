@@ -11,6 +11,7 @@ import { Introduction } from './Introduction';
 import { appRoutes, screenPreloadsAfter } from './routes';
 import { NotFound } from './NotFound';
 import { AppUpdatePrompt } from './appUpdate';
+import { AppLinks } from './AppLinks';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -68,6 +69,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <PreloadScreens />
+        <AppLinks />
         <IonRouterOutlet animated>
           <Route path="/" element={<Landing />} />
           <Route path="/intro" element={<Introduction />} />

@@ -170,7 +170,7 @@ export interface AppNavigation {
   /** Replaces the current screen. */
   replace(path: string, opts?: PushOptions): void;
   /** Clears the whole stack and shows `path`: nothing lies under it afterwards. */
-  root(path: string, animation?: AnimationBuilder): void;
+  root(path: string, animation?: AnimationBuilder, state?: unknown): void;
   back(): void;
 }
 
@@ -193,10 +193,11 @@ export async function firstScreenOfVisit(): Promise<'/home' | '/login'> {
 export function useAppNavigation(): AppNavigation {
   const router = useIonRouter();
   return useMemo<AppNavigation>(() => {
-    const root = (path: string, animation?: AnimationBuilder) =>
+    const root = (path: string, animation?: AnimationBuilder, state?: unknown) =>
       whenNoOverlayEntry(() => {
         router.navigateRoot(path, animation);
         markRoot();
+        attachState(state);
       });
     return {
       push(path, opts) {

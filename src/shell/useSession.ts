@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { readSession, type Session } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
+import { returnStateFor } from './deepLink';
 
 export const SESSION_EXPIRED_TEXT = 'Votre session a expiré ! reconnectez-vous';
 export const PLEASE_SIGN_IN_TEXT = 'Veuillez vous connecter';
@@ -16,7 +17,7 @@ export function useExpiredHandler(): (failure: { isExpired: boolean }) => boolea
     (failure) => {
       if (!failure.isExpired) return false;
       showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
-      nav.root('/login', slideFromBottom);
+      nav.root('/login', slideFromBottom, returnStateFor(window.location.pathname));
       return true;
     },
     [nav],
@@ -56,7 +57,8 @@ export function useScreenSession(
       if (whenMissing === 'login' || incomplete) {
         // A token without its user is a broken session: treat it like no session at all.
         showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
-        nav.root('/login', slideFromBottom);
+        // A link opened without a session comes back to its screen after the sign-in.
+        nav.root('/login', slideFromBottom, returnStateFor(window.location.pathname));
       }
       return;
     }

@@ -9,6 +9,8 @@ import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
+import { enterHome } from '../shell/AppLinks';
+import { returnPathOfEntry } from '../shell/deepLink';
 import { openStore, StoreKeys, type DeviceStore } from '../shell/session';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
@@ -171,7 +173,8 @@ export function Login() {
     s.setString(StoreKeys.token, received);
     s.setString(StoreKeys.username, user);
     s.setInt(StoreKeys.userId, record.id);
-    nav.root('/home', zoom);
+    // A link that brought the user here opens over the home.
+    enterHome(nav, returnPathOfEntry(), zoom);
     // Held until the screen is gone: the session is written once.
     return HOLD;
   };

@@ -1,0 +1,44 @@
+import type { Project } from '../backend/models/project';
+import { funding } from '../format/percent';
+import { projectLink } from '../shell/deepLink';
+import { shareContent } from '../shell/share';
+
+export const SHARE_PROJECT_LABEL = 'Partager ce projet';
+export const PROJECT_LINK_COPIED = 'Lien du projet copié dans le presse-papiers';
+
+/**
+ * The line that goes with the link: "<title> est financé à 42.0 % sur Kovanta" (a no-break space
+ * before "%", as before every unit). Without the raised amount the share says nothing of it.
+ */
+export function projectShareText(
+  title: string,
+  raised: number | null,
+  sought: number | null | undefined,
+): string {
+  if (raised === null) return `${title} sur Kovanta`;
+  const percent = funding(raised, sought).text.replace(/%$/, '\u00A0%');
+  return `${title} est financé à ${percent} sur Kovanta`;
+}
+
+export interface ProjectShare {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export function projectShare(project: Project, raised: number | null): ProjectShare | null {
+  if (project.projId === null) return null;
+  const title = project.intitule?.trim() || 'Un projet';
+  return {
+    title,
+    text: projectShareText(title, raised, project.montantDemander),
+    url: projectLink(project.projId),
+  };
+}
+
+/** Hands the project's link to the share sheet, or to the clipboard where there is none. */
+export async function shareProject(project: Project, raised: number | null): Promise<void> {
+  const content = projectShare(project, raised);
+  if (!content) return;
+  await shareContent(content, { clipboardText: content.url, copiedToast: PROJECT_LINK_COPIED });
+}
