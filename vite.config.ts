@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cssAboveFloor, floorTargets, newerValueFallbacks, syntaxAboveFloor } from './scripts/floor.mjs';
 
 // The dev server talks to a sandbox started separately (see scripts/dev.mjs).
 
@@ -110,6 +111,30 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/** Fails the build when a chunk or a stylesheet holds what the floor's engines cannot run. */
+function codeAtFloor(): Plugin {
+  return {
+    name: 'kovanta-code-at-floor',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const problems = Object.values(bundle).flatMap((file) => {
+        const found =
+          file.type === 'chunk'
+            ? syntaxAboveFloor(file.code)
+            : file.fileName.endsWith('.css')
+              ? cssAboveFloor(String(file.source))
+              : [];
+        return found.map((p) => `${file.fileName}: ${p}`);
+      });
+      if (problems.length > 0)
+        this.error(
+          `code newer than the browser floor (${floorTargets().join(', ')}):\n${problems.join('\n')}`,
+        );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
@@ -120,6 +145,7 @@ export default defineConfig(({ mode }) => {
       react(),
       securityPolicy(env),
       firstScreenPreloads(),
+      codeAtFloor(),
       VitePWA({
         disable: !pwa,
         // public/manifest.webmanifest is linked from index.html.
@@ -151,8 +177,15 @@ export default defineConfig(({ mode }) => {
         { find: /^@fontsource\/(nunito|pacifico)\/(\d+)\.css$/, replacement: '@fontsource/$1/latin-$2.css' },
       ],
     },
+    css: {
+      // Lightning CSS lowers the rest at minification, to build.cssTarget.
+      postcss: { plugins: [newerValueFallbacks] },
+    },
     build: {
       outDir: 'dist',
+      // The floor of package.json's "browserslist", for the scripts and for the CSS lowering.
+      target: floorTargets(),
+      cssTarget: floorTargets(),
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       rolldownOptions: {

@@ -30,6 +30,7 @@ import { ProjectDetailVideo } from './ProjectDetailVideo';
 import { ProjectDetailDeleteDialog } from './projectDetailDialog';
 import { descriptionMarkup, type InvestCase } from './projectDetailRules';
 import { SHARE_PROJECT_LABEL, shareProject } from './projectShare';
+import { h } from '../shell/sizes';
 import { useProjectDetail } from './useProjectDetail';
 import './projectDetail.css';
 
@@ -291,7 +292,7 @@ export function ProjectDetailContent() {
           <div className="kv-pd-topbar kv-pd-topbar-floating">{backButton()}</div>
         )}
         {body}
-        <div style={{ height: '5dvh' }} />
+        <div style={{ height: h(5) }} />
       </IonContent>
       {/* Once opened, the sheet stays mounted and only opens and closes: unmounting an overlay
           while Ionic dismisses it can tear the page down. */}
