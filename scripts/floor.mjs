@@ -41,6 +41,13 @@ export function floorTargets() {
   return [...oldest].map(([tool, version]) => `${tool}${version.replace(/\.0$/, '')}`).sort();
 }
 
+/** The floor's major version of one engine of floorTargets(), e.g. 89 for "chrome". */
+export function floorMajor(engine) {
+  const target = floorTargets().find((t) => t.replace(/[\d.]+$/, '') === engine);
+  if (!target) throw new Error(`browser floor: no version for ${engine}`);
+  return Number.parseInt(target.slice(engine.length), 10);
+}
+
 function compareVersions(a, b) {
   const [a1 = 0, a2 = 0] = a.split('.').map(Number);
   const [b1 = 0, b2 = 0] = b.split('.').map(Number);

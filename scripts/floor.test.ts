@@ -3,6 +3,7 @@ import { browserslistToTargets, transform } from 'lightningcss';
 import {
   cssAboveFloor,
   floorBrowsers,
+  floorMajor,
   floorTargets,
   newerValueFallbacks,
   syntaxAboveES5,
@@ -12,6 +13,7 @@ import {
 describe('the browser floor', () => {
   test('build targets are the oldest version of each engine of the browserslist', () => {
     expect(floorTargets()).toEqual(['chrome89', 'ios16', 'safari16']);
+    expect(floorMajor('chrome')).toBe(89);
   });
 
   test.each([
