@@ -12,6 +12,7 @@ import { appRoutes, screenPreloadsAfter } from './routes';
 import { NotFound } from './NotFound';
 import { AppUpdatePrompt } from './appUpdate';
 import { AppLinks } from './AppLinks';
+import { ScreenBoundary } from './ScreenBoundary';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -59,6 +60,10 @@ export function MyApp() {
   const [isDarkMode] = useDarkMode();
 
   useEffect(lockPortrait, []);
+  // The start-up watchdog (public/boot-watchdog.js) stands down once the first screen is drawn.
+  useEffect(() => {
+    document.documentElement.setAttribute('data-kv-drawn', 'true');
+  }, []);
 
   // Before paint, so that every screen switches theme in the same frame.
   useLayoutEffect(() => {
@@ -71,12 +76,42 @@ export function MyApp() {
         <PreloadScreens />
         <AppLinks />
         <IonRouterOutlet animated>
-          <Route path="/" element={<Landing />} />
-          <Route path="/intro" element={<Introduction />} />
+          {/* Each screen in its own boundary: one that throws while drawing shows an error view. */}
+          <Route
+            path="/"
+            element={
+              <ScreenBoundary>
+                <Landing />
+              </ScreenBoundary>
+            }
+          />
+          <Route
+            path="/intro"
+            element={
+              <ScreenBoundary>
+                <Introduction />
+              </ScreenBoundary>
+            }
+          />
           {appRoutes.map(({ path, Screen }) => (
-            <Route key={path} path={path} element={<Screen />} />
+            <Route
+              key={path}
+              path={path}
+              element={
+                <ScreenBoundary>
+                  <Screen />
+                </ScreenBoundary>
+              }
+            />
           ))}
-          <Route path="*" element={<NotFound />} />
+          <Route
+            path="*"
+            element={
+              <ScreenBoundary>
+                <NotFound />
+              </ScreenBoundary>
+            }
+          />
         </IonRouterOutlet>
       </IonReactRouter>
       <AppUpdatePrompt />
