@@ -19,6 +19,11 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: reportDir }]],
+  projects: [
+    { name: 'chromium', testIgnore: /oldEngine\.e2e\.ts$/ },
+    // The app as an engine at the browser floor (Chromium 89) draws it: see e2e/oldEngine.e2e.ts.
+    { name: 'old engine', testMatch: /oldEngine\.e2e\.ts$/ },
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
