@@ -30,7 +30,7 @@ startup.describe('start-up watchdog', () => {
       // Well under the watchdog's full delay: the failed entry is seen at once.
       await expect(message(page)).toBeVisible({ timeout: 5_000 });
       await expect(message(page)).toContainText('Android System WebView');
-    await screenshot(page, 'startup-watchdog');
+      await screenshot(page, 'startup-watchdog');
       expect(errors.join('\n')).toMatch(/SyntaxError|Unexpected token/);
       errors.length = 0;
 
