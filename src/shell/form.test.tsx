@@ -106,6 +106,62 @@ describe('useFormFields', () => {
     expect(ok).toBe(true);
     expect(result.current.errors).toEqual({});
   });
+
+  function PhoneForm() {
+    const form = useFormFields<'phone' | 'name'>(
+      {
+        phone: (t) => (t === '' ? 'Champ est requis' : t.length !== 9 ? 'Champ nom valide' : null),
+        name: (t) => (t === '' ? 'Champ est requis' : null),
+      },
+      { phone: '', name: '' },
+    );
+    return (
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          form.validate();
+        }}
+      >
+        <FormField label="Téléphone" {...form.field('phone')} />
+        <FormField label="Nom" {...form.field('name')} />
+        <button type="submit">Valider</button>
+      </form>
+    );
+  }
+
+  const errorOf = (label: string) => {
+    const input = screen.getByLabelText(label);
+    const id = input.getAttribute('aria-describedby');
+    return id ? (document.getElementById(id)?.textContent ?? null) : null;
+  };
+
+  it('after the first press, a field is checked as it changes: its message goes once it passes', () => {
+    render(<PhoneForm />);
+    // Before any press, typing shows nothing.
+    fireEvent.change(screen.getByLabelText('Téléphone'), { target: { value: '12' } });
+    expect(errorOf('Téléphone')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Téléphone'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    expect(errorOf('Téléphone')).toBe('Champ est requis');
+    expect(errorOf('Nom')).toBe('Champ est requis');
+
+    const cases: Array<[string, string | null]> = [
+      ['6', 'Champ nom valide'],
+      ['67712345', 'Champ nom valide'],
+      ['677123456', null],
+      ['6771234567', 'Champ nom valide'],
+      ['', 'Champ est requis'],
+    ];
+    for (const [typed, message] of cases) {
+      fireEvent.change(screen.getByLabelText('Téléphone'), { target: { value: typed } });
+      expect([typed, errorOf('Téléphone')]).toEqual([typed, message]);
+      expect(screen.getByLabelText('Téléphone').getAttribute('aria-invalid')).toBe(message ? 'true' : null);
+    }
+    // The other field keeps its own message until it is filled.
+    expect(errorOf('Nom')).toBe('Champ est requis');
+    fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Awa' } });
+    expect(errorOf('Nom')).toBeNull();
+  });
 });
 
 describe('FormField', () => {

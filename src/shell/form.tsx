@@ -155,7 +155,10 @@ export interface FormFields<K extends string> {
   current(): Record<K, string>;
 }
 
-/** The values and messages of a form whose fields are checked together on a press. */
+/**
+ * The values and messages of a form whose fields are checked together on a press; after the first
+ * press each field is checked again as it changes, so a message goes as soon as the text passes.
+ */
 export function useFormFields<K extends string>(
   validators: Record<K, Validator | undefined>,
   initial: Record<K, string>,
@@ -164,6 +167,8 @@ export function useFormFields<K extends string>(
   const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
   const latest = useRef(values);
   const checks = useRef(validators);
+  // Set by the first press: from then on a field is checked again as it changes.
+  const pressed = useRef(false);
   // Presses run after the commit, so they always check with the validators of the last render.
   useLayoutEffect(() => {
     checks.current = validators;
@@ -172,10 +177,19 @@ export function useFormFields<K extends string>(
   const set = useCallback((key: K, text: string) => {
     latest.current = { ...latest.current, [key]: text };
     setValues(latest.current);
-    // A message stays until the next press, as a form that validates on submit does.
+    if (!pressed.current) return;
+    const message = checks.current[key]?.(text) || undefined;
+    setErrors((errors) => {
+      if (errors[key] === message) return errors;
+      const next = { ...errors };
+      if (message) next[key] = message;
+      else delete next[key];
+      return next;
+    });
   }, []);
 
   const validate = useCallback((): boolean => {
+    pressed.current = true;
     const next: Partial<Record<K, string>> = {};
     let ok = true;
     for (const key of Object.keys(checks.current) as K[]) {
