@@ -16,6 +16,12 @@ describe('the phone field on a press', () => {
     ['6771234567', 'Champ nom valide'],
     ['677123456', null],
     ['67712a456', null],
+    // Spaces and separators go before the check: a trailing space leaves 8 digits.
+    ['67712345 ', 'Champ nom valide'],
+    [' 677 12 34 56 ', null],
+    ['677.123.456', null],
+    ['677-123-45', 'Champ nom valide'],
+    ['   ', 'Champ est requis'],
   ])('%j', (text, message) => expect(phoneValidator(text)).toBe(message));
 });
 
@@ -34,7 +40,7 @@ describe('saving the phone number, per operator', () => {
     ['661234567', [E, 'Veuillez saisir un numero correct !'], [E, 'Veuillez saisir un numero correct !']],
     ['777123456', [W, 'Votre numéro devrait commencer par 6'], [W, 'Votre numéro devrait commencer par 6']],
     ['67712a456', [E, 'Veuillez saisir un numéro correcte !'], [E, 'Veuillez saisir un numéro correcte !']],
-    ['6 7712345', [E, 'Veuillez saisir un numéro correcte !'], [E, 'Veuillez saisir un numéro correcte !']],
+    ['6+7712345', [E, 'Veuillez saisir un numéro correcte !'], [E, 'Veuillez saisir un numéro correcte !']],
   ] as const)('%s', (number, mtn, orange) => {
     for (const [operator, expected] of [
       [OPERATORS.mtn, mtn],
@@ -44,6 +50,14 @@ describe('saving the phone number, per operator', () => {
       if (expected === null) expect(saving).toEqual({ phone: number });
       else expect(saving).toEqual({ phone: null, toast: { status: expected[0], text: expected[1] } });
     }
+  });
+
+  it.each([
+    ['677123456 ', OPERATORS.mtn, '677123456'],
+    [' 699 12 34 56', OPERATORS.orange, '699123456'],
+    ['(654) 123-456', OPERATORS.mtn, '654123456'],
+  ])('%j is saved cleaned, as the backend wants it', (typed, operator, saved) => {
+    expect(savePhone(typed, operator)).toEqual({ phone: saved });
   });
 });
 

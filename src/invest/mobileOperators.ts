@@ -17,6 +17,11 @@ export interface Operator {
   meanCode: 'MOBILE-MONEY' | 'ORANGE-MONEY';
   /** Tapping the picture flips the app's theme. */
   pictureFlipsTheme: boolean;
+  /**
+   * The code that opens the operator's Mobile Money menu on the phone, told to a payer whose
+   * confirmation prompt does not come; left out of the text when unset.
+   */
+  menuCode?: string;
 }
 
 export const OPERATORS: Record<OperatorId, Operator> = {
@@ -31,6 +36,8 @@ export const OPERATORS: Record<OperatorId, Operator> = {
     wrong65x: 'Le numéro MTN saisi est incorrect !',
     meanCode: 'MOBILE-MONEY',
     pictureFlipsTheme: true,
+    // To be confirmed with each operator before release.
+    menuCode: '*126#',
   },
   orange: {
     id: 'orange',
@@ -42,6 +49,8 @@ export const OPERATORS: Record<OperatorId, Operator> = {
     wrong65x: 'Le numéro ORANGE saisi est incorrect !',
     meanCode: 'ORANGE-MONEY',
     pictureFlipsTheme: false,
+    // To be confirmed with each operator before release.
+    menuCode: '#150#',
   },
 };
 
@@ -55,8 +64,17 @@ export const PHONE_TEXTS = {
   fieldsMissing: 'Vérifier et compléter tous les champs',
 } as const;
 
+/**
+ * The number without the spaces, dots, dashes and brackets people type or paste around digits
+ * ("67712345 ", "677 12 34 56"): every check, and the payment, see this form.
+ */
+export function cleanPhone(typed: string): string {
+  return typed.replace(/[\s.\-()]/g, '');
+}
+
 /** The phone field's check on a press. */
-export function phoneValidator(text: string): string | null {
+export function phoneValidator(typed: string): string | null {
+  const text = cleanPhone(typed);
   if (text === '') return PHONE_TEXTS.required;
   if (text.length !== 9) return PHONE_TEXTS.invalid;
   return null;
@@ -67,13 +85,14 @@ export interface PhoneSaving {
   toast?: { status: StatusMessage; text: string };
 }
 
-/** Saving the phone field: the number as typed, or nothing with the toast of the first failing check. */
-export function savePhone(text: string, operator: Operator): PhoneSaving {
+/** Saving the phone field: the number (cleaned), or nothing with the toast of the first failing check. */
+export function savePhone(typed: string, operator: Operator): PhoneSaving {
+  const text = cleanPhone(typed);
   const refuse = (status: StatusMessage, message: string): PhoneSaving => ({
     phone: null,
     toast: { status, text: message },
   });
-  if (!/^[+-]?\d+$/.test(text.trim())) return refuse(StatusMessage.error, PHONE_TEXTS.notANumber);
+  if (!/^[+-]?\d+$/.test(text)) return refuse(StatusMessage.error, PHONE_TEXTS.notANumber);
   if (text[0] !== '6') return refuse(StatusMessage.warning, PHONE_TEXTS.startWith6);
   const second = text[1];
   if (second === '5') {
