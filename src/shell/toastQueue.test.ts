@@ -25,6 +25,30 @@ describe('toast queue', () => {
     expect(q.snapshot()).toBeNull();
   });
 
+  it('a toast of a group makes the waiting and shown ones of that group stale; others keep their turn', () => {
+    const q = new ToastQueue();
+    const starts: string[] = [];
+    q.subscribe(() => {
+      const v = q.snapshot();
+      if (v && v.phase === 'in' && starts[starts.length - 1] !== v.item.text) starts.push(v.item.text);
+    });
+    q.show(StatusMessage.info, 'Début', undefined, 'steps');
+    q.show(StatusMessage.info, 'étape 1', undefined, 'steps');
+    q.show(StatusMessage.warning, 'Autre chose');
+    q.show(StatusMessage.info, 'étape 2', undefined, 'steps');
+    // "Début" is cut short, "étape 1" never shows: the newest step is next after the other toast.
+    expect(q.snapshot()?.phase).toBe('out');
+    vi.advanceTimersByTime(FADE_MS);
+    expect(shownText(q)).toBe('Autre chose');
+    vi.advanceTimersByTime(300);
+    q.drop('steps');
+    // Dropping the group leaves the other toast its whole time, then nothing of the group shows.
+    expect(q.snapshot()?.phase).not.toBe('out');
+    vi.advanceTimersByTime(20_000);
+    expect(starts).toEqual(['Début', 'Autre chose']);
+    expect(q.snapshot()).toBeNull();
+  });
+
   it('shows toasts one at a time, in order, each for its whole duration', () => {
     const q = new ToastQueue();
     const seen: Array<[number, string | null]> = [];

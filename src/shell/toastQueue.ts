@@ -44,6 +44,8 @@ export interface ToastItem {
   status: StatusMessage;
   text: string;
   durationMs: number;
+  /** Toasts of one group tell the steps of one thing: a newer one makes the older ones stale. */
+  group?: string;
 }
 
 export type ToastPhase = 'in' | 'shown' | 'out';
@@ -64,14 +66,24 @@ export class ToastQueue {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  show(status: StatusMessage, text: string, duration?: TypeOfDuration): void {
+  show(status: StatusMessage, text: string, duration?: TypeOfDuration, group?: string): void {
+    if (group !== undefined) this.drop(group);
     this.waiting.push({
       id: this.nextId++,
       status: toastKind(status),
       text,
       durationMs: durationMs(duration),
+      group,
     });
     if (!this.current) this.startNext();
+  }
+
+  /** Drops the waiting toasts of a group and ends its shown one now (its fade-out still plays). */
+  drop(group: string): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--)
+      if (this.waiting[i].group === group) this.waiting.splice(i, 1);
+    const shown = this.current;
+    if (shown && shown.item.group === group && shown.phase !== 'out') this.fadeOut(shown.item);
   }
 
   snapshot = (): ToastView | null => this.current;
@@ -97,10 +109,14 @@ export class ToastQueue {
     this.set(view);
     setTimeout(() => this.current === view && this.set((this.current = { item, phase: 'shown' })), FADE_MS);
     setTimeout(() => {
-      if (this.current?.item !== item) return;
-      this.set({ item, phase: 'out' });
-      setTimeout(() => this.current?.item === item && this.startNext(), FADE_MS);
+      if (this.current?.item !== item || this.current.phase === 'out') return;
+      this.fadeOut(item);
     }, item.durationMs);
+  }
+
+  private fadeOut(item: ToastItem): void {
+    this.set({ item, phase: 'out' });
+    setTimeout(() => this.current?.item === item && this.startNext(), FADE_MS);
   }
 
   private set(view: ToastView | null): void {
@@ -112,6 +128,11 @@ export class ToastQueue {
 export const toastQueue = new ToastQueue();
 
 /** Shows a toast through the app-wide queue and returns at once. */
-export function showCustomToast(status: StatusMessage, text: string, duration?: TypeOfDuration): void {
-  toastQueue.show(status, text, duration);
+export function showCustomToast(
+  status: StatusMessage,
+  text: string,
+  duration?: TypeOfDuration,
+  group?: string,
+): void {
+  toastQueue.show(status, text, duration, group);
 }
