@@ -35,6 +35,7 @@ export function failsLater(number: string): boolean {
 /** Records the operator's final answer. Only a pending payment changes. */
 export function settlePayment(ctx: Context, payment: PaymentRow, outcome: 'done' | 'failed'): boolean {
   if (payment.state !== 'pending') return false;
+  if (outcome === 'done' && payment.kind === 'project' && !stillFits(ctx, payment)) outcome = 'failed';
   payment.state = outcome;
   const investment = payment.investId !== null ? ctx.store.investments.get(payment.investId) : undefined;
   if (investment) investment.etat = outcome === 'done' ? { ...ETATS.termine } : { ...ETATS.echoue };
@@ -46,6 +47,18 @@ export function settlePayment(ctx: Context, payment: PaymentRow, outcome: 'done'
     }
   }
   return true;
+}
+
+/**
+ * A confirmation is checked against the target once more: what was raised meanwhile by other means
+ * may leave no room for it, and then the operator's payment is failed (and refunded) instead.
+ */
+function stillFits(ctx: Context, payment: PaymentRow): boolean {
+  const project = payment.projectId !== null ? ctx.store.projects.get(payment.projectId) : undefined;
+  if (!project) return false;
+  const raised = ctx.store.totals(project).totalMontant;
+  const othersPending = ctx.store.pendingFor(project.projId) - payment.amount;
+  return raised + othersPending + payment.amount <= project.montantDemander;
 }
 
 /** After the hand-over, the operator answers once the confirm delay has passed. */

@@ -7,7 +7,9 @@ export function purchaseError(ctx: Context, project: ProjectRow, amount: unknown
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return 'Montant invalide';
   if (amount % project.montantMinimum !== 0)
     return `Le montant doit être un multiple de ${project.montantMinimum} FCFA`;
-  const left = project.montantDemander - ctx.store.totals(project).totalMontant;
+  // Payments still waiting for the payer's confirmation hold their share of what is left.
+  const left =
+    project.montantDemander - ctx.store.totals(project).totalMontant - ctx.store.pendingFor(project.projId);
   if (amount > left)
     return left > 0 ? `Il ne reste que ${left} FCFA à financer` : 'Ce projet est entièrement financé';
   return null;

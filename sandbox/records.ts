@@ -36,6 +36,15 @@ export function packJson(pack: PackRow | null): Json {
 
 const brief = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email });
 
+/**
+ * The user's roles; while a membership payment waits for the payer's confirmation the profile says
+ * so with ROLE_GOLD_PENDING, which the app reads to keep a second membership payment from starting.
+ */
+export const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
+function rolesOf(store: Store, u: UserRow): string[] {
+  return !u.pack && store.pendingMembership(u.id) ? [...u.roles, GOLD_PENDING_ROLE] : u.roles;
+}
+
 /** The password hash and the one-time tokens never leave the server. */
 export function userJson(store: Store, origin: string, u: UserRow): Json {
   const referrer = u.referrerId !== null ? store.users.get(u.referrerId) : undefined;
@@ -59,7 +68,7 @@ export function userJson(store: Store, origin: string, u: UserRow): Json {
     profilePicture: abs(origin, u.profilePicture),
     refferedUser: referrer ? referrer.email : null,
     resetToken: null,
-    roles: u.roles.map((name, i) => ({ id: i + 1, name })),
+    roles: rolesOf(store, u).map((name, i) => ({ id: i + 1, name })),
     tel: u.tel,
     username: u.email,
     ville: u.ville,

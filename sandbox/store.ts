@@ -319,6 +319,21 @@ export class Store {
     return [...this.projects.values()].filter((p) => p.categoryId === categoryId);
   }
 
+  /** Mobile-money payments for the project that the operator has not answered yet. */
+  pendingFor(projectId: number): number {
+    let sum = 0;
+    for (const p of this.payments.values())
+      if (p.kind === 'project' && p.projectId === projectId && p.state === 'pending') sum += p.amount;
+    return sum;
+  }
+
+  /** A membership payment of the user that the operator has not answered yet. */
+  pendingMembership(userId: number): PaymentRow | undefined {
+    for (const p of this.payments.values())
+      if (p.kind === 'gold' && p.userId === userId && p.state === 'pending') return p;
+    return undefined;
+  }
+
   /** Funding totals: the amount raised elsewhere plus every investment that went through. */
   totals(project: ProjectRow): { totalMontant: number; nombreInvesti: number } {
     let totalMontant = project.raisedElsewhere;

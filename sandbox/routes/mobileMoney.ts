@@ -178,6 +178,8 @@ export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
     const req = readPayRequest(ctx, request, reply, user);
     if (!req) return reply;
     if (user.pack) return fail(reply, 400, 'Vous êtes déjà Gold Investor');
+    if (store.pendingMembership(user.id))
+      return fail(reply, 400, "Un paiement d'adhésion attend déjà votre confirmation");
     if (req.amount !== GOLD_MEMBERSHIP_AMOUNT)
       return fail(reply, 400, `L'adhésion coûte ${GOLD_MEMBERSHIP_AMOUNT} FCFA`);
     const payment = newPayment(ctx, user, req, 'gold', null);
