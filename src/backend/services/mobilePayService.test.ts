@@ -1,10 +1,17 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
-import { jsonReply } from '../testServer';
-import { MobilePayService, type PaymentRequestBody } from './mobilePayService';
-import { CONNECTION_RETRY, EXPIRED, describeOperations, plain, type OperationCase } from './operationCases';
+import { jsonReply, startTestServer, type TestServer } from '../testServer';
+import { MOBILE_PAY_MESSAGES, MobilePayService, type PaymentRequestBody } from './mobilePayService';
+import {
+  CONNECTION_RETRY,
+  EXPIRED,
+  OUTCOME_UNKNOWN,
+  describeOperations,
+  plain,
+  type OperationCase,
+} from './operationCases';
 
 const TOKEN = 'jeton-momo';
-const MESSAGE = 'Erreur lors du chargement des images du projet';
 
 // Built in another member order than the one sent.
 const payment: PaymentRequestBody = {
@@ -25,9 +32,17 @@ const adpJson = {
 const feeJson = { data: [{ meanCode: 'ORANGE-MONEY', feesAmount: 200, hasFees: true, currency: 'XAF' }] };
 const payJson = { data: [{ adpFootprint: 'fp-1', status: 'PENDING' }], id: 99 };
 
-// The first four succeed on 202 only, the follow-up calls on 200 only.
-const table202 = { ...plain(MESSAGE, [200, 201, 400, 401, 500]), 403: EXPIRED };
-const table200 = { ...plain(MESSAGE, [201, 202, 400, 401, 500]), 403: EXPIRED };
+// The first four succeed on 202 only, the follow-up calls on 200 only; each refusal says what the
+// step was doing.
+const refused = (message: string, statuses: number[]) => ({ ...plain(message, statuses), 403: EXPIRED });
+const table202 = refused(MOBILE_PAY_MESSAGES.preparing, [200, 201, 400, 401, 500]);
+// The payment requests may have reached the operator when they fail on the server's side.
+const tableRequest = {
+  ...refused(MOBILE_PAY_MESSAGES.request, [200, 201, 400, 401]),
+  500: OUTCOME_UNKNOWN,
+  503: OUTCOME_UNKNOWN,
+};
+const table200 = refused(MOBILE_PAY_MESSAGES.followUp, [201, 202, 400, 401, 500]);
 const json = 'application/json; charset=utf-8';
 
 const operations: OperationCase<MobilePayService>[] = [
@@ -57,32 +72,36 @@ const operations: OperationCase<MobilePayService>[] = [
   },
   {
     name: 'requestToPay',
-    run: (s) => s.requestToPay(payment, 3),
+    run: (s) => s.requestToPay(payment, 3, 'cle-momo-1'),
     request: {
       method: 'POST',
       url: '/requestToPay/3',
       authorization: TOKEN,
       contentType: json,
       body: paymentText,
+      idempotencyKey: 'cle-momo-1',
     },
     success: { statuses: [202], reply: jsonReply(payJson), result: RequestPayResponse.fromJson(payJson) },
-    statuses: table202,
-    connection: CONNECTION_RETRY,
+    statuses: tableRequest,
+    connection: OUTCOME_UNKNOWN,
+    invalidAnswer: OUTCOME_UNKNOWN,
     answer: 'object',
   },
   {
     name: 'requestToPayGold',
-    run: (s) => s.requestToPayGold(payment),
+    run: (s) => s.requestToPayGold(payment, 'cle-momo-1'),
     request: {
       method: 'POST',
       url: '/requestToPayGold',
       authorization: TOKEN,
       contentType: json,
       body: paymentText,
+      idempotencyKey: 'cle-momo-1',
     },
     success: { statuses: [202], reply: jsonReply(payJson), result: RequestPayResponse.fromJson(payJson) },
-    statuses: table202,
-    connection: CONNECTION_RETRY,
+    statuses: tableRequest,
+    connection: OUTCOME_UNKNOWN,
+    invalidAnswer: OUTCOME_UNKNOWN,
     answer: 'object',
   },
   {
@@ -132,4 +151,26 @@ const operations: OperationCase<MobilePayService>[] = [
 
 describe('MobilePayService', () => {
   describeOperations((url) => new MobilePayService(TOKEN, url), operations, [TOKEN]);
+});
+
+describe('the payment requests carry the payment key', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['requestToPay', (s: MobilePayService, key?: string) => s.requestToPay(payment, 3, key)],
+    ['requestToPayGold', (s: MobilePayService, key?: string) => s.requestToPayGold(payment, key)],
+  ])('%s: "Idempotency-Key" when given, none otherwise', async (_name, call) => {
+    const service = new MobilePayService(TOKEN, server.url);
+    const keys: unknown[] = [];
+    for (const key of ['paiement-1', undefined]) {
+      server.reply(jsonReply(payJson, 202));
+      await call(service, key);
+      keys.push(server.only().headers['idempotency-key']);
+    }
+    expect(keys).toEqual(['paiement-1', undefined]);
+  });
 });

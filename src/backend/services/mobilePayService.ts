@@ -37,11 +37,24 @@ function paymentJson(body: PaymentRequestBody): PaymentRequestBody {
   };
 }
 
-function rules<T>(success: number, read: Rules<T>['read']): Rules<T> {
+/** The messages of a refused step, by what the step was doing. */
+export const MOBILE_PAY_MESSAGES = {
+  preparing: "Le paiement mobile n'a pas pu être préparé. Réessayez dans un instant.",
+  request: "La demande de paiement n'a pas été acceptée. Réessayez dans un instant.",
+  followUp: "Le suivi du paiement n'a pas pu être confirmé.",
+} as const;
+
+function rules<T>(
+  success: number,
+  read: Rules<T>['read'],
+  otherwise: string = MOBILE_PAY_MESSAGES.preparing,
+  moneyCall = false,
+): Rules<T> {
   return {
+    moneyCall,
     success: [success],
     cases: { 403: expired },
-    otherwise: 'Erreur lors du chargement des images du projet',
+    otherwise,
     connection: { msg: CONNECTION_RETRY_MESSAGE },
     read,
   };
@@ -66,23 +79,36 @@ export class MobilePayService {
     );
   }
 
-  /** Payment for parts of a project, first purchase or added parts alike. */
-  requestToPay(body: PaymentRequestBody, projectId: number): Promise<RequestPayResponse> {
+  /**
+   * Payment for parts of a project, first purchase or added parts alike. `idempotencyKey` names the
+   * payment the user confirmed: a resend with it moves no money twice.
+   */
+  requestToPay(
+    body: PaymentRequestBody,
+    projectId: number,
+    idempotencyKey?: string,
+  ): Promise<RequestPayResponse> {
     return this.run(
       {
         method: 'POST',
         url: path`/requestToPay/${projectId}`,
         body: { kind: 'json', value: paymentJson(body) },
+        idempotencyKey,
       },
-      rules(202, readJson(RequestPayResponse.fromJson)),
+      rules(202, readJson(RequestPayResponse.fromJson), MOBILE_PAY_MESSAGES.request, true),
     );
   }
 
-  /** Payment of the Gold Investor membership. */
-  requestToPayGold(body: PaymentRequestBody): Promise<RequestPayResponse> {
+  /** Payment of the Gold Investor membership; `idempotencyKey` as for `requestToPay`. */
+  requestToPayGold(body: PaymentRequestBody, idempotencyKey?: string): Promise<RequestPayResponse> {
     return this.run(
-      { method: 'POST', url: '/requestToPayGold', body: { kind: 'json', value: paymentJson(body) } },
-      rules(202, readJson(RequestPayResponse.fromJson)),
+      {
+        method: 'POST',
+        url: '/requestToPayGold',
+        body: { kind: 'json', value: paymentJson(body) },
+        idempotencyKey,
+      },
+      rules(202, readJson(RequestPayResponse.fromJson), MOBILE_PAY_MESSAGES.request, true),
     );
   }
 
@@ -90,16 +116,22 @@ export class MobilePayService {
   sendLoopToServerForPayRequest(footprint: string): Promise<boolean> {
     return this.run(
       { method: 'GET', url: path`/invest/check/${footprint}`, jsonContentType: true },
-      rules(200, ignoreBody),
+      rules(200, ignoreBody, MOBILE_PAY_MESSAGES.followUp),
     );
   }
 
   sendLoopToServerForAddPartPayRequest(footprint: string): Promise<boolean> {
-    return this.run({ method: 'GET', url: path`/invest/addPartCheck/${footprint}` }, rules(200, ignoreBody));
+    return this.run(
+      { method: 'GET', url: path`/invest/addPartCheck/${footprint}` },
+      rules(200, ignoreBody, MOBILE_PAY_MESSAGES.followUp),
+    );
   }
 
   sendLoopToServerForPayRequestGold(footprint: string): Promise<boolean> {
-    return this.run({ method: 'GET', url: path`/invest/checkGold/${footprint}` }, rules(200, ignoreBody));
+    return this.run(
+      { method: 'GET', url: path`/invest/checkGold/${footprint}` },
+      rules(200, ignoreBody, MOBILE_PAY_MESSAGES.followUp),
+    );
   }
 
   private run<T>(request: Omit<ApiRequest, 'token'>, how: Rules<T>): Promise<T> {
