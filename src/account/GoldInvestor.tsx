@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -10,6 +10,9 @@ import {
 import { arrowBack, checkmarkDone, play, shareSocial } from 'ionicons/icons';
 import type { Pack, User } from '../backend/models/user';
 import { LazyGoldComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
+import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting';
+import { WAITING_TEXTS, WaitingPanel } from '../invest/WaitingPanel';
+import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, useOpeningKey } from '../shell/navigation';
@@ -33,12 +36,53 @@ export const NOT_YET_GOLD_TEXT =
   "Qu'est-ce que tu attends ? rejoint la liste des investisseurs priviliégés maintenant !";
 export const ALREADY_GOLD_TEXT = 'Tu es un Gold investor de Kovanta déjà';
 
+/** The role the backend gives a user whose membership payment waits for the payer's confirmation. */
+export const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
+
+export const GOLD_WAITING_TEXTS = {
+  pending: "Votre paiement d'adhésion attend sa confirmation sur votre téléphone.",
+  failed: "Le paiement de votre adhésion n'a pas abouti : vous pouvez réessayer.",
+  nothingPending: "Aucun paiement d'adhésion n'est en attente : vous pouvez réessayer.",
+} as const;
+
+/** Whether the profile says a membership payment waits ("roles" as names or as {name} records). */
+export function membershipPending(user: User): boolean {
+  const roles: unknown = user.roles;
+  if (!Array.isArray(roles)) return false;
+  return roles.some(
+    (r: unknown) =>
+      r === GOLD_PENDING_ROLE ||
+      (typeof r === 'object' && r !== null && (r as { name?: unknown }).name === GOLD_PENDING_ROLE),
+  );
+}
+
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function GoldContent() {
   usePrefetchChoosers();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
-  const { state: userState, fetchUser } = useAccountRecord();
+  const { state: userState, fetchUser, lastAsked } = useAccountRecord();
+  const waiting = useWaitingPayment(null);
+  const loaded = userState.status === 'done' ? userState.value : null;
+  const backendPending = loaded !== null && membershipPending(loaded);
+
+  // A profile read after the payment settles it: the member view, or (the backend no longer
+  // waiting for it) a payment that did not go through.
+  useEffect(() => {
+    if (!loaded || !waiting) return;
+    if (loaded.pack) {
+      waitingPayments.remove(waiting.id);
+      return;
+    }
+    // A request still out may yet reach the operator: only its answer settles it.
+    if (backendPending || waiting.answered === false || lastAsked() < waiting.at) return;
+    waitingPayments.remove(waiting.id);
+    showCustomToast(
+      StatusMessage.warning,
+      waiting.outcome === 'accepted' ? GOLD_WAITING_TEXTS.failed : GOLD_WAITING_TEXTS.nothingPending,
+      TypeOfDuration.long,
+    );
+  }, [loaded, waiting, backendPending, lastAsked]);
   const [chooserOpen, setChooserOpen] = useState(false);
   // Once opened, the sheet stays mounted and only opens and closes.
   const [chooserShown, setChooserShown] = useState(false);
@@ -72,8 +116,22 @@ export function GoldContent() {
       <p style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>{NOT_YET_GOLD_TEXT}</p>
     );
 
+  const membershipWaiting = (): ReactElement =>
+    waiting ? (
+      <WaitingPanel payment={waiting} place="gold" closable={false} />
+    ) : (
+      <section className="kv-waiting" role="status" aria-label={WAITING_TEXTS.acceptedTitle}>
+        <h2 style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>{WAITING_TEXTS.acceptedTitle}</h2>
+        <p style={textStyle('bodyText2', '#fff')}>{GOLD_WAITING_TEXTS.pending}</p>
+        <p style={textStyle('bodyText2', '#fff')}>{WAITING_TEXTS.notTwice}</p>
+        <p style={textStyle('bodyText2', '#fff')}>{WAITING_TEXTS.resultOn.gold}</p>
+      </section>
+    );
+
   const shareMyLink = (user: User): ReactElement =>
-    user.pack ? (
+    !user.pack && (waiting || membershipPending(user)) ? (
+      membershipWaiting()
+    ) : user.pack ? (
       <button
         type="button"
         className="kv-gold-action"

@@ -9,15 +9,22 @@ import { useExpiredHandler, useScreenSession } from '../shell/useSession';
  * (a screen without a full session goes to the login screen), asked again by `fetchUser`; a
  * refusal for an expired session gets the expired handling.
  */
-export function useAccountRecord(): { state: RequestState<User>; fetchUser: () => Promise<void> } {
+export function useAccountRecord(): {
+  state: RequestState<User>;
+  fetchUser: () => Promise<void>;
+  /** When the latest read was asked for (ms since the epoch), 0 before any. */
+  lastAsked: () => number;
+} {
   const onExpired = useExpiredHandler();
   const service = useRef<UserService | null>(null);
+  const asked = useRef(0);
   const futureUser = useRequest<User>();
   const run = futureUser.run;
 
   const fetchUser = useCallback(async () => {
     const users = service.current;
     if (!users) return;
+    asked.current = Date.now();
     const outcome = await run((signal) => users.getUserByUsername(signal));
     if (!outcome.ok && outcome.error) onExpired(outcome.error);
   }, [run, onExpired]);
@@ -30,5 +37,6 @@ export function useAccountRecord(): { state: RequestState<User>; fetchUser: () =
     { needs: ['username', 'userId'] },
   );
 
-  return { state: futureUser.state, fetchUser };
+  const lastAsked = useCallback(() => asked.current, []);
+  return { state: futureUser.state, fetchUser, lastAsked };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonIcon, IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../shell/segment';
 import {
@@ -25,6 +25,8 @@ import { linkAddress, loadRichTextSanitizer, openOutside } from '../shell/saniti
 import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { LazyComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
+import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting';
+import { WaitingPanel } from '../invest/WaitingPanel';
 import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
 import { ProjectDetailDeleteDialog } from './projectDetailDialog';
@@ -111,6 +113,27 @@ export function ProjectDetailContent() {
   const [tab, setTab] = useState<Tab>('Description');
   // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
   const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['Description']));
+
+  const shownProject = detail.projectRequest.status === 'done' ? detail.projectRequest.value : null;
+  // -1 names no project: nothing waits for a page not loaded yet.
+  const waiting = useWaitingPayment(shownProject?.projId ?? -1);
+  const { investments, investCase, chooserOpen, fetchUserInvestments } = detail;
+  // A payment told after its dialog was gone (an answer that came late): the button must not offer
+  // a purchase that the reload before it could not know of.
+  const waitingId = waiting?.id;
+  const seenWaiting = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (waitingId === undefined || seenWaiting.current === waitingId) return;
+    seenWaiting.current = waitingId;
+    // With the chooser open, its closing reads the investments again anyway.
+    if (!chooserOpen) void fetchUserInvestments();
+  }, [waitingId, chooserOpen, fetchUserInvestments]);
+  // Once a reload shows the payment's investment done or failed, the panel's instruction is past.
+  useEffect(() => {
+    if (!waiting?.footprint || !investments) return;
+    const mine = investments.find((i) => i.adpFootprint === waiting.footprint);
+    if (mine && investCase([mine]) !== 'running') waitingPayments.remove(waiting.id);
+  }, [waiting, investments, investCase]);
 
   const showTab = (next: Tab) => {
     setTab(next);
@@ -223,6 +246,7 @@ export function ProjectDetailContent() {
           </div>
         </div>
       </div>
+      {waiting && <WaitingPanel payment={waiting} place="detail" />}
       <div className="kv-pd-category" style={textStyle('subtitle2')}>
         <IonIcon icon={pricetag} aria-hidden="true" />
         <span>{project.category?.nomCategorie ?? ''}</span>

@@ -12,7 +12,8 @@ import {
 } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import { textStyle } from '../shell/appTheme';
-import { showCustomToast, StatusMessage } from '../shell/toast';
+import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
+import { MOBILE_TEXTS, STEP_GROUP } from './mobileMoneySequence';
 import { CashPayment } from './CashPayment';
 import { CustomCreditCardModal, type CardPaymentInputs } from './card/CustomCreditCard';
 import { MobileStripePay } from './MobileStripePay';
@@ -135,8 +136,9 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
 });
 
 /**
- * How a chooser follows its mobile-money dialogs: {"pay": true} closes it with true, {"pay": false}
- * keeps it open, no result (system back) closes it with false; both failures say so.
+ * How a chooser follows its mobile-money dialogs: {"pay": true} closes it with true, telling how the
+ * payment stands; {"pay": false} ("Annuler") keeps it open without a word; no result (system back
+ * before anything was sent) closes it with false and "Paiement annulé".
  */
 export function useChooserDialogs(sheet: RefObject<HTMLIonModalElement | null>) {
   const [open, setOpen] = useState<PaymentMethod | null>(null);
@@ -158,13 +160,19 @@ export function useChooserDialogs(sheet: RefObject<HTMLIonModalElement | null>) 
       setOpen(null);
       if (closing.current || (role && LEAVING_ROLES.has(role))) return;
       if (result?.pay === true) {
-        showCustomToast(StatusMessage.success, TEXTS.checkOnPhone);
+        // The payment left: the sheet closes with true so that the screen reads its state again.
+        // Its steps are past now.
+        toastQueue.drop(STEP_GROUP);
+        if (result.note === 'unknown')
+          showCustomToast(StatusMessage.warning, MOBILE_TEXTS.unknown, TypeOfDuration.long);
+        else if (result.note === 'waiting')
+          showCustomToast(StatusMessage.info, MOBILE_TEXTS.waiting, TypeOfDuration.long);
+        else showCustomToast(StatusMessage.success, TEXTS.checkOnPhone);
         void sheet.current?.dismiss(true);
-      } else if (result?.pay === false) {
-        showCustomToast(StatusMessage.error, TEXTS.paymentFailed);
-      } else {
+      } else if (result?.pay !== false) {
+        // Left before any payment was sent: nothing failed. "Annuler" closes the dialog quietly.
         void sheet.current?.dismiss(false);
-        showCustomToast(StatusMessage.error, TEXTS.paymentFailed);
+        showCustomToast(StatusMessage.info, TEXTS.paymentCancelled);
       }
     },
     [sheet],

@@ -1,19 +1,24 @@
 // The mobile-money payment dialog, the same for both operators but for the operator's values.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { MobilePayService } from '../backend/services/mobilePayService';
 import type { CustomProject } from '../backend/models/project';
 import { FormField, useFormFields } from '../shell/form';
 import { HOLD } from '../shell/submitGuard';
 import { useScreenSession } from '../shell/useSession';
-import { showCustomToast } from '../shell/toast';
+import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
+import { newIdempotencyKey } from '../backend/idempotencyKey';
 import { useDarkMode } from '../shell/appState';
 import { OPERATORS, PHONE_TEXTS, phoneValidator, savePhone, type OperatorId } from './mobileOperators';
 import {
+  MOBILE_TEXTS,
   startGoldInvestor,
   startInvestment,
+  STEP_GROUP,
   type SequenceDeps,
   type SequenceEnd,
 } from './mobileMoneySequence';
+import { waitingPayments, type WaitingPayment } from './mobileMoneyWaiting';
+import { WaitingPanel } from './WaitingPanel';
 import {
   ContentBox,
   PartsField,
@@ -24,6 +29,9 @@ import {
   type PaymentDialogProps,
 } from './paymentDialog';
 import { getRestPart, getTitle, partsValidator, saveParts, TypePayment } from './purchaseRules';
+
+/** What the progress says while the payment request is out. */
+export const SENDING_LABEL = "Envoi de la demande de paiement à l'opérateur…";
 
 export interface MobileMoneyProps extends PaymentDialogProps {
   typePayment: TypePayment;
@@ -53,7 +61,28 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
     { phone: '', parts: '' },
   );
   const confirm = useConfirmBox();
-  const { guard, close } = frame;
+  const { guard, money, close, setBackResult } = frame;
+  // The payment the operator accepted while its hand-over runs: the dialog tells it in place of the form.
+  const [handingOver, setHandingOver] = useState<WaitingPayment | null>(null);
+  // The payment whose request is out, for the way out of a request that does not answer.
+  const sending = useRef<{ total: number; phone: string } | null>(null);
+
+  /** Leaving while the payment request is still out: the payment may yet go through. */
+  const leaveUnanswered = () => {
+    const payment = sending.current;
+    if (payment)
+      waitingPayments.add({
+        kind: project ? 'project' : 'gold',
+        projectId: project?.projId ?? null,
+        operatorId,
+        outcome: 'unknown',
+        answered: false,
+        footprint: null,
+        ...payment,
+      });
+    close({ pay: true, note: 'unknown' });
+  };
+  const place = project ? 'detail' : 'gold';
 
   const press = () =>
     void guard.run(async (ctx) => {
@@ -70,6 +99,31 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
         toast: showCustomToast,
         confirm,
         alive: ctx.alive,
+        moneyCall: (call, payment) => {
+          sending.current = payment;
+          return money.send(SENDING_LABEL, call);
+        },
+        newKey: () => newIdempotencyKey(),
+        left: (payment) => {
+          toastQueue.drop(STEP_GROUP);
+          const entry = waitingPayments.add({
+            kind: project ? 'project' : 'gold',
+            projectId: project?.projId ?? null,
+            operatorId,
+            ...payment,
+          });
+          if (!ctx.alive()) {
+            // The dialog went meanwhile: the user hears of the payment wherever the app is now.
+            const text = payment.outcome === 'accepted' ? MOBILE_TEXTS.waiting : MOBILE_TEXTS.unknown;
+            showCustomToast(StatusMessage.warning, text, TypeOfDuration.long);
+            return;
+          }
+          if (payment.outcome === 'accepted') {
+            setHandingOver(entry);
+            // From now on leaving the dialog leaves a payment that waits, not one that failed.
+            setBackResult({ pay: true, note: 'waiting' });
+          }
+        },
       };
       let end: SequenceEnd;
       if (project) {
@@ -79,8 +133,9 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
       } else {
         end = await startGoldInvestor(deps, { phone: phone.phone });
       }
-      if (end !== 'paid' || !ctx.alive()) return;
-      close({ pay: true });
+      if (end.kind === 'stopped' || !ctx.alive()) return;
+      if (end.kind === 'unknown') close({ pay: true, note: 'unknown' });
+      else close(end.followed ? { pay: true } : { pay: true, note: 'waiting' });
       return HOLD;
     });
 
@@ -91,20 +146,28 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
       onPicture={operator.pictureFlipsTheme ? () => notifier.updateTheme(!isDarkMode) : undefined}
       title={getTitle('mobileMoney', project !== undefined, isAdding)}
       loading={guard.busy}
+      // Still out after the wait: the user may leave, told that the payment may still go through.
+      money={{ call: money, onLeave: leaveUnanswered }}
       onCancel={() => close({ pay: false })}
       onPay={press}
     >
-      <FormField
-        label={PHONE_TEXTS.label}
-        hint={operator.hint}
-        helper={operator.helper}
-        type="tel"
-        inputMode="tel"
-        autoComplete="tel-national"
-        name="phone"
-        {...form.field('phone')}
-      />
-      {project && <PartsField project={project} field={form.field('parts')} />}
+      {handingOver ? (
+        <WaitingPanel payment={handingOver} place={place} closable={false} />
+      ) : (
+        <>
+          <FormField
+            label={PHONE_TEXTS.label}
+            hint={operator.hint}
+            helper={operator.helper}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            name="phone"
+            {...form.field('phone')}
+          />
+          {project && <PartsField project={project} field={form.field('parts')} />}
+        </>
+      )}
     </ContentBox>
   );
 }

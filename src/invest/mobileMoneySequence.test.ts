@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { CONNECTION_RETRY_MESSAGE, CustomException, OutcomeUnknown } from '../backend/http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../backend/models/actions';
 import { StatusMessage } from '../shell/toastQueue';
 import { OPERATORS } from './mobileOperators';
 import {
   startGoldInvestor,
   startInvestment,
+  type LeftPayment,
   type MobilePayCalls,
   type SequenceDeps,
 } from './mobileMoneySequence';
@@ -19,7 +21,7 @@ interface Script {
   fees?: unknown;
   answer?: unknown;
   /** Calls that reject, by name, with this failure. */
-  failing?: Record<string, { msg: string; isExpired: boolean; status: number }>;
+  failing?: Record<string, CustomException>;
   confirm?: boolean | undefined;
   /** The dialog goes away right after this call answered. */
   leaveAfter?: string;
@@ -30,6 +32,9 @@ function run(script: Script) {
   const calls: string[] = [];
   const toasts: string[] = [];
   const bodies: unknown[] = [];
+  const keys: Array<string | undefined> = [];
+  const left: LeftPayment[] = [];
+  const moneyCalls: string[] = [];
   let alive = true;
   const answer = <T>(name: string, value: T): Promise<T> => {
     calls.push(name);
@@ -42,15 +47,17 @@ function run(script: Script) {
       answer('getAdpToken', AdpToken.fromJson(script.token ?? { data: { tokenCode: 'tok', expiryTime: 1 } })),
     getFee: (amount, token) =>
       answer(`getFee ${amount} ${token}`, FeeAmount.fromJson(script.fees ?? { data: FEES })),
-    requestToPay: (body, projectId) => {
+    requestToPay: (body, projectId, key) => {
       bodies.push(body);
+      keys.push(key);
       return answer(
         `requestToPay ${projectId}`,
         RequestPayResponse.fromJson(script.answer ?? payAnswer('P')),
       );
     },
-    requestToPayGold: (body) => {
+    requestToPayGold: (body, key) => {
       bodies.push(body);
+      keys.push(key);
       return answer('requestToPayGold', RequestPayResponse.fromJson(script.answer ?? payAnswer('P')));
     },
     sendLoopToServerForPayRequest: (fp) => answer(`check ${fp}`, true),
@@ -62,13 +69,19 @@ function run(script: Script) {
     userId: 1,
     operator: OPERATORS.mtn,
     toast: (status, text) => toasts.push(`${status}: ${text}`),
-    confirm: (first, second) => {
-      toasts.push(`confirm: ${first} / ${second.replace(/[\u00A0\u202F]/g, ' ')}`);
+    confirm: (...lines) => {
+      toasts.push(`confirm: ${lines.join(' / ').replace(/[\u00A0\u202F]/g, ' ')}`);
       return Promise.resolve('confirm' in script ? script.confirm : true);
     },
     alive: () => alive,
+    moneyCall: (call, payment) => {
+      moneyCalls.push(`${calls.length} ${payment.total} ${payment.phone}`);
+      return call();
+    },
+    newKey: () => `clé-${keys.length + 1}`,
+    left: (payment) => left.push(payment),
   };
-  return { deps, calls, toasts, bodies };
+  return { deps, calls, toasts, bodies, keys, left, moneyCalls };
 }
 
 const payAnswer = (status: string) => ({ data: [{ adpFootprint: 'ADP-1', status }], id: 9 });
@@ -77,13 +90,21 @@ const invest = (deps: SequenceDeps, parts: number | null = 5, isAdding = false) 
   startInvestment(deps, { phone: '677123456', parts, project, isAdding });
 
 const STEPS = ['info: Début des opérations', 'info: étape 1 initiée', 'info: étape 2 initiée'];
-const CONFIRM_50K = 'confirm: Vous paierez / 51 000 FCFA';
+const CONFIRM_50K = 'confirm: 50 000 FCFA + 1 000 FCFA de frais / Vous paierez / 51 000 FCFA';
+const ACCEPTED = { kind: 'accepted', followed: true };
+const STOPPED = { kind: 'stopped' };
+const UNKNOWN = { kind: 'unknown' };
+const LEFT_50K = { total: 51_000, phone: '677123456' };
 
 describe('buying parts by mobile money', () => {
   it('every step in order, the payment body, then the follow-up of a first purchase', async () => {
     const r = run({});
-    expect(await invest(r.deps)).toBe('paid');
+    expect(await invest(r.deps)).toEqual(ACCEPTED);
     expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'check ADP-1']);
+    // Only the payment request runs as a money call, with the key made for it.
+    expect(r.moneyCalls).toEqual(['2 51000 677123456']);
+    expect(r.keys).toEqual(['clé-1']);
+    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.toasts).toEqual([
       ...STEPS,
       CONFIRM_50K,
@@ -104,7 +125,7 @@ describe('buying parts by mobile money', () => {
 
   it('added parts are followed up on their own path', async () => {
     const r = run({});
-    expect(await invest(r.deps, 5, true)).toBe('paid');
+    expect(await invest(r.deps, 5, true)).toEqual(ACCEPTED);
     expect(r.calls.at(-1)).toBe('addPartCheck ADP-1');
   });
 
@@ -118,7 +139,7 @@ describe('buying parts by mobile money', () => {
     ],
   ])('%s: stops before anything is sent', async (_label, input, toast) => {
     const r = run({});
-    expect(await startInvestment(r.deps, { ...input, project, isAdding: false })).toBe('stopped');
+    expect(await startInvestment(r.deps, { ...input, project, isAdding: false })).toEqual(STOPPED);
     expect(r.calls).toEqual([]);
     expect(r.toasts).toEqual([toast]);
   });
@@ -129,6 +150,16 @@ describe('buying parts by mobile money', () => {
     expect(r.calls).toEqual(['getAdpToken', 'getFee 500000 tok']);
   });
 
+  it('a project with no part left says so before anything is sent', async () => {
+    const r = run({});
+    const full = { ...project, totalMontant: 4_005_000 };
+    expect(
+      await startInvestment(r.deps, { phone: '677123456', parts: 1, project: full, isAdding: false }),
+    ).toEqual(STOPPED);
+    expect(r.calls).toEqual([]);
+    expect(r.toasts).toEqual(["warning: Ce projet n'a plus de parts disponibles."]);
+  });
+
   it.each<[string, Script, string[], string[]]>([
     ['a token answer without its code', { token: { data: null } }, ['getAdpToken'], STEPS.slice(0, 2)],
     [
@@ -136,23 +167,6 @@ describe('buying parts by mobile money', () => {
       { fees: { data: [FEES[0]] } },
       ['getAdpToken', 'getFee 50000 tok'],
       STEPS.slice(0, 2),
-    ],
-    [
-      'an empty payment answer',
-      { answer: { data: [], id: 1 } },
-      ['getAdpToken', 'getFee 50000 tok', 'requestToPay 4'],
-      [...STEPS, CONFIRM_50K, 'info: étape 3 initiée'],
-    ],
-    [
-      'a payment answer without footprint',
-      { answer: { data: [{ status: 'P' }], id: 1 } },
-      ['getAdpToken', 'getFee 50000 tok', 'requestToPay 4'],
-      [
-        ...STEPS,
-        CONFIRM_50K,
-        'info: étape 3 initiée',
-        "error: La réponse de l'opérateur est incomplète : le paiement ne peut pas être suivi. Réessayez plus tard.",
-      ],
     ],
     [
       'a refused confirmation',
@@ -168,25 +182,15 @@ describe('buying parts by mobile money', () => {
     ],
     [
       'a failing fee lookup',
-      { failing: { getFee: { msg: 'Veuillez vous reconnecter', isExpired: true, status: 403 } } },
+      { failing: { getFee: new CustomException('Veuillez vous reconnecter', true) } },
       ['getAdpToken', 'getFee 50000 tok'],
       [...STEPS.slice(0, 2), 'error: Veuillez vous reconnecter'],
     ],
     [
-      'a failing follow-up',
-      {
-        failing: {
-          check: { msg: 'Erreur lors du chargement des images du projet', isExpired: false, status: 500 },
-        },
-      },
-      ['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'check ADP-1'],
-      [
-        ...STEPS,
-        CONFIRM_50K,
-        'info: étape 3 initiée',
-        'info: Finalisation du processus',
-        'error: Erreur lors du chargement des images du projet',
-      ],
+      'a payment request the backend refused (a status, answered)',
+      { failing: { requestToPay: new CustomException("La demande de paiement n'a pas été acceptée.") } },
+      ['getAdpToken', 'getFee 50000 tok', 'requestToPay 4'],
+      [...STEPS, CONFIRM_50K, 'info: étape 3 initiée', "error: La demande de paiement n'a pas été acceptée."],
     ],
     [
       'the dialog left while the fee was asked',
@@ -194,47 +198,111 @@ describe('buying parts by mobile money', () => {
       ['getAdpToken', 'getFee 50000 tok'],
       STEPS.slice(0, 2),
     ],
-    [
-      'the dialog left while the payment was requested',
-      { leaveAfter: 'requestToPay 4' },
-      ['getAdpToken', 'getFee 50000 tok', 'requestToPay 4'],
-      [...STEPS, CONFIRM_50K, 'info: étape 3 initiée'],
-    ],
-  ])('%s: stops', async (_label, script, calls, toasts) => {
+  ])('%s: stops, nothing left the app', async (_label, script, calls, toasts) => {
     const r = run(script);
-    expect(await invest(r.deps)).toBe('stopped');
+    expect(await invest(r.deps)).toEqual(STOPPED);
     expect(r.calls).toEqual(calls);
     expect(r.toasts).toEqual(toasts);
+    expect(r.left).toEqual([]);
+  });
+
+  it.each<[string, Script, string | null]>([
+    ['cut, unreadable or a server error', { failing: { requestToPay: new OutcomeUnknown() } }, null],
+    ['a failure that is not one of ours', { failing: { requestToPay: new TypeError('x') as never } }, null],
+    ['an empty answer', { answer: { data: [], id: 1 } }, null],
+    ['an answer without footprint', { answer: { data: [{ status: 'P' }], id: 1 } }, null],
+    ['an answer without status', { answer: { data: [{ adpFootprint: 'ADP-9' }], id: 1 } }, 'ADP-9'],
+  ])(
+    'the payment request, %s: an unknown outcome, told, never "échec", no follow-up',
+    async (_l, script, fp) => {
+      const r = run(script);
+      expect(await invest(r.deps)).toEqual(UNKNOWN);
+      expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
+      expect(r.left).toEqual([{ outcome: 'unknown', ...LEFT_50K, footprint: fp }]);
+      expect(r.toasts.filter((t) => t.startsWith('error'))).toEqual([]);
+    },
+  );
+
+  it.each<[string, Script]>([
+    [
+      'a follow-up refused (500)',
+      { failing: { check: new CustomException("Le suivi du paiement n'a pas pu être confirmé.") } },
+    ],
+    ['a follow-up cut', { failing: { check: new CustomException(CONNECTION_RETRY_MESSAGE) } }],
+    [
+      'a follow-up expired (403)',
+      { failing: { check: new CustomException('Veuillez vous reconnecter', true) } },
+    ],
+  ])('%s: the payment stays accepted and waits, without an error', async (_label, script) => {
+    const r = run(script);
+    expect(await invest(r.deps)).toEqual({ kind: 'accepted', followed: false });
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'check ADP-1']);
+    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.toasts.at(-1)).toBe('info: Finalisation du processus');
+  });
+
+  it('the dialog left while the payment was requested: the answer is still told, nothing more is sent', async () => {
+    const r = run({ leaveAfter: 'requestToPay 4' });
+    expect(await invest(r.deps)).toEqual({ kind: 'accepted', followed: false });
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
+    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.toasts).not.toContain('info: Finalisation du processus');
   });
 
   it.each(['o', 'X', 'c', 'C'])('first status %s is refused, without follow-up', async (status) => {
     const r = run({ answer: payAnswer(status) });
-    expect(await invest(r.deps)).toBe('stopped');
+    expect(await invest(r.deps)).toEqual(STOPPED);
     expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
     expect(r.toasts.at(-1)).toBe('error: Vérifier votre solde et recommencer !');
+    expect(r.left).toEqual([]);
+  });
+
+  it('each confirmed payment gets its own key', async () => {
+    const r = run({});
+    await invest(r.deps);
+    await invest(r.deps);
+    expect(r.keys).toEqual(['clé-1', 'clé-2']);
   });
 });
 
 describe('the membership by mobile money', () => {
   it('50 000 FCFA without a project, then its own follow-up', async () => {
     const r = run({});
-    expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toBe('paid');
+    expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toEqual(ACCEPTED);
     expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPayGold', 'checkGold ADP-1']);
+    expect(r.keys).toEqual(['clé-1']);
+    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.bodies).toEqual([expect.objectContaining({ amount: 50_000, feesAmount: 1000 })]);
     expect(r.toasts.at(-1)).toBe('info: Finalisation du processus');
   });
 
   it('a refused first status is still followed up, and the dialog stays', async () => {
     const r = run({ answer: payAnswer('X') });
-    expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toBe('stopped');
+    expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toEqual(STOPPED);
     expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPayGold', 'checkGold ADP-1']);
+    expect(r.left).toEqual([]);
     expect(r.toasts.at(-1)).toBe('error: Vérifier votre solde et recommencer !');
     expect(r.toasts).not.toContain('info: Finalisation du processus');
   });
 
+  it.each<[string, Script, unknown]>([
+    ['a cut payment request', { failing: { requestToPayGold: new OutcomeUnknown() } }, UNKNOWN],
+    ['an unreadable payment answer', { answer: { data: null, id: 1 } }, UNKNOWN],
+    [
+      'a failing follow-up',
+      { failing: { checkGold: new CustomException(CONNECTION_RETRY_MESSAGE) } },
+      { kind: 'accepted', followed: false },
+    ],
+  ])('%s: the membership payment is never told as failed', async (_label, script, end) => {
+    const r = run(script);
+    expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toEqual(end);
+    expect(r.left).toHaveLength(1);
+    expect(r.toasts.filter((t) => t.startsWith('error'))).toEqual([]);
+  });
+
   it('no phone: nothing sent', async () => {
     const r = run({});
-    expect(await startGoldInvestor(r.deps, { phone: null })).toBe('stopped');
+    expect(await startGoldInvestor(r.deps, { phone: null })).toEqual(STOPPED);
     expect(r.calls).toEqual([]);
     expect(r.toasts).toEqual([`${StatusMessage.warning}: Vérifier et compléter tous les champs`]);
   });

@@ -1,4 +1,6 @@
 // The mobile-money payment, step by step, apart from the dialog that shows it.
+import { CustomException, isOutcomeUnknown } from '../backend/http';
+import type { RequestPayResponse } from '../backend/models/actions';
 import type { MobilePayService, PaymentRequestBody } from '../backend/services/mobilePayService';
 import { asFailure } from '../shell/useRequest';
 import { StatusMessage, TypeOfDuration } from '../shell/toastQueue';
@@ -6,6 +8,8 @@ import { findAndBackMeanPosition, isRefusedFirstStatus, PHONE_TEXTS, type Operat
 import {
   amountDisplay,
   exceedsMobileMoneyTranche,
+  feeLine,
+  getRestPart,
   GOLD_MEMBERSHIP_AMOUNT,
   purchaseAmount,
   TEXTS,
@@ -16,13 +20,21 @@ export const MOBILE_TEXTS = {
   step1: 'étape 1 initiée',
   step2: 'étape 2 initiée',
   step3: 'étape 3 initiée',
+  confirmFirst: 'Vous paierez',
   notConfirmed: 'Veuillez donc mettre vos informations à jour !',
   refused: 'Vérifier votre solde et recommencer !',
   finishing: 'Finalisation du processus',
-  incompleteAnswer:
-    "La réponse de l'opérateur est incomplète : le paiement ne peut pas être suivi. Réessayez plus tard.",
+  noPartsLeft: "Ce projet n'a plus de parts disponibles.",
   noFee: "Les frais de l'opérateur sont indisponibles pour le moment. Réessayez plus tard.",
+  /** The payment left and the operator accepted it, but its hand-over failed or was left. */
+  waiting: 'Le paiement attend votre confirmation sur le téléphone : ne payez pas une seconde fois.',
+  /** The answer to the payment request was cut or could not be read. */
+  unknown:
+    'Résultat du paiement inconnu : regardez votre téléphone et vos investissements avant de réessayer.',
 } as const;
+
+/** The step toasts of one payment: a newer step makes the waiting older ones stale. */
+export const STEP_GROUP = 'mobile-money-steps';
 
 export type MobilePayCalls = Pick<
   MobilePayService,
@@ -35,23 +47,48 @@ export type MobilePayCalls = Pick<
   | 'sendLoopToServerForPayRequestGold'
 >;
 
+/** A payment that left the app: the operator accepted it, or its answer was lost. */
+export interface LeftPayment {
+  outcome: 'accepted' | 'unknown';
+  /** Amount plus fee, what the payer confirms. */
+  total: number;
+  phone: string;
+  footprint: string | null;
+}
+
 export interface SequenceDeps {
   pay: MobilePayCalls;
   userId: number;
   operator: Operator;
-  toast(status: StatusMessage, text: string, duration?: TypeOfDuration): void;
-  /** The confirmation: true for "Oui"; false or nothing otherwise. */
-  confirm(first: string, second: string): Promise<boolean | undefined>;
-  /** false once the dialog is gone: nothing more is sent or shown. */
+  toast(status: StatusMessage, text: string, duration?: TypeOfDuration, group?: string): void;
+  /** The confirmation, its lines in order: true for "Oui"; false or nothing otherwise. */
+  confirm(...lines: string[]): Promise<boolean | undefined>;
+  /** false once the dialog is gone: nothing more is sent, and the steps are not told. */
   alive(): boolean;
+  /** Runs the call that may move money for `payment`; the dialog stays until it answered. */
+  moneyCall<T>(call: () => Promise<T>, payment: { total: number; phone: string }): Promise<T>;
+  /** A new key for the payment the user just confirmed. */
+  newKey(): string;
+  /** Tells the payment that left, wherever the user is now. */
+  left(payment: LeftPayment): void;
 }
 
-/** "paid": the backend follows the payment, the dialog closes with {"pay": true}. */
-export type SequenceEnd = 'paid' | 'stopped';
+/**
+ * "stopped": nothing left the app (or the operator refused at once); the dialog offers "Payer" again.
+ * "accepted": the operator accepted; `followed` when the backend took the payment over. "unknown":
+ * the payment may have left. After both, the dialog closes: that payment is never offered again.
+ */
+export type SequenceEnd = { kind: 'stopped' } | { kind: 'accepted'; followed: boolean } | { kind: 'unknown' };
 
+const STOPPED = { kind: 'stopped' } as const;
 const STOP = Symbol('stop');
 
-/** One backend step: its value, or STOP once it failed (its message shown) or the dialog is gone. */
+/** A failure after which the call may have run: the connection went, or the answer is unreadable. */
+export function isUnknownOutcome(error: unknown): boolean {
+  return isOutcomeUnknown(error) || !(error instanceof CustomException);
+}
+
+/** One step before the payment: its value, or STOP once it failed (its message shown) or the dialog is gone. */
 async function step<T>(deps: SequenceDeps, call: () => Promise<T>): Promise<T | typeof STOP> {
   try {
     const value = await call();
@@ -62,36 +99,42 @@ async function step<T>(deps: SequenceDeps, call: () => Promise<T>): Promise<T | 
   }
 }
 
+type Requested =
+  | { kind: 'stopped' }
+  | { kind: 'unknown' }
+  | { kind: 'answered'; footprint: string; status: string; total: number; phone: string };
+
 /** From the payment token to the first answer of the payment request. */
 async function requestPayment(
   deps: SequenceDeps,
   amount: number,
   phone: string,
-  send: (body: PaymentRequestBody) => ReturnType<MobilePayService['requestToPay']>,
-): Promise<{ footprint: string; status: string } | null> {
+  send: (body: PaymentRequestBody, key: string) => Promise<RequestPayResponse>,
+): Promise<Requested> {
   const { pay, operator } = deps;
-  const info = (text: string) => deps.toast(StatusMessage.info, text);
+  const info = (text: string) => deps.toast(StatusMessage.info, text, undefined, STEP_GROUP);
   info(TEXTS.start);
   const token = await step(deps, () => pay.getAdpToken());
-  if (token === STOP) return null;
+  if (token === STOP) return STOPPED;
   info(MOBILE_TEXTS.step1);
   const tokenCode = token.data?.tokenCode;
-  if (!tokenCode) return null;
+  if (!tokenCode) return STOPPED;
   const fees = await step(deps, () => pay.getFee(amount, tokenCode));
-  if (fees === STOP) return null;
+  if (fees === STOP) return STOPPED;
   const position = findAndBackMeanPosition(fees, operator.meanCode);
-  if (position === -1) return null;
+  if (position === -1) return STOPPED;
   const fee = fees.data[position].feesAmount;
   if (fee === null) {
     deps.toast(StatusMessage.error, MOBILE_TEXTS.noFee);
-    return null;
+    return STOPPED;
   }
   info(MOBILE_TEXTS.step2);
-  const confirmed = await deps.confirm('Vous paierez', amountDisplay(amount + fee));
-  if (!deps.alive()) return null;
+  const total = amount + fee;
+  const confirmed = await deps.confirm(feeLine(amount, fee), MOBILE_TEXTS.confirmFirst, amountDisplay(total));
+  if (!deps.alive()) return STOPPED;
   if (confirmed !== true) {
     info(MOBILE_TEXTS.notConfirmed);
-    return null;
+    return STOPPED;
   }
   const body: PaymentRequestBody = {
     amount,
@@ -101,16 +144,38 @@ async function requestPayment(
     token: tokenCode,
     paymentNumber: phone,
   };
+  // One key for this confirmed payment: a resend of the request carries it again.
+  const key = deps.newKey();
   info(MOBILE_TEXTS.step3);
-  const answer = await step(deps, () => send(body));
-  if (answer === STOP) return null;
-  const first = answer.data?.[0];
-  if (!first) return null;
-  if (!first.adpFootprint || !first.status) {
-    deps.toast(StatusMessage.error, MOBILE_TEXTS.incompleteAnswer);
-    return null;
+  let answer: RequestPayResponse;
+  try {
+    answer = await deps.moneyCall(() => send(body, key), { total, phone });
+  } catch (e) {
+    // Told even when the dialog is gone: this call may have moved money.
+    if (isUnknownOutcome(e)) {
+      deps.left({ outcome: 'unknown', total, phone, footprint: null });
+      return { kind: 'unknown' };
+    }
+    deps.toast(StatusMessage.error, asFailure(e).msg);
+    return STOPPED;
   }
-  return { footprint: first.adpFootprint, status: first.status };
+  const first = answer.data?.[0];
+  // A 202 that does not name the payment: the operator may have been asked all the same.
+  if (!first?.adpFootprint || !first.status) {
+    deps.left({ outcome: 'unknown', total, phone, footprint: first?.adpFootprint ?? null });
+    return { kind: 'unknown' };
+  }
+  return { kind: 'answered', footprint: first.adpFootprint, status: first.status, total, phone };
+}
+
+/** The hand-over of an accepted payment: a failure or a dialog left meanwhile leaves it waiting. */
+async function followUp(call: () => Promise<boolean>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Buying parts of a project (first purchase or added parts). */
@@ -119,24 +184,29 @@ export async function startInvestment(
   input: { phone: string | null; parts: number | null; project: PurchaseProject; isAdding: boolean },
 ): Promise<SequenceEnd> {
   const { phone, parts, project, isAdding } = input;
-  if (phone === null) return (deps.toast(StatusMessage.warning, PHONE_TEXTS.fieldsMissing), 'stopped');
-  if (parts === null) return (deps.toast(StatusMessage.warning, TEXTS.partsAbsent), 'stopped');
+  if (phone === null) return (deps.toast(StatusMessage.warning, PHONE_TEXTS.fieldsMissing), STOPPED);
+  if (getRestPart(project) <= 0)
+    return (deps.toast(StatusMessage.warning, MOBILE_TEXTS.noPartsLeft), STOPPED);
+  if (parts === null) return (deps.toast(StatusMessage.warning, TEXTS.partsAbsent), STOPPED);
   if (exceedsMobileMoneyTranche(parts))
-    return (deps.toast(StatusMessage.info, TEXTS.tranche, TypeOfDuration.long), 'stopped');
+    return (deps.toast(StatusMessage.info, TEXTS.tranche, TypeOfDuration.long), STOPPED);
   const projId = project.projId ?? 0;
-  const payment = await requestPayment(deps, purchaseAmount(parts, project), phone, (body) =>
-    deps.pay.requestToPay(body, projId),
+  const payment = await requestPayment(deps, purchaseAmount(parts, project), phone, (body, key) =>
+    deps.pay.requestToPay(body, projId, key),
   );
-  if (!payment) return 'stopped';
+  if (payment.kind !== 'answered') return payment;
   if (isRefusedFirstStatus(payment.status))
-    return (deps.toast(StatusMessage.error, MOBILE_TEXTS.refused), 'stopped');
-  deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing);
-  const followed = await step(deps, () =>
+    return (deps.toast(StatusMessage.error, MOBILE_TEXTS.refused), STOPPED);
+  deps.left({ outcome: 'accepted', total: payment.total, phone, footprint: payment.footprint });
+  // Once the dialog is gone nothing new is sent, the hand-over included.
+  if (!deps.alive()) return { kind: 'accepted', followed: false };
+  deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing, undefined, STEP_GROUP);
+  const followed = await followUp(() =>
     isAdding
       ? deps.pay.sendLoopToServerForAddPartPayRequest(payment.footprint)
       : deps.pay.sendLoopToServerForPayRequest(payment.footprint),
   );
-  return followed === STOP ? 'stopped' : 'paid';
+  return { kind: 'accepted', followed };
 }
 
 /** Paying the Gold Investor membership. */
@@ -144,15 +214,21 @@ export async function startGoldInvestor(
   deps: SequenceDeps,
   input: { phone: string | null },
 ): Promise<SequenceEnd> {
-  if (input.phone === null) return (deps.toast(StatusMessage.warning, PHONE_TEXTS.fieldsMissing), 'stopped');
-  const payment = await requestPayment(deps, GOLD_MEMBERSHIP_AMOUNT, input.phone, (body) =>
-    deps.pay.requestToPayGold(body),
+  const phone = input.phone;
+  if (phone === null) return (deps.toast(StatusMessage.warning, PHONE_TEXTS.fieldsMissing), STOPPED);
+  const payment = await requestPayment(deps, GOLD_MEMBERSHIP_AMOUNT, phone, (body, key) =>
+    deps.pay.requestToPayGold(body, key),
   );
-  if (!payment) return 'stopped';
+  if (payment.kind !== 'answered') return payment;
   // A refused membership payment is still handed over, so that the backend records its end.
-  const accepted = !isRefusedFirstStatus(payment.status);
-  if (accepted) deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing);
-  else deps.toast(StatusMessage.error, MOBILE_TEXTS.refused);
-  const followed = await step(deps, () => deps.pay.sendLoopToServerForPayRequestGold(payment.footprint));
-  return followed !== STOP && accepted ? 'paid' : 'stopped';
+  if (isRefusedFirstStatus(payment.status)) {
+    deps.toast(StatusMessage.error, MOBILE_TEXTS.refused);
+    if (deps.alive()) await step(deps, () => deps.pay.sendLoopToServerForPayRequestGold(payment.footprint));
+    return STOPPED;
+  }
+  deps.left({ outcome: 'accepted', total: payment.total, phone, footprint: payment.footprint });
+  if (!deps.alive()) return { kind: 'accepted', followed: false };
+  deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing, undefined, STEP_GROUP);
+  const followed = await followUp(() => deps.pay.sendLoopToServerForPayRequestGold(payment.footprint));
+  return { kind: 'accepted', followed };
 }

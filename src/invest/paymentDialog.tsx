@@ -12,8 +12,12 @@ import { MoneyCallProgress, useMoneyCall, type MoneyCall } from './moneyCall';
 import { partsHelper, TEXTS } from './purchaseRules';
 import './paymentDialog.css';
 
-/** How a dialog ended: {"pay": true}, {"pay": false}, or nothing (tap outside, system back). */
-export type DialogResult = { pay: boolean } | undefined;
+/**
+ * How a dialog ended: {"pay": true}, {"pay": false}, or nothing (tap outside, system back). A
+ * mobile-money payment that left but was not handed over says why: "waiting" (the operator accepted
+ * it, the phone must confirm) or "unknown" (its answer was lost).
+ */
+export type DialogResult = { pay: boolean; note?: 'waiting' | 'unknown' } | undefined;
 
 export interface PaymentDialogProps {
   isOpen: boolean;
@@ -27,6 +31,8 @@ export interface DialogFrame {
   money: MoneyCall;
   /** Closes the dialog with a result. */
   close(result?: DialogResult, role?: string): void;
+  /** The result the system back closes the dialog with from now on (nothing by default). */
+  setBackResult(result: DialogResult): void;
 }
 
 /** Ionic's back-button priority for overlays; ours must run first. */
@@ -70,6 +76,7 @@ export function PaymentDialog({
   const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
   const guard = useSubmitGuard();
   const money = useMoneyCall();
+  const [backResult, setBackResult] = useState<DialogResult>(undefined);
 
   const close = useCallback(
     (result?: DialogResult, role?: string) => {
@@ -88,13 +95,13 @@ export function PaymentDialog({
       (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         BACK_PRIORITY,
         () => {
-          void el.dismiss(undefined, 'back');
+          void el.dismiss(backResult, backResult ? 'dialog' : 'back');
         },
       );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [isOpen, backdropDismiss, modal]);
+  }, [isOpen, backdropDismiss, modal, backResult]);
 
   return (
     <IonModal
@@ -104,10 +111,13 @@ export function PaymentDialog({
       backdropDismiss={backdropDismiss}
       canDismiss={money.canDismiss}
       aria-label={label}
-      onWillDismiss={() => guard.end()}
+      onWillDismiss={() => {
+        guard.end();
+        setBackResult(undefined);
+      }}
       onDidDismiss={(e) => onDidDismiss(e.detail.data as DialogResult, e.detail.role)}
     >
-      <div className="kv-pay-dialog-body">{isOpen && children({ guard, money, close })}</div>
+      <div className="kv-pay-dialog-body">{isOpen && children({ guard, money, close, setBackResult })}</div>
     </IonModal>
   );
 }

@@ -44,6 +44,14 @@ describe('remaining parts: counted in steps of 10 000 FCFA', () => {
       'Il en reste 375 pour ce projet',
     ]);
   });
+
+  it.each([
+    ['fully funded', project(10_000, 4_000_000, 4_000_000)],
+    ['over-funded', project(25_000, 12_000_000, 13_805_000)],
+    ['less than one step left', project(10_000, 4_000_000, 3_995_000)],
+  ])('%s: the helper text says no part is left, never a count of 0 or below', (_label, p) => {
+    expect(partsHelper(p)[1]).toBe("Il n'en reste plus pour ce projet");
+  });
 });
 
 describe('saving the parts field', () => {

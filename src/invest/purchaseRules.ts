@@ -35,6 +35,8 @@ export const TEXTS = {
   start: 'Début des opérations',
   checkOnPhone: 'Consulter votre mobile pour finaliser le paiement',
   paymentFailed: 'le paiement a échoué !',
+  paymentCancelled: 'Paiement annulé',
+  noPartsLeft: "Il n'en reste plus pour ce projet",
 } as const;
 
 export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | 'totalMontant'>): number {
@@ -45,7 +47,7 @@ export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | '
 export function partsHelper(project: PurchaseProject): [string, string] {
   return [
     `Une part vaut ${project.montantMinimum ?? 0} FCFA`,
-    `Il en reste ${getRestPart(project)} pour ce projet`,
+    getRestPart(project) > 0 ? `Il en reste ${getRestPart(project)} pour ce projet` : TEXTS.noPartsLeft,
   ];
 }
 
