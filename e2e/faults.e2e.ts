@@ -139,7 +139,7 @@ async function followUps(sandbox: Sandbox) {
 const paymentMessage = (otherwise: string, fault: Fault) =>
   fault === '403' ? 'Veuillez vous reconnecter' : writeMessage(otherwise, fault);
 
-const MOBILE_MONEY_OTHERWISE = 'Erreur lors du chargement des images du projet';
+const MOBILE_MONEY_OTHERWISE = "Le paiement mobile n'a pas pu être préparé. Réessayez dans un instant.";
 
 interface MobileMoneyStep {
   name: string;
@@ -630,7 +630,9 @@ const ROWS: Row[] = [
     // The answer's body is not read.
     outcomes: { '403': 'failed', malformed: 'ok', 'not UTF-8': 'ok', 'wrong shape': 'ok' },
   },
-  ...MOBILE_MONEY_STEPS.map((step): Row => ({
+  // The payment request and its follow-up may move money: their faults have their own matrix
+  // (mobileMoneyFaults.e2e.ts), where what the user is told is checked against what was paid.
+  ...MOBILE_MONEY_STEPS.filter((step) => !step.confirmed).map((step): Row => ({
     name: `MTN Mobile Money: ${step.name}`,
     method: step.method,
     path: step.path,

@@ -68,7 +68,17 @@ const STEPS = [
   'info: étape 1 initiée',
   'info: étape 2 initiée',
   'info: étape 3 initiée',
+  'info: Finalisation du processus',
 ];
+/** The toasts that are not payment steps (a newer step makes the older waiting ones stale). */
+const nonSteps = (seen: string[]) => seen.filter((t) => !STEPS.includes(t));
+/** The step toasts seen came in order. */
+const stepsInOrder = (seen: string[]) => {
+  const steps = seen.filter((t) => STEPS.includes(t));
+  return steps.every((t, i) => i === 0 || STEPS.indexOf(t) > STEPS.indexOf(steps[i - 1]));
+};
+const waitingPanel = (page: Page) =>
+  topScreen(page).getByRole('status', { name: 'Paiement en attente de confirmation' });
 
 /** From the profile to a filled membership dialog of this operator. */
 async function membershipDialog(page: Page, sandbox: Sandbox, operator: string, phone: string) {
@@ -277,7 +287,11 @@ test.describe('the membership paid by mobile money', () => {
   }) => {
     const box = await membershipDialog(page, sandbox, 'MTN Mobile Money', '677123456');
     const lines = (await confirmBox(page).locator('.alert-message').textContent()) ?? '';
-    expect(lines.split('\n').map(plain)).toEqual(['Vous paierez', '51 000 FCFA']);
+    expect(lines.split('\n').map(plain)).toEqual([
+      '50 000 FCFA + 1 000 FCFA de frais',
+      'Vous paierez',
+      '51 000 FCFA',
+    ]);
     expect(await membershipRequests(sandbox)).toEqual(['POST /getADPToken', 'POST /getFees/50000/<jeton>']);
     await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
 
@@ -293,9 +307,12 @@ test.describe('the membership paid by mobile money', () => {
         'GET /invest/checkGold/<empreinte>',
         'GET /users/getByUserName/<moi>',
       ]);
-    // Not recorded yet: the reloaded profile has no membership.
+    // Not recorded yet: the reloaded profile has no membership, but the payment waits for the phone:
+    // the screen says so instead of offering a second payment.
     await expect(panel(page).getByText(NOT_YET)).toBeVisible();
-    await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toBeVisible();
+    await expect(waitingPanel(page)).toContainText('51 000 FCFA');
+    await expect(waitingPanel(page)).toContainText('677123456');
+    await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toHaveCount(0);
 
     const mine = await goldPayments(sandbox);
     expect(mine.map((p) => [p.userId, p.state])).toEqual([[INVESTOR_ID, 'pending']]);
@@ -304,21 +321,30 @@ test.describe('the membership paid by mobile money', () => {
     await expect(panel(page).getByText(ALREADY)).toBeVisible();
     await expect(panel(page).getByRole('button', { name: 'Partager mon lien' })).toBeVisible();
     await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toHaveCount(0);
+    await expect(waitingPanel(page)).toHaveCount(0);
     expect((await membershipRequests(sandbox)).filter((r) => r.includes('getByUserName'))).toHaveLength(2);
-    // The toasts show one after the other, two seconds each.
     await expect
-      .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual([
-        ...STEPS,
-        'info: Finalisation du processus',
-        'success: Consulter votre mobile pour finaliser le paiement',
-      ]);
+      .poll(async () => nonSteps(await toasts(page)), { timeout: 20_000 })
+      .toEqual(['success: Consulter votre mobile pour finaliser le paiement']);
+    expect(stepsInOrder(await toasts(page))).toBe(true);
   });
 
   const refusals = [
-    { operator: 'MTN Mobile Money', phone: '670000010', status: 'X', total: '51 000 FCFA' },
-    { operator: 'Orange Money', phone: '690000011', status: 'O', total: '51 250 FCFA' },
-    { operator: 'MTN Mobile Money', phone: '670000012', status: 'C', total: '51 000 FCFA' },
+    {
+      operator: 'MTN Mobile Money',
+      phone: '670000010',
+      status: 'X',
+      fee: '1 000 FCFA',
+      total: '51 000 FCFA',
+    },
+    { operator: 'Orange Money', phone: '690000011', status: 'O', fee: '1 250 FCFA', total: '51 250 FCFA' },
+    {
+      operator: 'MTN Mobile Money',
+      phone: '670000012',
+      status: 'C',
+      fee: '1 000 FCFA',
+      total: '51 000 FCFA',
+    },
   ];
   for (const r of refusals) {
     test(`${r.operator}, a refused first status "${r.status}": still handed over, the dialog stays, no reload`, async ({
@@ -327,7 +353,11 @@ test.describe('the membership paid by mobile money', () => {
     }) => {
       const box = await membershipDialog(page, sandbox, r.operator, r.phone);
       const lines = (await confirmBox(page).locator('.alert-message').textContent()) ?? '';
-      expect(lines.split('\n').map(plain)).toEqual(['Vous paierez', r.total]);
+      expect(lines.split('\n').map(plain)).toEqual([
+        `50 000 FCFA + ${r.fee} de frais`,
+        'Vous paierez',
+        r.total,
+      ]);
       await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
 
       // The buttons come back once the follow-up has answered.
@@ -350,10 +380,10 @@ test.describe('the membership paid by mobile money', () => {
       await expect(box).toBeVisible();
       await expect(sheet(page)).toHaveCount(1);
       await expect(box.getByLabel('Numéro de téléphone')).toHaveValue(r.phone);
-      // The toasts show one after the other, two seconds each.
       await expect
-        .poll(() => toasts(page), { timeout: 20_000 })
-        .toEqual([...STEPS, 'error: Vérifier votre solde et recommencer !']);
+        .poll(async () => nonSteps(await toasts(page)), { timeout: 20_000 })
+        .toEqual(['error: Vérifier votre solde et recommencer !']);
+      expect(stepsInOrder(await toasts(page))).toBe(true);
       // Nothing read again: the dialog and the sheet wait for another try.
       expect(await membershipRequests(sandbox)).not.toContain('GET /users/getByUserName/<moi>');
       await expect(box).toBeVisible();

@@ -147,6 +147,16 @@ const MTN_STEPS = [
   'info: étape 3 initiée',
   'info: Finalisation du processus',
 ];
+/** The toasts that are not payment steps (a newer step makes the older waiting ones stale). */
+const nonSteps = (seen: string[]) => seen.filter((t) => !MTN_STEPS.includes(t));
+/** The step toasts seen came in order, none twice. */
+function expectStepsInOrder(seen: string[]) {
+  const steps = seen.filter((t) => MTN_STEPS.includes(t));
+  expect(steps).toEqual(MTN_STEPS.filter((t) => steps.includes(t)));
+}
+const waitingPanel = (page: Page) =>
+  page.getByRole('status', { name: 'Paiement en attente de confirmation' });
+const unknownPanel = (page: Page) => page.getByRole('status', { name: 'Résultat du paiement inconnu' });
 
 test.describe('mobile money', () => {
   test.beforeEach(async ({ sandbox }) => {
@@ -177,7 +187,11 @@ test.describe('mobile money', () => {
     await fillMobile(page, '677123456', '3');
     await payButton(page).click();
     await expect(confirmBox(page)).toBeVisible();
-    expect(await confirmLines(page)).toEqual(['Vous paierez', '30 600 FCFA']);
+    expect(await confirmLines(page)).toEqual([
+      '30 000 FCFA + 600 FCFA de frais',
+      'Vous paierez',
+      '30 600 FCFA',
+    ]);
     await expect(progress(page)).toBeVisible();
     await expect(payButton(page)).toHaveCount(0);
     expect(await paymentRequests(sandbox)).toEqual(['POST /getADPToken', 'POST /getFees/30000/<jeton>']);
@@ -185,6 +199,11 @@ test.describe('mobile money', () => {
 
     await expect(sheet(page)).toHaveCount(0);
     await expect(actionButton(page)).toHaveText('Investissement en cours');
+    // The detail keeps telling what to do on the phone, with the amount and the number.
+    await expect(waitingPanel(page)).toContainText(
+      'Confirmez sur votre téléphone le paiement de 30 600 FCFA demandé au 677123456.',
+    );
+    await expect(waitingPanel(page)).toContainText('en composant *126#');
     expect(await paymentRequests(sandbox)).toEqual([
       'POST /getADPToken',
       'POST /getFees/30000/<jeton>',
@@ -211,11 +230,14 @@ test.describe('mobile money', () => {
     await sandbox.admin('POST', `payments/${mine[0].footprint}/confirm`);
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await expect(actionButton(page)).toHaveText('Ajouter des parts');
+    // The payment went through: the instruction is past, the panel goes.
+    await expect(waitingPanel(page)).toHaveCount(0);
 
     // The reloads' "Veuillez patienter !" come after these.
     await expect
-      .poll(async () => (await toasts(page)).slice(0, 6), { timeout: 20_000 })
-      .toEqual([...MTN_STEPS, 'success: Consulter votre mobile pour finaliser le paiement']);
+      .poll(async () => nonSteps(await toasts(page)).slice(0, 1), { timeout: 20_000 })
+      .toEqual(['success: Consulter votre mobile pour finaliser le paiement']);
+    expectStepsInOrder(await toasts(page));
   });
 
   test('Orange Money: the phone checks in order, each with its toast, and nothing sent', async ({
@@ -264,7 +286,11 @@ test.describe('mobile money', () => {
     await openMethod(page, sandbox, FIRST, 'Orange Money');
     await fillMobile(page, '690000010', '2');
     await payButton(page).click();
-    expect(await confirmLines(page)).toEqual(['Vous paierez', '20 500 FCFA']);
+    expect(await confirmLines(page)).toEqual([
+      '20 000 FCFA + 500 FCFA de frais',
+      'Vous paierez',
+      '20 500 FCFA',
+    ]);
     await yes(page).click();
     await expect(payButton(page)).toBeVisible();
     expect(await paymentRequests(sandbox)).toEqual([
@@ -273,14 +299,15 @@ test.describe('mobile money', () => {
       'POST /requestToPay/4',
     ]);
     await expect
-      .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual([...MTN_STEPS.slice(0, 4), 'error: Vérifier votre solde et recommencer !']);
+      .poll(async () => nonSteps(await toasts(page)), { timeout: 20_000 })
+      .toEqual(['error: Vérifier votre solde et recommencer !']);
+    expectStepsInOrder(await toasts(page));
     // Still open, with what was typed.
     await expect(phoneField(page)).toHaveValue('690000010');
     await expect(sheet(page)).toHaveCount(1);
   });
 
-  test('a fee list without the operator ends after step 1 without a word; a payment answer without footprint says so', async ({
+  test('a fee list without the operator ends after step 1 without a word; a payment answer without footprint is an unknown outcome', async ({
     page,
     sandbox,
   }) => {
@@ -310,17 +337,19 @@ test.describe('mobile money', () => {
     });
     await payButton(page).click();
     await yes(page).click();
-    await expect(payButton(page)).toBeVisible();
+    // The operator may have been asked: never "Payer" again, the detail reads the investments again.
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(unknownPanel(page)).toContainText('20 500 FCFA');
     await expect
-      .poll(() => toasts(page), { timeout: 30_000 })
+      .poll(async () => nonSteps(await toasts(page)), { timeout: 30_000 })
       .toEqual([
-        'info: Début des opérations',
-        'info: étape 1 initiée',
-        ...MTN_STEPS.slice(0, 4),
-        "error: La réponse de l'opérateur est incomplète : le paiement ne peut pas être suivi. Réessayez plus tard.",
+        'warning: Résultat du paiement inconnu : regardez votre téléphone et vos investissements avant de réessayer.',
+        'info: Veuillez patienter !',
       ]);
     const log = await paymentRequests(sandbox);
     expect(log.filter((r) => r.includes('/invest/'))).toEqual([]);
+    expect(log.filter((r) => r.includes('requestToPay'))).toHaveLength(1);
   });
 
   test('50 parts go to the confirmation, 51 are refused with the tranche message', async ({
@@ -338,20 +367,23 @@ test.describe('mobile money', () => {
 
     await partsField(page).fill('50');
     await payButton(page).click();
-    expect(await confirmLines(page)).toEqual(['Vous paierez', '510 000 FCFA']);
+    expect(await confirmLines(page)).toEqual([
+      '500 000 FCFA + 10 000 FCFA de frais',
+      'Vous paierez',
+      '510 000 FCFA',
+    ]);
     await no(page).click();
     await expect(payButton(page)).toBeVisible();
     expect(await paymentRequests(sandbox)).toEqual(['POST /getADPToken', 'POST /getFees/500000/<jeton>']);
     await expect
-      .poll(() => toasts(page), { timeout: 30_000 })
+      .poll(async () => nonSteps(await toasts(page)), { timeout: 30_000 })
       .toEqual([
         'info: Diminuer le nombre de parts et payer plusieurs fois en tranches de 50 parts maximum',
-        ...MTN_STEPS.slice(0, 3),
         'info: Veuillez donc mettre vos informations à jour !',
       ]);
   });
 
-  test('"Annuler" keeps the chooser open; the system back closes it; neither sends anything', async ({
+  test('"Annuler" closes the dialog quietly; the system back closes the chooser, "Paiement annulé"; neither sends anything', async ({
     page,
     sandbox,
   }) => {
@@ -361,7 +393,6 @@ test.describe('mobile money', () => {
     await expect(dialog(page)).toBeVisible();
     await cancelButton(page).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(toast(page, 'le paiement a échoué !')).toBeVisible();
     await expect(sheet(page)).toHaveCount(1);
 
     await sheet(page).getByText('Orange Money', { exact: true }).click();
@@ -373,11 +404,7 @@ test.describe('mobile money', () => {
     expect(await paymentRequests(sandbox)).toEqual([]);
     await expect
       .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual([
-        'error: le paiement a échoué !',
-        'error: le paiement a échoué !',
-        'info: Veuillez patienter !',
-      ]);
+      .toEqual(['info: Paiement annulé', 'info: Veuillez patienter !']);
   });
 
   test('added parts are followed up on their own path', async ({ page, sandbox }) => {
@@ -432,14 +459,9 @@ test.describe('mobile money', () => {
     await expect.poll(() => apiRequests(sandbox)).toContain('GET /projects/4');
     await expect(confirmBox(page)).toHaveCount(0);
     await expect
-      .poll(() => toasts(page), { timeout: 20_000 })
-      .toEqual([
-        'info: Début des opérations',
-        'info: étape 1 initiée',
-        'error: le paiement a échoué !',
-        'info: Veuillez patienter !',
-        'info: Veuillez patienter !',
-      ]);
+      .poll(async () => nonSteps(await toasts(page)), { timeout: 20_000 })
+      .toEqual(['info: Paiement annulé', 'info: Veuillez patienter !', 'info: Veuillez patienter !']);
+    expectStepsInOrder(await toasts(page));
     expect(await paymentRequests(sandbox)).toEqual([]);
   });
 });
