@@ -370,10 +370,10 @@ test.describe('project detail', () => {
         ]),
       );
     expect(pictures).toEqual([
-      ['/assets/images/momo.jpg', true],
-      ['/assets/images/om.jpg', true],
-      ['/assets/images/card.png', true],
-      ['/assets/images/cash.jpg', true],
+      ['/assets/images/momo.svg', true],
+      ['/assets/images/om.svg', true],
+      ['/assets/images/card.svg', true],
+      ['/assets/images/cash.svg', true],
     ]);
     await expect(chooser.locator('.modal-handle')).toHaveCount(1);
     await screenshot(page, 'chooser-light');

@@ -66,7 +66,7 @@ test('a second start needs no network: the login screen shows and "Connexion" sa
   const kept = await cachedPaths(page);
   expect(kept).toContain('/index.html');
   expect(kept.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
-  expect(kept).toContain('/assets/images/login.png');
+  expect(kept).toContain('/assets/images/login.svg');
   // Code and pictures only: no answer of the backend.
   expect(kept.filter((p) => !/\.(js|css|html|png|jpg|svg|woff2|webmanifest)$/.test(p))).toEqual([]);
   expect(kept.filter((p) => p.startsWith('/media/') || p.startsWith('/__sandbox'))).toEqual([]);

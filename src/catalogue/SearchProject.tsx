@@ -198,7 +198,7 @@ export function SearchProjectContent() {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
-          <img className="search-picture" src="/assets/images/searchBar.png" alt="" />
+          <img className="search-picture" src="/assets/images/searchBar.svg" alt="" />
           <h1 className="search-title" style={textStyle('headline6')}>
             Vous recherchez un projet précis ?
           </h1>

@@ -8,7 +8,7 @@ import { showCustomToast, StatusMessage } from './toastQueue';
 import type { NavSidebarProps } from './drawer';
 import './menuButton.css';
 
-export const AVATAR_ASSET = '/assets/images/avatar.png';
+export const AVATAR_ASSET = '/assets/images/avatar.svg';
 export const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
 
 /** The avatar source: the user's picture when there is one, else the built-in avatar. */
