@@ -299,8 +299,11 @@ test.describe('home', () => {
     expect(handed).toMatchObject({ projId: 1, isEntire: false });
     const project = handed!.project as Record<string, unknown>;
     expect(Object.entries(project).filter(([, v]) => v !== null)).toEqual([['projId', 1]]);
-    expect(handed!.customProjects).toHaveLength(18);
-    expect(handed!.categories).toHaveLength(7);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(1);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);

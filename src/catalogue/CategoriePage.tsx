@@ -27,6 +27,7 @@ import { useRequest, type RequestFailure, type RequestState } from '../shell/use
 import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists } from './sessionLists';
 import { FadeInPicture } from './projectCard';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './categorie.css';
@@ -197,9 +198,11 @@ export function CategoriePageContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: customProjects?.map((p) => p.toJson()),
-      categories:
-        categoriesRequest.state.status === 'done' ? listCategories.map((c) => c.toJson()) : undefined,
+      lists: keepLists({
+        customProjects: customProjects ?? null,
+        categories: categoriesRequest.state.status === 'done' ? listCategories : null,
+      }),
+      entry: customProjects?.find((p) => p.projId === projId)?.toJson(),
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };

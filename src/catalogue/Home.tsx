@@ -30,6 +30,7 @@ import { useScreenSession } from '../shell/useSession';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists } from './sessionLists';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
@@ -177,8 +178,8 @@ function HomeContent() {
         projId,
         project: new Project({ projId }).toJson(),
         isEntire: false,
-        customProjects: (projects ?? []).map((p) => p.toJson()),
-        categories: categories?.map((c) => c.toJson()),
+        lists: keepLists({ customProjects: projects ?? [], categories: categories ?? null }),
+        entry: project.toJson(),
       };
       guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
     },

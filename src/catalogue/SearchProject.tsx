@@ -13,6 +13,7 @@ import { ErrorPanel } from '../shell/RequestView';
 import { useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists } from './sessionLists';
 import { SelectField, type SelectItem } from './searchSelect';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './search.css';
@@ -148,8 +149,8 @@ export function SearchProjectContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: customProjects?.map((p) => p.toJson()),
-      categories: categories.map((c) => c.toJson()),
+      lists: keepLists({ customProjects: customProjects ?? null, categories }),
+      entry: customProjects?.find((p) => p.projId === projId)?.toJson(),
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };
