@@ -116,8 +116,8 @@ function firstScreenPreloads(): Plugin {
  * that on a slow network the introduction is drawn in them.
  */
 const FIRST_SCREEN_FONTS = [
-  /^assets\/pacifico-titles-[\w-]+\.woff2$/,
-  /^assets\/nunito-latin-400-normal-[\w-]+\.woff2$/,
+  /^assets\/pacifico-400-titles-[\w-]+\.woff2$/,
+  /^assets\/nunito-400-french-[\w-]+\.woff2$/,
 ];
 
 function firstScreenFonts(): Plugin {
@@ -163,9 +163,8 @@ const FIRST_SCREENS_FILES = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^favicon\.svg$/,
-  /^assets\/icon\//,
   /^assets\/images\/(app_logo_dark|logo|login|asking|welcome|wallet|report)\.svg$/,
-  /^assets\/(pacifico-titles|nunito-latin-(400|500|700)-normal)-[\w-]+\.woff2$/,
+  /^assets\/(pacifico-400-titles|nunito-(400|500|700)-french)-[\w-]+\.woff2$/,
 ];
 
 function firstScreensPrecache(kept: Set<string>): Plugin {
@@ -265,8 +264,6 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: {
       alias: [
-        // French needs the Latin subset only.
-        { find: /^@fontsource\/(nunito|pacifico)\/(\d+)\.css$/, replacement: '@fontsource/$1/latin-$2.css' },
         // Swiper's package exports its modules only all together.
         {
           find: /^swiper\/modules\/autoplay$/,
@@ -278,6 +275,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
+      // A font file stays a file: inlined in the style sheet, every page would carry it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only declare their elements (defined when a wrapper is first

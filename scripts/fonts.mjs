@@ -1,6 +1,9 @@
-// Maintainer tool: writes the Pacifico files of src/shell/fonts from @fontsource's Latin file.
-// The introduction's titles get a small file of their own, asked for while the launch screen
-// shows; every other Latin character is in a second file that a page loads only when it draws one.
+// Maintainer tool: writes the font files of src/shell/fonts from @fontsource's Latin files, each
+// face split in two by unicode-range, so that a page downloads the second file only when it draws
+// one of its characters:
+//   - Pacifico: the letters of the app's titles (the introduction's first), asked for while the
+//     launch screen shows; then the rest of Latin;
+//   - Nunito (the weights the screens use): what French text needs; then the rest of Latin.
 // Run it by hand after a title changes (`node scripts/fonts.mjs`), then commit the outputs.
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -11,10 +14,14 @@ import subsetFont from 'subset-font';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const OUT = join(root, 'src/shell/fonts');
-const source = await readFile(require.resolve('@fontsource/pacifico/files/pacifico-latin-400-normal.woff2'));
 
-// The introduction's titles (src/shell/Introduction.tsx).
-const TITLES = ['Bienvenue sur', 'Kovanta', 'Investissements', 'Reporting'];
+// The titles drawn in Pacifico: the introduction's (src/shell/Introduction.tsx), then those of the
+// other screens (headline styles in src/).
+const TITLES = [
+  ...['Bienvenue sur', 'Kovanta', 'Investissements', 'Reporting'],
+  ...['Login', 'Inscription', 'Mot de passe', 'Mon Profil', 'Gold Investor', 'Page introuvable'],
+];
+const NUNITO_WEIGHTS = [400, 500, 700];
 
 // @fontsource's Latin range.
 const LATIN = [
@@ -38,16 +45,37 @@ const LATIN = [
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
+const span = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
+const latinCodes = LATIN.flatMap(([a, b]) => span(a, b));
 
-const titleCodes = [...new Set([...TITLES.join('')].map((c) => c.codePointAt(0)))].sort((a, b) => a - b);
-const restCodes = LATIN.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)).filter(
-  (c) => !titleCodes.includes(c),
-);
+// French text: printable ASCII, Latin-1 (accents, no-break space, « », °), œ Œ, the typographic
+// quotes, dashes, ellipsis, bullet, the narrow no-break and thin spaces, and the euro.
+const FRENCH = [
+  ...span(0x20, 0x7e),
+  ...span(0xa0, 0xff),
+  0x152,
+  0x153,
+  0x2009,
+  0x2013,
+  0x2014,
+  0x2018,
+  0x2019,
+  0x201c,
+  0x201d,
+  0x2022,
+  0x2026,
+  0x2039,
+  0x203a,
+  0x202f,
+  0x20ac,
+];
+
+const codesOf = (texts) => [...new Set([...texts.join('')].map((c) => c.codePointAt(0)))];
 
 /** Code points as a CSS unicode-range, runs joined. */
 function unicodeRange(codes) {
   const runs = [];
-  for (const c of codes) {
+  for (const c of [...codes].sort((a, b) => a - b)) {
     const last = runs.at(-1);
     if (last && last[1] === c - 1) last[1] = c;
     else runs.push([c, c]);
@@ -56,23 +84,38 @@ function unicodeRange(codes) {
   return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 }
 
-const text = (codes) => String.fromCodePoint(...codes);
-const titles = await subsetFont(source, text(titleCodes), { targetFormat: 'woff2' });
-const rest = await subsetFont(source, text(restCodes), { targetFormat: 'woff2' });
-await writeFile(join(OUT, 'pacifico-titles.woff2'), titles);
-await writeFile(join(OUT, 'pacifico-more.woff2'), rest);
-
-const face = (file, codes) => `@font-face {
-  font-family: 'Pacifico';
+const face = (family, weight, file, codes) => `@font-face {
+  font-family: '${family}';
   font-style: normal;
   font-display: swap;
-  font-weight: 400;
+  font-weight: ${weight};
   src: url(./${file}) format('woff2');
   unicode-range: ${unicodeRange(codes)};
 }
 `;
-await writeFile(
-  join(OUT, 'pacifico.css'),
-  `/* Written by scripts/fonts.mjs. */\n${face('pacifico-more.woff2', restCodes)}${face('pacifico-titles.woff2', titleCodes)}`,
-);
-console.log(`titles ${titles.length} bytes, the rest ${rest.length} bytes (from ${source.length})`);
+
+/** Writes the two files of one face and returns their CSS (the rest first: the later rule wins). */
+async function split(family, weight, sourceFile, firstCodes, firstName) {
+  const source = await readFile(require.resolve(`@fontsource/${family.toLowerCase()}/files/${sourceFile}`));
+  const restCodes = latinCodes.filter((c) => !firstCodes.includes(c));
+  const text = (codes) => String.fromCodePoint(...codes);
+  // Alternates reached only through layout rules (ligatures, stylistic sets) are left out.
+  const options = { targetFormat: 'woff2', noLayoutClosure: true };
+  const first = await subsetFont(source, text(firstCodes), options);
+  const rest = await subsetFont(source, text(restCodes), options);
+  const base = `${family.toLowerCase()}-${weight}`;
+  await writeFile(join(OUT, `${base}-${firstName}.woff2`), first);
+  await writeFile(join(OUT, `${base}-more.woff2`), rest);
+  console.log(`${base}: ${firstName} ${first.length} bytes, the rest ${rest.length} (from ${source.length})`);
+  return (
+    face(family, weight, `${base}-more.woff2`, restCodes) +
+    face(family, weight, `${base}-${firstName}.woff2`, firstCodes)
+  );
+}
+
+let css = '/* Written by scripts/fonts.mjs. */\n';
+css += await split('Pacifico', 400, 'pacifico-latin-400-normal.woff2', codesOf(TITLES), 'titles');
+for (const weight of NUNITO_WEIGHTS) {
+  css += await split('Nunito', weight, `nunito-latin-${weight}-normal.woff2`, FRENCH, 'french');
+}
+await writeFile(join(OUT, 'fonts.css'), css);
