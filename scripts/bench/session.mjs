@@ -125,24 +125,22 @@ export async function detailOpening(browser, baseUrl, store) {
     document.addEventListener('click', () => (window.__pressAt = performance.now()), true);
   }, store);
   await page.goto(baseUrl + '/home');
-  const card = page.getByRole('button', { name: SECOND, exact: true }).first();
+  // The first card of the home's row (the row renders only the cards in view).
+  const card = page.getByTestId('home-project-card').first();
   await card.waitFor({ timeout: 30_000 });
   await settle(page);
   const open = async () => {
     await card.click();
     return page.evaluate(
-      (title) =>
+      () =>
         new Promise((resolve) => {
           const look = () => {
-            const shown = [...document.querySelectorAll('h1.kv-pd-title')].some(
-              (h) => h.textContent === title,
-            );
-            if (shown) resolve(performance.now() - window.__pressAt);
+            const title = document.querySelector('.ion-page:not(.ion-page-hidden) h1.kv-pd-title');
+            if (title && title.textContent !== '') resolve(performance.now() - window.__pressAt);
             else requestAnimationFrame(look);
           };
           look();
         }),
-      SECOND,
     );
   };
   const first = await open();
