@@ -148,8 +148,7 @@ function HomeContent() {
       return;
     }
     const state: SearchProjectState = {
-      customProjects: projectList.map((p) => p.toJson()),
-      categories: categoryList.map((c) => c.toJson()),
+      lists: keepLists({ customProjects: projectList, categories: categoryList }),
     };
     guard(() => nav.push('/search', { state, animation: slideFromLeft }));
   };
@@ -158,8 +157,7 @@ function HomeContent() {
     if (category.id === null || !categoryList) return;
     const state: CategoriePageState = {
       category: category.toJson(),
-      categories: categoryList.map((c) => c.toJson()),
-      customProjects: projectList?.map((p) => p.toJson()),
+      lists: keepLists({ customProjects: projectList ?? null, categories: categoryList }),
     };
     guard(() => nav.push(`/category/${category.id}`, { state, animation: slideFromLeft }));
   };

@@ -30,16 +30,19 @@ export function projectDetailPath(projId: number): string {
   return `/project/${projId}`;
 }
 
-/** What the home screen hands to the search ("/search"). */
+/**
+ * What the home screen hands to the search ("/search"): the key of its lists (both loaded). An
+ * unknown key (after a reload): the search loads them.
+ */
 export interface SearchProjectState {
-  customProjects: JsonObject[];
-  categories: JsonObject[];
+  lists: string;
 }
 
-/** What the home screen hands to a category page ("/category/:id"). */
+/**
+ * What the home screen hands to a category page ("/category/:id"): the category, and the key of its
+ * lists (the projects absent when the home had not loaded them yet: the page loads them).
+ */
 export interface CategoriePageState {
   category: JsonObject;
-  categories: JsonObject[];
-  /** Absent when the home screen had not loaded its projects yet: the page loads them. */
-  customProjects?: JsonObject[];
+  lists: string;
 }
