@@ -44,8 +44,9 @@ export const MENU_UNAVAILABLE_TEXT =
   'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
 /**
- * The drawer once its chunk is there; a busy state over the screen while it comes. An opening that finds no chunk asks for it once more; if that
- * fails too, it says so and is given up, and the next opening asks again.
+ * The drawer once its chunk is there, a busy state over the screen while it comes. An opening that
+ * finds no chunk asks for it once more; if that fails too, it says so and is given up, and the next
+ * opening asks again.
  */
 function LazyNavSidebar(props: NavSidebarProps) {
   const { state, retry } = useLazyModule(loadDrawer);
