@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -135,17 +136,105 @@ function codeAtFloor(): Plugin {
   };
 }
 
+/**
+ * The fonts of the introduction's titles and texts, asked for while the launch screen shows, so
+ * that on a slow network the introduction is drawn in them.
+ */
+const FIRST_SCREEN_FONTS = [
+  /^assets\/pacifico-400-titles-[\w-]+\.woff2$/,
+  /^assets\/nunito-400-french-[\w-]+\.woff2$/,
+];
+
+function firstScreenFonts(): Plugin {
+  return {
+    name: 'kovanta-first-screen-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const files = Object.keys(ctx.bundle);
+        return FIRST_SCREEN_FONTS.map((wanted) => {
+          const found = files.filter((f) => wanted.test(f));
+          if (found.length !== 1) throw new Error(`first-screen font ${wanted}: ${found.length} found`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `/${found[0]}`,
+            },
+            injectTo: 'head' as const,
+          };
+        });
+      },
+    },
+  };
+}
+
+/** Where the service worker keeps what it caches on use (the same names in src/shell/offlineCache.ts). */
+export const CODE_CACHE = 'kovanta-code';
+export const PICTURE_CACHE = 'kovanta-pictures';
+
+/**
+ * What the service worker downloads at install: the shell (the page, the entry and what it
+ * imports, the first screen's hinted modules) and what the launch, the introduction and the login
+ * draw. Everything else is cached the first time it is used.
+ */
+const FIRST_SCREENS_LAZY = [/[\\/]swiper[\\/]swiper-react\.mjs$/, /[\\/]swiper[\\/]swiper\.css$/];
+const FIRST_SCREENS_FILES = [
+  /^index\.html$/,
+  /^manifest\.webmanifest$/,
+  /^favicon\.svg$/,
+  /^assets\/images\/(app_logo_dark|logo|login|asking|welcome|wallet|report)\.svg$/,
+  /^assets\/(pacifico-400-titles|nunito-(400|500|700)-french)-[\w-]+\.woff2$/,
+];
+
+function firstScreensPrecache(kept: Set<string>): Plugin {
+  return {
+    name: 'kovanta-first-screens-precache',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      kept.clear();
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const keep = (fileName: string) => {
+        if (kept.has(fileName)) return;
+        kept.add(fileName);
+        const chunk = byName.get(fileName);
+        if (!chunk) return;
+        chunk.viteMetadata?.importedCss.forEach((css) => kept.add(css));
+        chunk.imports.forEach(keep);
+      };
+      for (const chunk of chunks) {
+        const id = chunk.facadeModuleId ?? '';
+        const hinted = FIRST_SCREEN_CHUNKS.some((wanted) =>
+          'module' in wanted
+            ? wanted.module.test(id)
+            : !chunk.isEntry && chunk.exports.includes(wanted.exports),
+        );
+        if (chunk.isEntry || hinted || FIRST_SCREENS_LAZY.some((re) => re.test(id))) keep(chunk.fileName);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
   // browser tests build without it, and turn it on only where a test is about it.
   const pwa = process.env.KOVANTA_PWA !== '0';
+  const precached = new Set<string>();
   return {
     plugins: [
       react(),
       securityPolicy(env),
       firstScreenPreloads(),
       codeAtFloor(),
+      firstScreenFonts(),
+      firstScreensPrecache(precached),
       VitePWA({
         disable: !pwa,
         // public/manifest.webmanifest is linked from index.html.
@@ -155,7 +244,18 @@ export default defineConfig(({ mode }) => {
         // A new version waits for every window of the old one to close: it is taken at the next start.
         registerType: 'prompt',
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+          globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,woff2,webmanifest}'],
+          manifestTransforms: [
+            async (entries) => ({
+              manifest: entries.filter(
+                (e) => precached.has(e.url) || FIRST_SCREENS_FILES.some((re) => re.test(e.url)),
+              ),
+              warnings: [],
+            }),
+          ],
+          // The first start's page is served by the worker as soon as it is ready, so what it
+          // loads from then on is kept.
+          clientsClaim: true,
           navigateFallback: '/index.html',
           // The sandbox's own pages and every API answer go to the network, never to a cache.
           navigateFallbackDenylist: [
@@ -166,15 +266,35 @@ export default defineConfig(({ mode }) => {
             // Business plans open in the browser's own viewer.
             /^\/media\//,
           ],
-          runtimeCaching: [],
+          // Code has hashed names: kept, and checked in the background. Pictures and fonts do not
+          // change under a name. Nothing else (the backend's answers, project pictures) is kept.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: CODE_CACHE },
+            },
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin &&
+                (/^\/assets\/(images|icon)\//.test(url.pathname) ||
+                  /^\/assets\/[^/]+\.woff2$/.test(url.pathname)),
+              handler: 'CacheFirst',
+              options: { cacheName: PICTURE_CACHE, cacheableResponse: { statuses: [200] } },
+            },
+          ],
           cleanupOutdatedCaches: true,
         },
       }),
     ],
     resolve: {
       alias: [
-        // French needs the Latin subset only.
-        { find: /^@fontsource\/(nunito|pacifico)\/(\d+)\.css$/, replacement: '@fontsource/$1/latin-$2.css' },
+        // Swiper's package exports its modules only all together.
+        {
+          find: /^swiper\/modules\/autoplay$/,
+          replacement: fileURLToPath(new URL('./node_modules/swiper/modules/autoplay.mjs', import.meta.url)),
+        },
       ],
     },
     css: {
@@ -188,6 +308,8 @@ export default defineConfig(({ mode }) => {
       cssTarget: floorTargets(),
       sourcemap: false,
       chunkSizeWarningLimit: 900,
+      // A font file stays a file: inlined in the style sheet, every page would carry it.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only declare their elements (defined when a wrapper is first

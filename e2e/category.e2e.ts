@@ -140,8 +140,11 @@ test.describe('category page', () => {
     const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
     expect(handed).toMatchObject({ projId: 4, isEntire: true });
     expect((handed!.project as Record<string, unknown>).intitule).toBe('Élevage de chèvres à Maroua');
-    expect(handed!.customProjects).toHaveLength(18);
-    expect(handed!.categories).toHaveLength(7);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(4);
   });
 
   test('a project missing from the totals shows "Déjà 0 (0.00%)"', async ({ page, sandbox }) => {
@@ -215,8 +218,11 @@ test.describe('category page', () => {
     await card(page, 'Poules pondeuses de Dschang').click();
     await expect(page).toHaveURL(/\/project\/\d+$/);
     const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
-    expect(handed!.customProjects).toHaveLength(18);
-    expect(handed!.categories).toHaveLength(7);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(handed!.projId);
   });
 
   test('"Retour" goes back to the screen that opened the page', async ({ page, sandbox }) => {

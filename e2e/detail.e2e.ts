@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -370,10 +370,10 @@ test.describe('project detail', () => {
         ]),
       );
     expect(pictures).toEqual([
-      ['/assets/images/momo.jpg', true],
-      ['/assets/images/om.jpg', true],
-      ['/assets/images/card.png', true],
-      ['/assets/images/cash.jpg', true],
+      ['/assets/images/momo.svg', true],
+      ['/assets/images/om.svg', true],
+      ['/assets/images/card.svg', true],
+      ['/assets/images/cash.svg', true],
     ]);
     await expect(chooser.locator('.modal-handle')).toHaveCount(1);
     await screenshot(page, 'chooser-light');
@@ -613,10 +613,11 @@ test.describe('project detail openers', () => {
   });
 
   const givenWhole = [
-    // The category page and the search hand over the complete project and their lists.
-    { name: 'category page or search', withLists: true, asked: [] as string[] },
     // The list of the user's investments hands over the project alone.
-    { name: 'my investments', withLists: false, asked: ['GET /Categories', 'GET /projectListCountinvest'] },
+    { name: 'my investments', withLine: false, asked: ['GET /Categories', 'GET /projectListCountinvest'] },
+    // A category page or the search, reloaded: their lists were in the page's memory, gone now;
+    // the entry still holds the project's own line of the totals.
+    { name: 'a category page, after a reload', withLine: true, asked: ['GET /Categories'] },
   ];
   for (const opener of givenWhole) {
     test(`given whole (${opener.name}): the project is not fetched, only what is missing`, async ({
@@ -625,15 +626,13 @@ test.describe('project detail openers', () => {
     }) => {
       const { token } = await signedInState(sandbox.url);
       const project = await projectJson(sandbox, token!, SCRIPTED);
-      const lists = opener.withLists
-        ? {
-            customProjects: await (
-              await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token! } })
-            ).json(),
-            categories: await (await fetch(`${sandbox.url}/Categories`)).json(),
-          }
+      const totals = (await (
+        await fetch(`${sandbox.url}/projectListCountinvest`, { headers: { authorization: token! } })
+      ).json()) as Json[];
+      const handed = opener.withLine
+        ? { lists: 'of-an-earlier-page', entry: totals.find((p) => p.projId === SCRIPTED) }
         : {};
-      await openDetail(page, sandbox, SCRIPTED, { projId: SCRIPTED, project, isEntire: true, ...lists });
+      await openDetail(page, sandbox, SCRIPTED, { projId: SCRIPTED, project, isEntire: true, ...handed });
       await expect(page.getByRole('heading', { name: 'Poulets de chair de Mbalmayo' })).toBeVisible();
       await expect(actionButton(page)).toHaveText('Devenir actionnaire');
       expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 125 000/3 000 000 FCFA');
@@ -642,6 +641,37 @@ test.describe('project detail openers', () => {
       );
     });
   }
+
+  test('opened from the home, its lists stay in memory; a reload still opens the project', async ({
+    page,
+    sandbox,
+  }) => {
+    await openSignedIn(page, sandbox.url, '/home');
+    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await expect(page).toHaveURL(/\/project\/1$/);
+    await expect(actionButton(page)).toBeVisible();
+    // Handed over in memory: neither list is asked for again.
+    await sandbox.admin('DELETE', 'requests');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await expect(page).toHaveURL(/\/project\/1$/);
+    await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
+    await expect(actionButton(page)).toBeVisible();
+    expect((await apiRequests(sandbox)).filter((r) => !r.startsWith('POST /getInvestment/'))).toEqual([
+      'GET /projects/1',
+    ]);
+    const size = await page.evaluate(() => JSON.stringify(history.state).length);
+    expect(size).toBeLessThan(3000);
+
+    await sandbox.admin('DELETE', 'requests');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
+    await expect(actionButton(page)).toBeVisible();
+    // The project's own line came with the entry; only the categories are read again.
+    expect((await apiRequests(sandbox)).filter((r) => !r.startsWith('POST /getInvestment/')).sort()).toEqual(
+      ['GET /Categories', 'GET /projects/1'].sort(),
+    );
+  });
 });
 
 test.describe('leaving a screen while it reads', () => {

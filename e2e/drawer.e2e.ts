@@ -98,7 +98,7 @@ test.describe('navigation drawer', () => {
   });
 
   for (const c of [
-    { who: 'without a picture', email: INVESTOR, src: /\/assets\/images\/avatar\.png$/ },
+    { who: 'without a picture', email: INVESTOR, src: /\/assets\/images\/avatar\.svg$/ },
     { who: 'with a picture', email: GOLD, src: /\/media\/art\/portrait-2\.svg$/ },
   ]) {
     test(`avatar of a user ${c.who}`, async ({ page, sandbox }) => {

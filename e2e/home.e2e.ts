@@ -281,11 +281,10 @@ test.describe('home', () => {
     await expect(page.getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Rechercher un projet' }).click();
     await expect(page).toHaveURL(/\/search$/);
-    const handed = await page.evaluate(
-      () => (history.state as { usr?: { customProjects: unknown[]; categories: unknown[] } }).usr,
-    );
-    expect(handed?.categories).toHaveLength(7);
-    expect(handed?.customProjects).toHaveLength(18);
+    // The lists stay in this session's memory; the history entry holds their key.
+    const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
+    expect(Object.keys(handed!)).toEqual(['lists']);
+    expect(typeof handed!.lists).toBe('string');
   });
 
   test('a card opens the detail with only its id; a category button opens its page', async ({
@@ -299,8 +298,11 @@ test.describe('home', () => {
     expect(handed).toMatchObject({ projId: 1, isEntire: false });
     const project = handed!.project as Record<string, unknown>;
     expect(Object.entries(project).filter(([, v]) => v !== null)).toEqual([['projId', 1]]);
-    expect(handed!.customProjects).toHaveLength(18);
-    expect(handed!.categories).toHaveLength(7);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(1);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);

@@ -196,11 +196,12 @@ test.describe('the search opened at its address', () => {
     await shown(page).getByRole('button', { name: 'Consulter les détails' }).click();
     await expect(page).toHaveURL(new RegExp(`/project/${NONE}$`));
     await expect(actionButton(page)).toHaveText('Devenir actionnaire');
-    const handed = await page.evaluate(
-      () => (history.state as { usr?: { customProjects?: unknown[]; categories?: unknown[] } }).usr,
-    );
-    expect(handed?.customProjects?.length).toBeGreaterThan(0);
-    expect(handed?.categories?.length).toBeGreaterThan(0);
+    const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(NONE);
     // Handed over whole: the detail asks for neither list again.
     const after = await apiRequests(sandbox);
     expect(after.filter((r) => r === 'GET /Categories' || r === 'GET /projectListCountinvest')).toEqual([]);

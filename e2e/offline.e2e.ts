@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { buildAppForSandbox } from '../scripts/buildApp.mjs';
-import { expect, seedDeviceStore, test as base, INVESTOR, DEMO_PASSWORD, type Sandbox } from './fixtures';
+import {
+  expect,
+  openSignedIn,
+  seedDeviceStore,
+  test as base,
+  INVESTOR,
+  DEMO_PASSWORD,
+  type Sandbox,
+} from './fixtures';
 
 // The other browser tests run a build without the service worker; this file builds the variant
 // with it, once per worker, and serves it from a sandbox of its own.
@@ -66,7 +74,7 @@ test('a second start needs no network: the login screen shows and "Connexion" sa
   const kept = await cachedPaths(page);
   expect(kept).toContain('/index.html');
   expect(kept.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
-  expect(kept).toContain('/assets/images/login.png');
+  expect(kept).toContain('/assets/images/login.svg');
   // Code and pictures only: no answer of the backend.
   expect(kept.filter((p) => !/\.(js|css|html|png|jpg|svg|woff2|webmanifest)$/.test(p))).toEqual([]);
   expect(kept.filter((p) => p.startsWith('/media/') || p.startsWith('/__sandbox'))).toEqual([]);
@@ -95,4 +103,54 @@ test('a second start needs no network: the login screen shows and "Connexion" sa
       (await sandbox.admin<{ path: string }[]>('GET', 'requests')).some((r) => r.path === '/login'),
     )
     .toBe(true);
+});
+
+// Chunks of screens and overlays that the launch, the introduction and the login do not draw.
+const LATER_CHUNKS =
+  /\/assets\/(UserProfile|UserWallet|UserInvestment|ProjectDetail|SearchProject|CategoriePage|EditData|KycVerification|GoldInvestor|choosers|drawer|segment|dateRangePicker|phoneCountries|purify\.es|autoplay)-[\w-]+\.js$/;
+
+test('a first visit downloads no chunk of a screen it did not open, the service worker included', async ({
+  page,
+  context,
+}) => {
+  const asked: string[] = [];
+  // The context's requests include the service worker's own.
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/assets/')) asked.push(path);
+  });
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
+  await page.waitForLoadState('networkidle');
+  expect(asked.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
+  expect(asked.filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
+  expect((await cachedPaths(page)).filter((p) => LATER_CHUNKS.test(p))).toEqual([]);
+});
+
+test('what a first visit opened is kept: its second start offline still draws it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openSignedIn(page, sandbox.url, '/wallet');
+  await expect(page.getByText('Votre Solde')).toBeVisible();
+  // Kept once the worker serves the page, though the page loaded it before the worker was there.
+  await expect
+    .poll(async () => (await cachedPaths(page)).some((p) => /^\/assets\/UserWallet-[\w-]+\.js$/.test(p)))
+    .toBe(true);
+  // Code and pictures only: no answer of the backend.
+  const kept = await cachedPaths(page);
+  expect(kept.filter((p) => !/\.(js|css|html|png|webp|svg|woff2|webmanifest)$/.test(p))).toEqual([]);
+
+  await context.setOffline(true);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+  // Only its own read fails, and it says so in place.
+  await expect(page.getByRole('alert').filter({ hasText: 'Erreur survenue !' }).first()).toBeVisible();
+  await context.setOffline(false);
 });

@@ -182,7 +182,7 @@ test.describe('mobile money', () => {
     const picture = await box
       .locator('.kv-pay-picture img')
       .evaluate((i: HTMLImageElement) => [new URL(i.src).pathname, i.naturalWidth > 0]);
-    expect(picture).toEqual(['/assets/images/momo.jpg', true]);
+    expect(picture).toEqual(['/assets/images/momo.svg', true]);
 
     await fillMobile(page, '677123456', '3');
     await payButton(page).click();

@@ -119,8 +119,11 @@ test.describe('project search', () => {
       'appUser',
     ])
       expect(project[key], key).toEqual(sent[key]);
-    expect(handed!.customProjects).toHaveLength(18);
-    expect(handed!.categories).toHaveLength(7);
+    // The lists stay in this session's memory: the entry holds their key and the project's own line.
+    expect(typeof handed!.lists).toBe('string');
+    expect(handed).not.toHaveProperty('customProjects');
+    expect(handed).not.toHaveProperty('categories');
+    expect((handed!.entry as Record<string, unknown>).projId).toBe(4);
 
     // The detail is ready once its own request (the investments) has answered: by then it asked
     // for nothing else.

@@ -453,13 +453,13 @@ test.describe('login', () => {
     await expect(html).toHaveClass(/kv-dark/);
     await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
       'src',
-      '/assets/images/app_logo_dark.png',
+      '/assets/images/app_logo_dark.svg',
     );
     await page.getByRole('button', { name: 'Changer le thème' }).click();
     await expect(html).not.toHaveClass(/kv-dark/);
     await expect(page.getByRole('img', { name: 'Kovanta' })).toHaveAttribute(
       'src',
-      '/assets/images/logo.png',
+      '/assets/images/logo.svg',
     );
   });
 

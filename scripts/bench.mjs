@@ -5,7 +5,10 @@
 //   - reading 10 000 projects with the records kit against JSON.parse of the same text;
 //   - the home with a long list: answer → first cards, cards rendered while scrolling;
 //   - "Connexion" → first card against the same requests sent one after another from Node;
-//   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible.
+//   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible;
+//   - bytes of a first session counted in the browser (service worker blocked, and on), the
+//     app's own pictures among them; a project detail's history entry and opening time with
+//     10 000 projects beside 18.
 //
 //   npm run bench        BENCH_PROJECTS=2000, BENCH_RUNS=9, BENCH_SKIP_BUILD=1 (reuse the builds),
 //                        BENCH_LIGHTHOUSE=0 (skip Lighthouse), BENCH_LIGHTHOUSE_RUNS=5,
@@ -24,6 +27,8 @@ import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { median } from './bench/stats.mjs';
+import { detailOpening, firstSession } from './bench/session.mjs';
+import { loadavg, cpus } from 'node:os';
 
 const OUT_DIR = '.build/bench/app';
 const BARE_DIR = '.build/bench/bare';
@@ -296,6 +301,29 @@ try {
   writeFileSync(join(OUT_DIR, '..', 'projects.json'), listText);
   const records = await recordsInChild(join(OUT_DIR, '..', 'projects.json'));
 
+  // A project's detail opened from a home of 10 000 projects, then of the seeded 18.
+  const openings = {};
+  for (const [name, extra] of [
+    ['large', 10_000 - seeded],
+    ['seeded', 0],
+  ]) {
+    await admin('POST', 'reset', extra > 0 ? { extraProjects: extra } : undefined);
+    const store = await session();
+    const runs = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i++) runs.push(await detailOpening(browser, sandbox.url, store));
+    openings[name] = {
+      firstMs: median(runs.map((r) => r.first)),
+      againMs: median(runs.map((r) => r.again)),
+      entryBytes: runs[0].entryBytes,
+      heapBytes: runs[0].heap,
+    };
+  }
+
+  await admin('POST', 'reset');
+  const blocked = await firstSession(browser, sandbox.url, { worker: false });
+  await admin('POST', 'reset');
+  const withWorker = await firstSession(browser, sandbox.url, { worker: true });
+
   await admin('POST', 'reset');
   const launches = [];
   for (let i = 0; i < RUNS; i++) launches.push(await launchTimes());
@@ -360,7 +388,17 @@ try {
       swipeStepMs: median(lists.map((l) => l.swipe.perStep)),
     },
     lighthouse: lh,
+    firstSession: { serviceWorkerBlocked: blocked, withServiceWorker: withWorker, goalsKb: [400, 450] },
+    detailOpening: { ...openings, goal: 1.5 },
+    load: { loadavg: loadavg(), cpus: cpus().length },
   };
+  const o = openings;
+  const groups = (b) =>
+    Object.entries(b.byKind)
+      .sort((x, y) => y[1] - x[1])
+      .map(([k, v]) => `${k} ${kb(v)}`)
+      .join(', ');
+  const budget = (b, goalKb) => `goal ≤ ${goalKb} KB  ${verdict(b.total / 1024 / goalKb, 1)}`;
 
   const c = result.connexion;
   const lines = [
@@ -389,6 +427,29 @@ try {
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
     `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,
     `  launch → home with cards              ${ms(result.launchToHomeMs)}  (includes the 2.5 s launch delay)`,
+    `  first visit as far as the chooser, service worker blocked   ${kb(blocked.total)}   ${budget(blocked, 400)}`,
+    `    (${groups(blocked)})`,
+    `  first session with the service worker                       ${kb(withWorker.total)}   ${budget(withWorker, 450)}`,
+    `    (launch, introduction, sign-in, home, a detail, the chooser, the MTN dialog, a second detail, the profile: ${groups(withWorker)})`,
+    `  the app's own pictures: ${kb(blocked.byKind.pictures ?? 0)} (worker blocked), ${kb(withWorker.byKind.pictures ?? 0)} (with it)`,
+    row(
+      'detail opened, 10 000 projects',
+      ms(o.large.firstMs),
+      ms(o.seeded.firstMs),
+      ratio(o.large.firstMs, o.seeded.firstMs),
+      1.5,
+    ),
+    row(
+      'detail opened again, 10 000',
+      ms(o.large.againMs),
+      ms(o.seeded.againMs),
+      ratio(o.large.againMs, o.seeded.againMs),
+      1.5,
+    ),
+    `    (anchor: the same with the 18 seeded projects; history entry ${kb(o.large.entryBytes)} against ${kb(o.seeded.entryBytes)}; heap ${kb(o.large.heapBytes)} against ${kb(o.seeded.heapBytes)})`,
+    `  load during the run: ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' / ')} (1, 5, 15 min) on ${cpus().length} processors`,
     '',
     lh.ran
       ? '  Lighthouse (mobile)            performance  accessibility  best practices   goals ≥ 90 / 95 / 95'

@@ -2,8 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { AppStateContext, AppStateNotifier } from './shell/appState';
 import { installHistoryGuard } from './shell/navigation';
 import { MyApp } from './shell/MyApp';
+import { keepFirstStartFiles } from './shell/offlineCache';
 
 installHistoryGuard();
+keepFirstStartFiles();
 
 const appState = new AppStateNotifier();
 

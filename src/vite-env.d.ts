@@ -9,3 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_STRIPE_API_URL?: string;
   readonly VITE_DEBUG_LOG?: string;
 }
+
+// One Swiper module from its own file (the package exports only the index of all of them).
+declare module 'swiper/modules/autoplay' {
+  import type { SwiperModule } from 'swiper/types';
+  const Autoplay: SwiperModule;
+  export default Autoplay;
+}

@@ -194,7 +194,7 @@ export function GoldContent() {
             </button>
           </div>
           <div className="kv-acc-hero">
-            <img src="/assets/images/gold-investor.png" alt="" />
+            <img src="/assets/images/gold-investor.svg" alt="" />
             <h1 style={textStyle('headline5', '#fff')}>Gold Investor</h1>
           </div>
           <section className="kv-gold-panel" aria-label="Gold Investor">

@@ -49,7 +49,7 @@ function FrontPicture({ src }: { src: string | null }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="kyc-front">
-      {!loaded && <img className="kyc-front-wait" src="/assets/images/logo_white.png" alt="" />}
+      {!loaded && <img className="kyc-front-wait" src="/assets/images/logo_white.svg" alt="" />}
       {src ? (
         <img
           className="kyc-front-picture"

@@ -148,7 +148,7 @@ export function UserInvestmentContent() {
 
   return (
     <MoneyFrame
-      picture="/assets/images/my-invests.png"
+      picture="/assets/images/my-invests.svg"
       title="Mes investiissements"
       panel={panel}
       onRefresh={state.status === 'done' ? onRefresh : undefined}

@@ -162,7 +162,7 @@ export function ProfileContent() {
           </button>
         </div>
         <div className="kv-acc-hero">
-          <img src="/assets/images/my-profile.png" alt="" />
+          <img src="/assets/images/my-profile.svg" alt="" />
           <h1 style={textStyle('headline5', '#fff')}>Mon Profil</h1>
         </div>
         {loaded ? (

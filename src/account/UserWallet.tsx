@@ -82,7 +82,7 @@ export function UserWalletContent() {
 
   return (
     <MoneyFrame
-      picture="/assets/images/my-wallet.png"
+      picture="/assets/images/my-wallet.svg"
       title="Mon portefeuille"
       panel={panel}
       onRefresh={onRefresh}

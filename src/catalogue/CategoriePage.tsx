@@ -27,6 +27,7 @@ import { useRequest, type RequestFailure, type RequestState } from '../shell/use
 import { useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './categorie.css';
@@ -37,11 +38,6 @@ function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {
   } catch {
     return null;
   }
-}
-
-function readMany<T>(read: (json: unknown) => T, list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((json) => readOne(read, json)).filter((x): x is T => x !== null);
 }
 
 /** The pill of a card: "Déjà 1 500 000 (30.0%)". */
@@ -105,14 +101,14 @@ export function CategoriePageContent() {
 
   // Opened from a typed or shared address, nothing is handed over: the page loads the category
   // list (for its name and the dialog) and the totals itself.
-  const [given] = useState(() => ({
-    categories: handed?.categories === undefined ? undefined : readMany(Category.fromJson, handed.categories),
-    category: readOne(Category.fromJson, handed?.category),
-    customProjects:
-      handed?.customProjects === undefined
-        ? undefined
-        : readMany(CustomProject.fromJson, handed.customProjects),
-  }));
+  const [given] = useState(() => {
+    const kept = listsOf(handed?.lists);
+    return {
+      categories: kept?.categories ? [...kept.categories] : undefined,
+      category: readOne(Category.fromJson, handed?.category),
+      customProjects: kept?.customProjects ? [...kept.customProjects] : undefined,
+    };
+  });
   const [category, setCategory] = useState<Category>(
     () => given.category ?? new Category({ id: Number(params.id) }),
   );
@@ -197,9 +193,11 @@ export function CategoriePageContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: customProjects?.map((p) => p.toJson()),
-      categories:
-        categoriesRequest.state.status === 'done' ? listCategories.map((c) => c.toJson()) : undefined,
+      lists: keepLists({
+        customProjects: customProjects ?? null,
+        categories: categoriesRequest.state.status === 'done' ? listCategories : null,
+      }),
+      entry: customProjects?.find((p) => p.projId === projId)?.toJson(),
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };

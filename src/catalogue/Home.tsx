@@ -30,6 +30,7 @@ import { useScreenSession } from '../shell/useSession';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists } from './sessionLists';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
@@ -147,8 +148,7 @@ function HomeContent() {
       return;
     }
     const state: SearchProjectState = {
-      customProjects: projectList.map((p) => p.toJson()),
-      categories: categoryList.map((c) => c.toJson()),
+      lists: keepLists({ customProjects: projectList, categories: categoryList }),
     };
     guard(() => nav.push('/search', { state, animation: slideFromLeft }));
   };
@@ -157,8 +157,7 @@ function HomeContent() {
     if (category.id === null || !categoryList) return;
     const state: CategoriePageState = {
       category: category.toJson(),
-      categories: categoryList.map((c) => c.toJson()),
-      customProjects: projectList?.map((p) => p.toJson()),
+      lists: keepLists({ customProjects: projectList ?? null, categories: categoryList }),
     };
     guard(() => nav.push(`/category/${category.id}`, { state, animation: slideFromLeft }));
   };
@@ -177,8 +176,8 @@ function HomeContent() {
         projId,
         project: new Project({ projId }).toJson(),
         isEntire: false,
-        customProjects: (projects ?? []).map((p) => p.toJson()),
-        categories: categories?.map((c) => c.toJson()),
+        lists: keepLists({ customProjects: projects ?? [], categories: categories ?? null }),
+        entry: project.toJson(),
       };
       guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
     },

@@ -24,15 +24,16 @@ interface CarouselLib {
 
 // The carousel library stays out of the first chunk.
 const loadCarousel = retryingImport(async (): Promise<CarouselLib> => {
-  const [react, modules] = await Promise.all([
+  // Autoplay from its own file: the package's module index would bring every module.
+  const [react, autoplay] = await Promise.all([
     import('swiper/react'),
-    import('swiper/modules'),
+    import('swiper/modules/autoplay'),
     import('swiper/css'),
   ]);
   return {
     Swiper: react.Swiper as never,
     SwiperSlide: react.SwiperSlide as never,
-    Autoplay: modules.Autoplay,
+    Autoplay: autoplay.default,
   };
 });
 

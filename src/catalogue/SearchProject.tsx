@@ -13,22 +13,10 @@ import { ErrorPanel } from '../shell/RequestView';
 import { useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
+import { keepLists, listsOf } from './sessionLists';
 import { SelectField, type SelectItem } from './searchSelect';
 import { useExpiredOnce, useTapGuard } from './homeHooks';
 import './search.css';
-
-function readRecords<T>(read: (json: unknown) => T, list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const json of list) {
-    try {
-      out.push(read(json));
-    } catch {
-      // A damaged entry of the handed-over list is skipped rather than breaking the screen.
-    }
-  }
-  return out;
-}
 
 const NO_PROJECTS: Project[] = [];
 const NO_CATEGORIES: Category[] = [];
@@ -59,12 +47,9 @@ export function SearchProjectContent() {
   const handed = useNavState<SearchProjectState>();
 
   // Opened from a typed or shared address, nothing was handed over: the screen loads both lists.
-  const [handedCustom] = useState(() =>
-    handed?.customProjects ? readRecords(CustomProject.fromJson, handed.customProjects) : undefined,
-  );
-  const [handedCategories] = useState(() =>
-    handed?.categories ? readRecords(Category.fromJson, handed.categories) : undefined,
-  );
+  const [kept] = useState(() => listsOf(handed?.lists));
+  const [handedCustom] = useState(() => (kept?.customProjects ? [...kept.customProjects] : undefined));
+  const [handedCategories] = useState(() => (kept?.categories ? [...kept.categories] : undefined));
   const categoriesRequest = useRequest<Category[]>(handedCategories);
   const customRequest = useRequest<CustomProject[]>(handedCustom);
   const categories =
@@ -148,8 +133,8 @@ export function SearchProjectContent() {
       projId,
       project: project.toJson(),
       isEntire: true,
-      customProjects: customProjects?.map((p) => p.toJson()),
-      categories: categories.map((c) => c.toJson()),
+      lists: keepLists({ customProjects: customProjects ?? null, categories }),
+      entry: customProjects?.find((p) => p.projId === projId)?.toJson(),
     };
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };
@@ -198,7 +183,7 @@ export function SearchProjectContent() {
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
-          <img className="search-picture" src="/assets/images/searchBar.png" alt="" />
+          <img className="search-picture" src="/assets/images/searchBar.svg" alt="" />
           <h1 className="search-title" style={textStyle('headline6')}>
             Vous recherchez un projet précis ?
           </h1>

@@ -5,11 +5,13 @@ import type { JsonObject } from '../backend/json';
  * navigation state goes through the browser history (structured clone) and comes back after a
  * reload without its prototypes; the detail screen reads them back with `X.fromJson`.
  *
- * - home card: `project` = `{ projId }` only, `isEntire` false, `customProjects` the home's list,
- *   `categories` the home's list or absent;
+ * - home card: `project` = `{ projId }` only, `isEntire` false, the home's lists;
  * - category page: the complete project, `isEntire` true, its lists;
  * - search: the complete project chosen, `isEntire` true, its lists;
  * - my investments: the investment's project, `isEntire` true, no lists.
+ *
+ * The lists themselves stay in memory (`sessionLists.ts`): the entry holds their key and the
+ * project's own line of them.
  */
 export interface ProjectDetailState {
   /** Same as the route's `:projId`. */
@@ -18,26 +20,29 @@ export interface ProjectDetailState {
   project: JsonObject;
   /** True when `project` is complete and must not be fetched again. */
   isEntire: boolean;
-  /** `CustomProject.toJson()` of each project with its funding totals; absent: the detail loads them. */
-  customProjects?: JsonObject[];
-  /** `Category.toJson()` of each category; absent: the detail loads them. */
-  categories?: JsonObject[];
+  /** The key of the opener's lists (`keepLists`); unknown after a reload: the detail loads them. */
+  lists?: string;
+  /** `CustomProject.toJson()` of this project's line of the list with the funding totals. */
+  entry?: JsonObject;
 }
 
 export function projectDetailPath(projId: number): string {
   return `/project/${projId}`;
 }
 
-/** What the home screen hands to the search ("/search"). */
+/**
+ * What the home screen hands to the search ("/search"): the key of its lists (both loaded). An
+ * unknown key (after a reload): the search loads them.
+ */
 export interface SearchProjectState {
-  customProjects: JsonObject[];
-  categories: JsonObject[];
+  lists: string;
 }
 
-/** What the home screen hands to a category page ("/category/:id"). */
+/**
+ * What the home screen hands to a category page ("/category/:id"): the category, and the key of its
+ * lists (the projects absent when the home had not loaded them yet: the page loads them).
+ */
 export interface CategoriePageState {
   category: JsonObject;
-  categories: JsonObject[];
-  /** Absent when the home screen had not loaded its projects yet: the page loads them. */
-  customProjects?: JsonObject[];
+  lists: string;
 }

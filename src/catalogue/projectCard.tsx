@@ -5,7 +5,7 @@ import { funding } from '../format/percent';
 import './projectCard.css';
 
 export function appLogo(isDarkMode: boolean): string {
-  return isDarkMode ? '/assets/images/logo_dark.png' : '/assets/images/logo_white.png';
+  return isDarkMode ? '/assets/images/logo_dark.svg' : '/assets/images/logo_white.svg';
 }
 
 /** A network picture that fades in over the app logo; an absent address leaves the logo. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Investment } from '../backend/models/invest';
-import { CustomProject, Project } from '../backend/models/project';
+import { Category, CustomProject, Project } from '../backend/models/project';
+import { keepLists, listsOf } from './sessionLists';
 import {
   carouselItems,
   chooserProject,
@@ -112,26 +113,58 @@ it('the description markup: three spaces after the opening tag, one before the c
 
 describe('detailInputs', () => {
   const full = Project.fromJson({ projId: 6, intitule: 'Poulets' }).toJson();
+  const line = (projId: number) => CustomProject.fromJson({ projId, totalMontant: 5000 });
+  const homeList = [line(5), line(6), line(7)];
+  const categories = [Category.fromJson({ id: 3, nomCategorie: 'Élevage' })];
+
   it.each([
     [
       'home card',
-      { projId: 6, project: { projId: 6 }, isEntire: false, customProjects: [{ projId: 6 }] },
+      () => ({
+        projId: 6,
+        project: { projId: 6 },
+        isEntire: false,
+        lists: keepLists({ customProjects: homeList, categories }),
+        entry: line(6).toJson(),
+      }),
       false,
+      3,
       1,
     ],
     [
       'category page',
-      { projId: 6, project: full, isEntire: true, customProjects: [], categories: [{ id: 3 }] },
+      () => ({
+        projId: 6,
+        project: full,
+        isEntire: true,
+        lists: keepLists({ customProjects: [], categories }),
+      }),
       true,
       0,
+      1,
     ],
-    ['my investments', { projId: 6, project: full, isEntire: true }, true, null],
-  ])('%s', (_name, state, isEntire, listLength) => {
-    const inputs = detailInputs('6', state);
+    ['my investments', () => ({ projId: 6, project: full, isEntire: true }), true, null, null],
+    [
+      "after a reload (the key is not known): the project's own line, no categories",
+      () => ({
+        projId: 6,
+        project: { projId: 6 },
+        isEntire: false,
+        lists: 'gone-1',
+        entry: line(6).toJson(),
+      }),
+      false,
+      1,
+      null,
+    ],
+  ])('%s', (_name, state, isEntire, listLength, categoryCount) => {
+    const inputs = detailInputs('6', state());
     expect(inputs.projId).toBe(6);
     expect(inputs.isEntire).toBe(isEntire);
     expect(inputs.project?.projId).toBe(6);
     expect(inputs.customProjects?.length ?? null).toBe(listLength);
+    expect(inputs.categories?.length ?? null).toBe(categoryCount);
+    if (listLength) expect(inputs.customProjects?.find((c) => c.projId === 6)?.totalMontant).toBe(5000);
   });
 
   it('no state, a state of another project, or an unreadable one: load by the address', () => {
@@ -146,15 +179,41 @@ describe('detailInputs', () => {
     expect(detailInputs('abc', undefined).projId).toBeNull();
   });
 
-  it('an unreadable list counts as not given', () => {
-    const inputs = detailInputs('6', {
-      projId: 6,
-      project: full,
-      isEntire: true,
-      customProjects: [{ projId: 'six' }],
-    });
-    expect(inputs.customProjects).toBeNull();
-    expect(inputs.isEntire).toBe(true);
+  it("an unreadable line, or another project's, counts as not given", () => {
+    for (const entry of [{ projId: 'six' }, line(9).toJson()]) {
+      const inputs = detailInputs('6', { projId: 6, project: full, isEntire: true, lists: 'gone-2', entry });
+      expect(inputs.customProjects).toBeNull();
+      expect(inputs.isEntire).toBe(true);
+    }
+  });
+
+  it('the history entry holds a key, not the lists: its size does not grow with the catalogue', () => {
+    const big = Array.from({ length: 10_000 }, (_, i) => line(i + 1));
+    const sizes = [homeList, big].map(
+      (list) =>
+        JSON.stringify({
+          projId: 6,
+          project: { projId: 6 },
+          isEntire: false,
+          lists: keepLists({ customProjects: list, categories }),
+          entry: line(6).toJson(),
+        }).length,
+    );
+    expect(Math.abs(sizes[1] - sizes[0])).toBeLessThan(8);
+  });
+});
+
+describe('session lists', () => {
+  it('the same lists keep one key; other lists get their own; an unknown key finds nothing', () => {
+    const projects = [CustomProject.fromJson({ projId: 1 })];
+    const cats = [Category.fromJson({ id: 1 })];
+    const key = keepLists({ customProjects: projects, categories: cats });
+    expect(keepLists({ customProjects: projects, categories: cats })).toBe(key);
+    expect(keepLists({ customProjects: [...projects], categories: cats })).not.toBe(key);
+    expect(keepLists({ customProjects: projects, categories: null })).not.toBe(key);
+    expect(listsOf(key)?.customProjects).toBe(projects);
+    expect(listsOf('nothing')).toBeNull();
+    expect(listsOf(undefined)).toBeNull();
   });
 });
 

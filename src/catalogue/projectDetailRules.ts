@@ -1,9 +1,10 @@
 // The decisions of the project detail screen that do not depend on React: which action button an
 // investment list gives, when a running investment may be deleted, what the opener handed over.
-import { Category, CustomProject, Project } from '../backend/models/project';
+import { CustomProject, Project, type Category } from '../backend/models/project';
 import type { Investment } from '../backend/models/invest';
 import type { ProjectImage } from '../backend/models/project';
 import type { ProjectDetailState } from './navState';
+import { listsOf } from './sessionLists';
 
 export type InvestCase = 'none' | 'running' | 'done' | 'failed';
 
@@ -88,8 +89,8 @@ export interface DetailInputs {
   projId: number | null;
   project: Project | null;
   isEntire: boolean;
-  customProjects: CustomProject[] | null;
-  categories: Category[] | null;
+  customProjects: readonly CustomProject[] | null;
+  categories: readonly Category[] | null;
 }
 
 function readOr<T>(read: () => T, fallback: T): T {
@@ -98,11 +99,6 @@ function readOr<T>(read: () => T, fallback: T): T {
   } catch {
     return fallback;
   }
-}
-
-function readListOr<T>(items: unknown, read: (json: unknown) => T): T[] | null {
-  if (!Array.isArray(items)) return null;
-  return readOr(() => items.map(read), null);
 }
 
 /**
@@ -118,12 +114,18 @@ export function detailInputs(
   // The address wins over a state left behind by another project.
   const sameProject = project !== null && (fromRoute === null || project.projId === fromRoute);
   const projId = fromRoute ?? (sameProject ? project.projId : null);
+  // The opener's lists while this session keeps them; after a reload, the project's own line.
+  const handed = listsOf(state?.lists);
+  const entry = state?.entry
+    ? readOr<CustomProject | null>(() => CustomProject.fromJson(state.entry), null)
+    : null;
+  const ownEntry = entry !== null && entry.projId === projId ? [entry] : null;
   return {
     projId,
     project: sameProject ? project : null,
     isEntire: sameProject && state?.isEntire === true,
-    customProjects: readListOr(state?.customProjects, CustomProject.fromJson),
-    categories: readListOr(state?.categories, Category.fromJson),
+    customProjects: handed?.customProjects ?? ownEntry,
+    categories: handed?.categories ?? null,
   };
 }
 

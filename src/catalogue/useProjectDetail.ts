@@ -68,7 +68,9 @@ export function useProjectDetail() {
     };
   }, []);
 
-  const [customProjects, setCustomProjects] = useState<CustomProject[] | null>(inputs.customProjects);
+  const [customProjects, setCustomProjects] = useState<readonly CustomProject[] | null>(
+    inputs.customProjects,
+  );
   // What the start still has to load; a retry asks only for what failed.
   const missing = useRef({ totals: !inputs.customProjects, categories: !inputs.categories });
   const startRequest = useRequest<true>();

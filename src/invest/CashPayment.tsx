@@ -216,7 +216,7 @@ function CashBody({
 
   return (
     <ContentBox
-      picture="/assets/images/cash.jpg"
+      picture="/assets/images/cash.svg"
       title={getTitle('wallet', true, isAdding)}
       loading={guard.busy}
       onCancel={() => close({ pay: false })}

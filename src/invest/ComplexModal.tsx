@@ -35,25 +35,25 @@ export interface ChooserEntry {
 export const COMPLEX_ENTRIES: readonly ChooserEntry[] = [
   {
     method: 'mtn',
-    picture: '/assets/images/momo.jpg',
+    picture: '/assets/images/momo.svg',
     title: 'MTN Mobile Money',
     subtitle: 'Payer avec MTN Mobile Money (Cameroun seulement)',
   },
   {
     method: 'orange',
-    picture: '/assets/images/om.jpg',
+    picture: '/assets/images/om.svg',
     title: 'Orange Money',
     subtitle: 'Payer avec Orange Money (Cameroun seulement)',
   },
   {
     method: 'card',
-    picture: '/assets/images/card.png',
+    picture: '/assets/images/card.svg',
     title: 'Carte Bancaire',
     subtitle: 'Payer avec Visa, Mastercard ... (partout)',
   },
   {
     method: 'wallet',
-    picture: '/assets/images/cash.jpg',
+    picture: '/assets/images/cash.svg',
     title: 'Mon portefeuille',
     subtitle: 'Payer directement avec votre portefeuille Kovanta',
   },

@@ -80,7 +80,7 @@ function StripeBody({
 
   return (
     <ContentBox
-      picture="/assets/images/card.png"
+      picture="/assets/images/card.svg"
       title={getTitle('card', true, isAdding)}
       loading={guard.busy}
       onCancel={() => close({ pay: false })}

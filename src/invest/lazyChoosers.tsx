@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { retryingImport, useLazyModule } from '../shell/lazy';
+import { LazyBusy } from '../shell/lazyBusy';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import type { ComplexModalProps } from './ComplexModal';
 import type { GoldComplexModalProps } from './GoldComplexModal';
@@ -10,34 +11,50 @@ export const loadChoosers = retryingImport(() => import('./choosers'));
 export const CHOOSER_UNAVAILABLE_TEXT =
   'Le paiement est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
+export const CHOOSER_LOADING_LABEL = 'Chargement du paiement';
+
 /**
  * A chooser sheet that arrives with its chunk. The chunk is asked for when the screen that may open
- * it mounts, so it is there by the time the user taps; if it could not be had, the tap says so and
- * asks again.
+ * it mounts, so it is usually there by the tap; while it is still coming the tap shows a busy state.
+ * An opening that finds no chunk asks for it once more; if that fails too, it says so and the sheet
+ * is given up (closed without a result), and the next tap asks again.
  */
-function useChoosers(wanted: boolean) {
+function useChoosers(wanted: boolean, giveUp: () => void) {
   const { state, retry } = useLazyModule(loadChoosers);
-  const told = useRef(false);
+  const asked = useRef(false);
   useEffect(() => {
     if (!wanted) {
-      told.current = false;
+      asked.current = false;
       return;
     }
-    if (state.status !== 'failed' || told.current) return;
-    told.current = true;
+    if (state.status !== 'failed') return;
+    if (!asked.current) {
+      asked.current = true;
+      retry();
+      return;
+    }
     showCustomToast(StatusMessage.error, CHOOSER_UNAVAILABLE_TEXT);
-    retry();
-  }, [wanted, state.status, retry]);
-  return state.status === 'done' ? state.value : null;
+    giveUp();
+  }, [wanted, state.status, retry, giveUp]);
+  return {
+    choosers: state.status === 'done' ? state.value : null,
+    busy: wanted && state.status === 'pending',
+  };
 }
 
 export function LazyComplexModal(props: ComplexModalProps) {
-  const choosers = useChoosers(props.isOpen);
+  const { onDidDismiss } = props;
+  const giveUp = useCallback(() => onDidDismiss(), [onDidDismiss]);
+  const { choosers, busy } = useChoosers(props.isOpen, giveUp);
+  if (busy) return <LazyBusy label={CHOOSER_LOADING_LABEL} />;
   return choosers ? <choosers.ComplexModal {...props} /> : null;
 }
 
 export function LazyGoldComplexModal(props: GoldComplexModalProps) {
-  const choosers = useChoosers(props.isOpen);
+  const { onDidDismiss } = props;
+  const giveUp = useCallback(() => onDidDismiss(), [onDidDismiss]);
+  const { choosers, busy } = useChoosers(props.isOpen, giveUp);
+  if (busy) return <LazyBusy label={CHOOSER_LOADING_LABEL} />;
   return choosers ? <choosers.GoldComplexModal {...props} /> : null;
 }
 

@@ -28,7 +28,7 @@ export const OPERATORS: Record<OperatorId, Operator> = {
   mtn: {
     id: 'mtn',
     name: 'MTN Mobile Money',
-    picture: '/assets/images/momo.jpg',
+    picture: '/assets/images/momo.svg',
     hint: '671 xxx xxx',
     helper: 'Votre numero doit contenir 9 chiffres',
     second: ['7', '8'],
@@ -42,7 +42,7 @@ export const OPERATORS: Record<OperatorId, Operator> = {
   orange: {
     id: 'orange',
     name: 'Orange Money',
-    picture: '/assets/images/om.jpg',
+    picture: '/assets/images/om.svg',
     hint: '695 xxx xxx',
     second: ['9'],
     third5: [5, 9],

@@ -42,7 +42,7 @@ export function Landing() {
         <div className="kv-landing-box" data-testid="landing">
           <img
             className="kv-landing-logo"
-            src="/assets/images/app_logo_dark.png"
+            src="/assets/images/app_logo_dark.svg"
             alt="Kovanta"
             onLoad={(e) => {
               // drawn at a tenth of its pixel size

@@ -4,11 +4,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { retryingImport, useLazyModule } from './lazy';
+import { LazyBusy } from './lazyBusy';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import type { NavSidebarProps } from './drawer';
 import './menuButton.css';
 
-export const AVATAR_ASSET = '/assets/images/avatar.png';
+export const AVATAR_ASSET = '/assets/images/avatar.svg';
 export const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
 
 /** The avatar source: the user's picture when there is one, else the built-in avatar. */
@@ -37,12 +38,15 @@ export function freshHomeAddress(): string {
 /** Loads the drawer (once; a failed download is asked for again). */
 export const loadDrawer = retryingImport(() => import('./drawer'));
 
+export const MENU_LOADING_LABEL = 'Chargement du menu';
+
 export const MENU_UNAVAILABLE_TEXT =
   'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
 /**
- * The drawer once its chunk is there. An opening that finds no chunk asks for it once more; if that
- * fails too, it says so and is given up, and the next opening asks again.
+ * The drawer once its chunk is there, a busy state over the screen while it comes. An opening that
+ * finds no chunk asks for it once more; if that fails too, it says so and is given up, and the next
+ * opening asks again.
  */
 function LazyNavSidebar(props: NavSidebarProps) {
   const { state, retry } = useLazyModule(loadDrawer);
@@ -62,7 +66,9 @@ function LazyNavSidebar(props: NavSidebarProps) {
     showCustomToast(StatusMessage.error, MENU_UNAVAILABLE_TEXT);
     onDidDismiss();
   }, [isOpen, state.status, onDidDismiss, retry]);
-  return state.status === 'done' ? <state.value.NavSidebar {...props} /> : null;
+  if (state.status === 'done') return <state.value.NavSidebar {...props} />;
+  // From the tap until the code has come.
+  return isOpen && state.status === 'pending' ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
 }
 
 /**

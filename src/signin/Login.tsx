@@ -221,7 +221,7 @@ export function Login() {
               </div>
               <img
                 className="kv-login-picture"
-                src="/assets/images/login.png"
+                src="/assets/images/login.svg"
                 width={800}
                 height={600}
                 alt=""

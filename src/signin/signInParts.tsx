@@ -16,7 +16,7 @@ export function SignInLogo({ isDarkMode }: { isDarkMode: boolean }) {
   return (
     <img
       className="kv-signin-logo"
-      src={isDarkMode ? '/assets/images/app_logo_dark.png' : '/assets/images/logo.png'}
+      src={isDarkMode ? '/assets/images/app_logo_dark.svg' : '/assets/images/logo.svg'}
       alt="Kovanta"
     />
   );
@@ -164,7 +164,7 @@ export function SignInFrame({
       {picture && (
         <img
           className="kv-signin-corner-picture"
-          src="/assets/images/asking.png"
+          src="/assets/images/asking.svg"
           alt=""
           onLoad={(e) => {
             // drawn at half its pixel size

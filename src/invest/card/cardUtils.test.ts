@@ -69,13 +69,13 @@ describe('getCardTypeFrmNumber', () => {
 
 describe('getCardIcon', () => {
   it.each([
-    [CardType.Master, '/assets/images/cards/mastercard.png'],
-    [CardType.Visa, '/assets/images/cards/visa.png'],
-    [CardType.Verve, '/assets/images/cards/verve.png'],
-    [CardType.AmericanExpress, '/assets/images/cards/amex.png'],
-    [CardType.Discover, '/assets/images/cards/discover.png'],
-    [CardType.DinersClub, '/assets/images/cards/diners.png'],
-    [CardType.Jcb, '/assets/images/cards/jcb.png'],
+    [CardType.Master, '/assets/images/cards/mastercard.svg'],
+    [CardType.Visa, '/assets/images/cards/visa.svg'],
+    [CardType.Verve, '/assets/images/cards/verve.svg'],
+    [CardType.AmericanExpress, '/assets/images/cards/amex.svg'],
+    [CardType.Discover, '/assets/images/cards/discover.svg'],
+    [CardType.DinersClub, '/assets/images/cards/diners.svg'],
+    [CardType.Jcb, '/assets/images/cards/jcb.svg'],
   ])('%s shows its picture, 40 wide', (type, src) =>
     expect(CardUtils.getCardIcon(type)).toMatchObject({ kind: 'picture', src, width: 40 }),
   );

@@ -62,13 +62,13 @@ const BRAND_PATTERNS: ReadonlyArray<readonly [CardType, RegExp]> = [
 ];
 
 const BRAND_PICTURES: Partial<Record<CardType, [file: string, alt: string]>> = {
-  [CardType.Master]: ['mastercard.png', 'Mastercard'],
-  [CardType.Visa]: ['visa.png', 'Visa'],
-  [CardType.Verve]: ['verve.png', 'Verve'],
-  [CardType.AmericanExpress]: ['amex.png', 'American Express'],
-  [CardType.Discover]: ['discover.png', 'Discover'],
-  [CardType.DinersClub]: ['diners.png', 'Diners Club'],
-  [CardType.Jcb]: ['jcb.png', 'JCB'],
+  [CardType.Master]: ['mastercard.svg', 'Mastercard'],
+  [CardType.Visa]: ['visa.svg', 'Visa'],
+  [CardType.Verve]: ['verve.svg', 'Verve'],
+  [CardType.AmericanExpress]: ['amex.svg', 'American Express'],
+  [CardType.Discover]: ['discover.svg', 'Discover'],
+  [CardType.DinersClub]: ['diners.svg', 'Diners Club'],
+  [CardType.Jcb]: ['jcb.svg', 'JCB'],
 };
 
 /** A whole non-negative integer written in digits, else NaN (so "", "1a", " 2" are not numbers). */
