@@ -78,12 +78,16 @@ export function debugLog(line: string): void {
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
-// Everything but letters, digits, "-" and "_" is escaped, so a value always stays one path
-// segment or one query component ("/", "?", "&", "#" included). Only a value that is exactly "."
-// or ".." is still dropped by URL parsing, which reads %2E as a dot.
+// A text becomes one path segment or one query component: the unreserved characters (ASCII
+// letters, digits, "-", ".", "_", "~") stay as they are and everything else is percent-encoded as
+// UTF-8 ("/", "?", "&", "#", "%" included). A value that is exactly "." or ".." is the one case
+// where a dot is escaped: left as is, URL parsing would take it for a dot segment and drop it.
+// Elsewhere dots stay dots, since many server firewalls refuse an encoded dot in a path.
 function encodeComponent(text: string): string {
+  if (text === '.') return '%2E';
+  if (text === '..') return '%2E%2E';
   return encodeURIComponent(text).replace(
-    /[.!~*'()]/g,
+    /[!*'()]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 }

@@ -55,7 +55,7 @@ const operations: OperationCase<UserService>[] = [
     run: (s) => s.getUserByUsername(),
     request: {
       method: 'GET',
-      url: '/users/getByUserName/awa%40kovanta%2Ecm',
+      url: '/users/getByUserName/awa%40kovanta.cm',
       authorization: TOKEN,
       contentType: 'application/json',
       body: '',
