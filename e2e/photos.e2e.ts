@@ -1,5 +1,7 @@
 // Photos made light on the phone before they go up: the avatar and the identity pictures, their
 // progress and cancel, pictures refused before any request, round previews.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, INVESTOR, openSignedIn, test, type Sandbox } from './fixtures';
 import { apiRequests, expectToast, recordToasts, screenshot, toasts } from './accountSupport';
@@ -17,9 +19,17 @@ const KYC_PATH = '/kyc/1/multipartFile/multipartFile2/multipartFile3';
 const MB = 1024 * 1024;
 const NOT_AN_IMAGE = "Ce fichier n'est pas une photo lisible : choisissez une image (JPEG, PNG…)";
 
-// About 20 MB as picked (2600×2600, stored uncompressed), made for the test run.
+// About 20 MB as picked (2600×2600, stored uncompressed), made for the test run and written to the
+// test's output folder: the browser reads it from there, as it reads a file from the gallery.
 let bigPhoto: Buffer | undefined;
-const twentyMegabytes = () => (bigPhoto ??= photoPng(2600, 2600));
+function twentyMegabytes(): string {
+  bigPhoto ??= photoPng(2600, 2600);
+  expect(bigPhoto.length).toBeGreaterThan(20 * 1000 * 1000);
+  const file = test.info().outputPath('grande-photo.png');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bigPhoto);
+  return file;
+}
 
 const editPanel = (page: Page, name: 'Profil' | 'Photo') => page.getByRole('tabpanel', { name });
 const kycPanel = (page: Page, tab: 'Avant' | 'Arrière' | 'Photo') =>
@@ -44,7 +54,7 @@ async function openPhotoPage(page: Page, sandbox: Sandbox) {
   return session;
 }
 
-async function pickAvatar(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickAvatar(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = nextFileChooser(page);
   await editPanel(page, 'Photo').getByRole('button', { name: 'Choisir une photo dans la galerie' }).click();
   await (await chooser).setFiles(file);
@@ -59,9 +69,7 @@ test.describe('photos made light', () => {
     sandbox,
   }) => {
     const session = await openPhotoPage(page, sandbox);
-    const photo = twentyMegabytes();
-    expect(photo.length).toBeGreaterThan(20 * 1000 * 1000);
-    await pickAvatar(page, pngFile('grande.png', photo));
+    await pickAvatar(page, twentyMegabytes());
     await expect(avatarImage(page)).toHaveAttribute('src', /^blob:/);
     await sandbox.admin('DELETE', 'requests');
     await avatarButton(page).click();
@@ -95,9 +103,12 @@ test.describe('photos made light', () => {
     } as const;
     for (const tab of ['Avant', 'Arrière', 'Photo'] as const) {
       await page.locator('ion-segment-button', { hasText: tab }).click();
+      // The pages slide into place: the camera button is pressed once its page is at rest.
+      await expect(kycPanel(page, tab)).toBeInViewport({ ratio: 1 });
       const chooser = nextFileChooser(page);
       await kycPanel(page, tab).getByRole('button', { name: labels[tab], exact: true }).click();
-      await (await chooser).setFiles(pngFile(`${tab}.png`, photos[tab]));
+      const photo = photos[tab];
+      await (await chooser).setFiles(typeof photo === 'string' ? photo : pngFile(`${tab}.png`, photo));
       await expect(kycPanel(page, tab).locator('.kv-photo-circle img')).toHaveAttribute('src', /^blob:/);
     }
     await sandbox.admin('DELETE', 'requests');
