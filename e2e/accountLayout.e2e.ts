@@ -18,6 +18,10 @@ async function switchTheme(page: Page, dark = true) {
   await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
   if (dark) await expect(page.locator('html')).toHaveClass(/kv-dark/);
   else await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
+  // Its toast gone, so that the pictures show the screen alone.
+  const said = page.getByText("Vous venez de changer le theme d'affichage", { exact: true });
+  await expect(said).toBeVisible();
+  await expect(said).toBeHidden();
 }
 
 for (const width of [360, 390]) {
