@@ -24,8 +24,9 @@ import {
 } from './accountSupport';
 
 const PROFILE_PATH = '/users/getByUserName/:name';
-const MAYBE_SAVED =
-  'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Voici ce que le serveur a gardé.';
+const SAVED_AFTER_ALL = 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.';
+const NOT_SAVED =
+  "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.";
 
 const editPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Profil' });
 const field = (page: Page, label: string) => editPanel(page).getByLabel(label, { exact: true });
@@ -101,29 +102,40 @@ test.describe('records a screen cannot use', () => {
     await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   });
 
-  test('an update whose answer cannot be read says it may have been saved and shows what the server holds', async ({
-    page,
-    sandbox,
-  }) => {
-    await openSignedIn(page, sandbox.url, '/profile/edit');
-    await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
-    await field(page, 'Ville').fill('Kribi');
-    await sandbox.admin('POST', 'faults', {
-      method: 'PATCH',
-      path: '/users/update/1',
-      status: 200,
-      body: '<html>passerelle</html>',
-      times: 1,
+  for (const acted of [true, false]) {
+    test(`an unreadable update answer, the server ${acted ? 'having' : 'not having'} saved: the profile read back${acted ? ' shows the change' : ', what was typed kept'}`, async ({
+      page,
+      sandbox,
+    }) => {
+      const session = await openSignedIn(page, sandbox.url, '/profile/edit');
+      await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
+      await field(page, 'Ville').fill('Kribi');
+      await sandbox.admin('POST', 'faults', {
+        method: 'PATCH',
+        path: '/users/update/1',
+        status: 200,
+        body: '<html>passerelle</html>',
+        ...(acted ? { afterRoute: true } : {}),
+        times: 1,
+      });
+      await sandbox.admin('DELETE', 'requests');
+      await saveButton(page).click();
+      if (acted) await expectToast(page, SAVED_AFTER_ALL, 'success');
+      else await expectToast(page, NOT_SAVED, 'warning');
+      expect(await apiRequests(sandbox)).toEqual([
+        'PATCH /users/update/1',
+        'GET /users/getByUserName/investisseur%40kovanta.test',
+      ]);
+      expect((await sandboxUser(sandbox, session.token!)).ville).toBe(acted ? 'Kribi' : 'Yaoundé');
+      // Either way the form shows "Kribi": saved and read back, or typed and kept for another press.
+      await expect(field(page, 'Ville')).toHaveValue('Kribi');
+      if (!acted) {
+        await saveButton(page).click();
+        await expectToast(page, 'Informations mises à jour avec succès !', 'success');
+        expect((await sandboxUser(sandbox, session.token!)).ville).toBe('Kribi');
+      }
     });
-    await sandbox.admin('DELETE', 'requests');
-    await saveButton(page).click();
-    await expectToast(page, MAYBE_SAVED, 'warning');
-    await expect
-      .poll(() => apiRequests(sandbox))
-      .toEqual(['PATCH /users/update/1', 'GET /users/getByUserName/investisseur%40kovanta.test']);
-    // This answer never reached the backend's store: the form shows the city it still holds.
-    await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
-  });
+  }
 });
 
 test.describe('the phone field', () => {

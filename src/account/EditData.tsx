@@ -45,7 +45,23 @@ export const REQUIRED_TEXT = 'Ce champs est requis';
 export const WAIT_TEXT = 'Veuillez patientez !';
 const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
 export const MAYBE_SAVED_TEXT =
-  'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Voici ce que le serveur a gardé.';
+  'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.';
+export const SAVED_AFTER_ALL_TEXT =
+  'Réponse du serveur illisible, mais vos informations sont bien enregistrées.';
+export const NOT_SAVED_TEXT =
+  "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.";
+
+/** Whether a record holds what an update sent (the backend trims the name). */
+function holdsValues(user: User, values: ProfileValues): boolean {
+  return (
+    (user.name ?? '') === values.name.trim() &&
+    (user.location ?? '') === values.location &&
+    (user.tel ?? '') === values.tel &&
+    (user.ville ?? '') === values.ville &&
+    (user.cni ?? '') === values.cni &&
+    (user.pays ?? '').toUpperCase() === values.pays.toUpperCase()
+  );
+}
 
 type Tab = 'Profil' | 'Photo';
 type FieldKey = 'name' | 'email' | 'tel' | 'cni' | 'ville' | 'location';
@@ -228,11 +244,28 @@ export function EditDataContent() {
       } catch (e) {
         if (!ctx.alive()) return;
         const failure = asFailure(e);
-        if (failure.msg === INVALID_ANSWER_MESSAGE) {
-          // The change may have been saved: show what the server holds now.
-          showCustomToast(StatusMessage.warning, MAYBE_SAVED_TEXT);
-          await reloadInPlace(ctx.alive, true);
-        } else showCustomToast(StatusMessage.error, failure.msg);
+        // An unreadable answer came from a server that got the request. (A cut connection cannot
+        // be told from a request that never left: its message stays, and so does the form.)
+        if (failure.msg !== INVALID_ANSWER_MESSAGE) {
+          showCustomToast(StatusMessage.error, failure.msg);
+          return;
+        }
+        // The change may have been saved. What the server holds now tells; what was typed is kept
+        // unless it is there.
+        let held: User;
+        try {
+          held = await userService.getUserByUsername();
+        } catch {
+          if (ctx.alive()) showCustomToast(StatusMessage.warning, MAYBE_SAVED_TEXT);
+          return;
+        }
+        store.current?.setString(StoreKeys.user, storedUserJson(held));
+        if (!ctx.alive()) return;
+        setUser(held);
+        if (holdsValues(held, values)) {
+          showCustomToast(StatusMessage.success, SAVED_AFTER_ALL_TEXT);
+          setFormKey((k) => k + 1);
+        } else showCustomToast(StatusMessage.warning, NOT_SAVED_TEXT);
       }
     });
 
