@@ -115,7 +115,8 @@ test.describe('edit screen: the profile form', () => {
       ['Nom(s) & Prénom(s)', 'Jo', 'Au moins 3 caractères acceptés'],
       ["Numéro de pièce d'identité", '', 'Ce champs est requis'],
       ['Ville', '', 'Ce champs est requis'],
-      ['Adresse', ' ', null], // any character counts, a space too
+      // Text made only of spaces is no value.
+      ['Adresse', '   ', 'Ce champs est requis'],
     ];
     for (const [label, typed] of cases) await field(page, label).fill(typed);
     await sandbox.admin('DELETE', 'requests');
@@ -180,12 +181,11 @@ test.describe('edit screen: the profile form', () => {
     expect((await apiRequests(sandbox)).filter((r) => r === UPDATE)).toHaveLength(1);
   });
 
-  test('a successful update shows the values the backend returned, and leaves the store alone', async ({
+  test('a successful update shows the values the backend returned, and rewrites the stored user', async ({
     page,
     sandbox,
   }) => {
     const session = await openEdit(page, sandbox);
-    const before = (await readDeviceStore(page)).user;
     // The backend trims the name: the form shows its version, not the one typed.
     await field(page, 'Nom(s) & Prénom(s)').fill('  Marie Ngo Bassa  ');
     await field(page, 'Numéro de téléphone').fill('699887766');
@@ -207,7 +207,10 @@ test.describe('edit screen: the profile form', () => {
       cni: 'CE-445566',
       email: INVESTOR,
     });
-    expect((await readDeviceStore(page)).user).toBe(before);
+    // The stored record is the answer, without its secrets, as at sign-in.
+    const stored = JSON.parse((await readDeviceStore(page)).user ?? '{}') as Json;
+    expect(stored).toMatchObject({ name: 'Marie Ngo Bassa', ville: 'Douala', tel: '699887766', id: 1 });
+    expect([stored.password, stored.resetToken, stored.activeAccountToken]).toEqual([null, null, null]);
   });
 
   test('two taps 30 ms apart send one update; the second says to wait', async ({ page, sandbox }) => {
@@ -356,7 +359,8 @@ test.describe('edit screen: the photo page', () => {
     const log = await apiRequests(sandbox);
     expect(log).toEqual([AVATAR, expect.stringMatching(PROFILE)]);
     const avatar = (await sandboxUser(sandbox, session.token!)).profilePicture as string;
-    expect(avatar).toMatch(/\/media\/uploads\/avatars\/[\w-]+\.png$/);
+    // Sent as the JPEG made on the phone.
+    expect(avatar).toMatch(/\/media\/uploads\/avatars\/[\w-]+\.jpg$/);
     // The reloaded profile went to the store; the picked picture stays shown.
     await expect
       .poll(async () => (JSON.parse((await readDeviceStore(page)).user ?? '{}') as Json).profilePicture)
@@ -370,7 +374,7 @@ test.describe('edit screen: the photo page', () => {
     await sandbox.admin('POST', 'reset', { uploadLimitBytes: 4000 });
     await openEdit(page, sandbox);
     await tabButton(page, 'Photo').click();
-    await pickPicture(page, pngFile('big.png', png(64, [0, 0, 0], true)));
+    await pickPicture(page, pngFile('big.png', png(200, [0, 0, 0], true)));
     await updateButton(page, 'Photo').click();
     const shown = toast(page, 'Vos fichiers sont trop volumineux');
     await expect(shown).toBeVisible();

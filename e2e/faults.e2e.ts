@@ -506,7 +506,13 @@ const ROWS: Row[] = [
     prepare: openEditForm,
     open: (page) => editPanel(page, 'Profil').getByRole('button', { name: 'Mettre à jour' }).click(),
     failed: async (page, fault) => {
-      await expect(toast(page, writeMessage('Une erreur est survenue', fault))).toBeVisible();
+      // An answer that cannot be read is checked against the profile read back, which here holds
+      // what was sent (nothing was changed).
+      const unreadable = fault !== '403' && fault !== 'cut' && fault !== '500';
+      const message = unreadable
+        ? 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.'
+        : writeMessage('Une erreur est survenue', fault);
+      await expect(toast(page, message)).toBeVisible();
       await expect(editPanel(page, 'Profil').locator('ion-button')).toHaveText('Mettre à jour');
     },
     recover: async (page) => {

@@ -170,6 +170,62 @@ test.describe('my investments', () => {
     expect(await listRequests(sandbox)).toBe(1);
   });
 
+  test('the filter used again: each opening starts a new range, drawn filled and said in words', async ({
+    page,
+    sandbox,
+  }) => {
+    await openInvestments(page, sandbox);
+    const summary = dialog(page).locator('.kv-date-dialog-summary');
+    const selectedDays = () =>
+      dialog(page)
+        .locator('td[data-selected] button')
+        .evaluateAll((buttons) => buttons.map((b) => Number(b.textContent)));
+
+    // One day, then "Réinitialiser".
+    await filterButton(page).click();
+    await pickDays(page, [[2025, 2, 10]]);
+    await expect(summary).toHaveText('Le 10/02/2025');
+    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await filterButton(page).click();
+    await expect(summary).toHaveText('Le 10/02/2025');
+    await dialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
+    await expect(cards(page)).toHaveCount(10);
+
+    // Reopened: the first tap starts a new range, the second ends it.
+    await filterButton(page).click();
+    await pickDays(page, [[2025, 3, 1]]);
+    await expect(summary).toHaveText('Le 01/03/2025');
+    await pickDays(page, [[2025, 3, 3]]);
+    await expect(summary).toHaveText('Du 01/03/2025 au 03/03/2025');
+    expect(await selectedDays()).toEqual([1, 2, 3]);
+    // Filled: the middle day is drawn with the range's background, not only a ring.
+    const middle = dialog(page).locator('td.rdp-range_middle');
+    await expect(middle).toHaveCount(1);
+    expect(await middle.evaluate((td) => getComputedStyle(td).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+    await screenshot(page, 'investments-range-light');
+    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await expect(cards(page)).toHaveCount(3);
+    expect((await cardFacts(page)).map((c) => c.date)).toEqual([
+      'Le 03/03/2025',
+      'Le 02/03/2025',
+      'Le 01/03/2025',
+    ]);
+
+    // Once more, across a year: 1 December 2024 to 31 January 2025.
+    await filterButton(page).click();
+    await expect(summary).toHaveText('Du 01/03/2025 au 03/03/2025');
+    await pickDays(page, [
+      [2024, 12, 1],
+      [2025, 1, 31],
+    ]);
+    await expect(summary).toHaveText('Du 01/12/2024 au 31/01/2025');
+    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await expect(cards(page)).toHaveCount(2);
+    expect((await cardFacts(page)).map((c) => c.date)).toEqual(['Le 20/01/2025', 'Le 05/12/2024']);
+    expect(await listRequests(sandbox)).toBe(1);
+  });
+
   const ranges = [
     {
       name: 'the same day tapped twice',

@@ -12,7 +12,7 @@ import {
   type Sandbox,
 } from './fixtures';
 import { tapTwice } from './accountSupport';
-import { nextFileChooser, png, pngFile } from './pictures';
+import { nextFileChooser, pictureFacts, png, pngFile } from './pictures';
 
 interface LoggedRequest {
   method: string;
@@ -43,10 +43,15 @@ const PREVIEWS: Record<Tab, string> = {
   Photo: 'Vous avec votre pièce',
 };
 // Three pictures that cannot be mistaken for one another.
+const png24Colours: Record<Tab, [number, number, number]> = {
+  Avant: [220, 30, 30],
+  Arrière: [30, 160, 30],
+  Photo: [30, 30, 220],
+};
 const FILES: Record<Tab, ReturnType<typeof pngFile>> = {
-  Avant: pngFile('avant.png', png(24, [220, 30, 30])),
-  Arrière: pngFile('arriere.png', png(24, [30, 160, 30])),
-  Photo: pngFile('selfie.png', png(24, [30, 30, 220])),
+  Avant: pngFile('avant.png', png(24, png24Colours.Avant)),
+  Arrière: pngFile('arriere.png', png(24, png24Colours.Arrière)),
+  Photo: pngFile('selfie.png', png(24, png24Colours.Photo)),
 };
 
 async function logged(sandbox: Sandbox, path: string): Promise<LoggedRequest[]> {
@@ -221,11 +226,17 @@ test.describe('identity verification: no record yet', () => {
     expect((await logged(sandbox, UPLOAD)).map((r) => r.status)).toEqual([200]);
     expect((await logged(sandbox, RECORD)).map((r) => r.status)).toEqual([400, 200]);
 
-    // Each photo went as picked, in its own part.
+    // Each photo went in its own part, in order, as the JPEG made on the phone.
     const kyc = await kycOf(sandbox, session.token!);
-    expect(await bytesAt(kyc.frontCni as string)).toEqual(FILES.Avant.buffer);
-    expect(await bytesAt(kyc.backCni as string)).toEqual(FILES.Arrière.buffer);
-    expect(await bytesAt(kyc.userfaceCNI as string)).toEqual(FILES.Photo.buffer);
+    const sent = [kyc.frontCni, kyc.backCni, kyc.userfaceCNI] as string[];
+    for (const [i, tab] of (['Avant', 'Arrière', 'Photo'] as const).entries()) {
+      const bytes = await bytesAt(sent[i]!);
+      expect([...bytes.subarray(0, 3)], `${tab} is a JPEG`).toEqual([0xff, 0xd8, 0xff]);
+      const facts = await pictureFacts(page, sent[i]!);
+      expect(facts.width).toBe(24);
+      const [r, g, b] = png24Colours[tab];
+      expect(facts.centre.map((c, k) => Math.abs(c - [r, g, b][k]!) <= 12)).toEqual([true, true, true]);
+    }
 
     await showTab(page, 'Avant');
     const front = panel(page, 'Avant').getByRole('img', { name: "Recto de votre pièce d'identité" });
@@ -274,7 +285,7 @@ test.describe('identity verification: no record yet', () => {
     // The selfie is taken again, as a picture too large for the backend.
     const chooser = nextFileChooser(page);
     await panel(page, 'Photo').getByRole('button', { name: PICK_LABELS.Photo, exact: true }).click();
-    await (await chooser).setFiles(pngFile('grand.png', png(64, [0, 0, 0], true)));
+    await (await chooser).setFiles(pngFile('grand.png', png(200, [0, 0, 0], true)));
     await button(page, 'Photo', 'Sauvegarder').click();
     await expect(toast(page, 'Vos fichiers sont trop volumineux')).toBeVisible();
     expect((await logged(sandbox, UPLOAD)).map((r) => r.status)).toEqual([413]);

@@ -31,7 +31,7 @@ const SET_PASSWORD = 'POST /users/setPassword/[masqué]/[masqué]';
 const LOGIN = 'POST /login';
 /** A text as the app writes it into one path segment: everything but letters, digits, "-" and "_" escaped. */
 const segment = (text: string) =>
-  encodeURIComponent(text).replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  encodeURIComponent(text).replace(/[!*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 const GET_USER = (email: string) => `GET /users/getByUserName/${segment(email)}`;
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });

@@ -34,6 +34,8 @@ export interface RequestLogEntry {
   hasAuthorization: boolean;
   status: number | null;
   fault: number | null;
+  /** Size of the request body as its Content-Length announced it; null without one. */
+  bodyBytes: number | null;
 }
 
 /** Paths whose segments carry secrets are logged with those segments replaced. */
@@ -187,7 +189,13 @@ export class RequestLog {
   private seq = 0;
   private readonly max = 2000;
 
-  record(method: string, rawUrl: string, hasAuthorization: boolean): RequestLogEntry {
+  /** `rawUrl` is logged as the client sent it, percent-escapes untouched. */
+  record(
+    method: string,
+    rawUrl: string,
+    hasAuthorization: boolean,
+    bodyBytes: number | null = null,
+  ): RequestLogEntry {
     const q = rawUrl.indexOf('?');
     const path = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const entry: RequestLogEntry = {
@@ -199,6 +207,7 @@ export class RequestLog {
       hasAuthorization,
       status: null,
       fault: null,
+      bodyBytes,
     };
     this.entries.push(entry);
     if (this.entries.length > this.max) this.entries.shift();

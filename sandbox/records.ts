@@ -75,6 +75,17 @@ export function userJson(store: Store, origin: string, u: UserRow): Json {
   };
 }
 
+/**
+ * A project's holder as others see them: the public face only (name and picture); the identity
+ * card, phone, birth date, address, e-mail and the rest stay private. Every member is present, in
+ * order, the private ones null.
+ */
+export function holderJson(store: Store, origin: string, u: UserRow): Json {
+  const full = userJson(store, origin, u) as { [key: string]: Json };
+  const shown = new Set(['name', 'profilePicture']);
+  return Object.fromEntries(Object.entries(full).map(([key, value]) => [key, shown.has(key) ? value : null]));
+}
+
 export function categoryJson(store: Store, origin: string, c: CategoryRow): Json {
   return {
     id: c.id,
@@ -88,7 +99,7 @@ export function projectJson(store: Store, origin: string, p: ProjectRow): { [key
   const holder = store.users.get(p.holderId);
   const category = store.categories.get(p.categoryId);
   return {
-    appUser: holder ? userJson(store, origin, holder) : null,
+    appUser: holder ? holderJson(store, origin, holder) : null,
     category: category ? categoryJson(store, origin, category) : null,
     cycles: p.cycles.map((c) => ({ ...c })),
     date: p.date,

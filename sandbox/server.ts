@@ -89,6 +89,8 @@ export function resolveSettings(opts: SandboxOptions): Settings {
   };
 }
 
+const ENCODED_DOT = /%2e/i;
+
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers': 'Authorization, Content-Type, Stripe-Version, Accept, Idempotency-Key',
@@ -202,10 +204,18 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
     const pageOrFile =
       (route === undefined || route === '/*') && (request.headers.accept ?? '').includes('text/html');
     const logged = !request.routeOptions.config.unlogged && route !== '/*' && !pageOrFile;
+    const length = Number(request.headers['content-length']);
     const entry = logged
-      ? ctx.requests.record(request.method, request.url, request.headers.authorization !== undefined)
+      ? ctx.requests.record(
+          request.method,
+          request.url,
+          request.headers.authorization !== undefined,
+          Number.isSafeInteger(length) && length >= 0 ? length : null,
+        )
       : undefined;
     if (entry) reply.raw.once('finish', () => (entry.status = reply.statusCode));
+    // As common server firewalls do: an encoded dot in a path is refused, whatever follows.
+    if (ENCODED_DOT.test(path)) return fail(reply, 400, 'Point encodé (%2E) refusé dans le chemin');
     const fault = ctx.faults.take(request.method, path);
     if (fault) {
       if (entry) entry.fault = fault.id;

@@ -7,9 +7,8 @@ import { useSandbox } from './harness';
 const sb = useSandbox();
 const { investisseur, gold } = DEMO_ACCOUNTS;
 
-async function profile(email: string) {
+async function profile(email: string, id = email === gold.email ? gold.id : investisseur.id) {
   const token = await sb.login(email);
-  const id = email === gold.email ? gold.id : investisseur.id;
   return new UserService(token, id, email, sb.url).getUserByUsername();
 }
 
@@ -30,7 +29,7 @@ describe('POST /__sandbox/users/:id', () => {
 
   it('a new address is the one to sign in with', async () => {
     await sb.admin(`/__sandbox/users/${gold.id}`, { email: 'aissatou+k@kovanta.test' });
-    expect((await profile('aissatou+k@kovanta.test')).email).toBe('aissatou+k@kovanta.test');
+    expect((await profile('aissatou+k@kovanta.test', gold.id)).email).toBe('aissatou+k@kovanta.test');
     await expect(sb.login(gold.email)).rejects.toThrow(/401/);
   });
 

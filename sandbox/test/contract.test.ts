@@ -58,16 +58,28 @@ describe('record shapes', () => {
     (record as unknown as { fromJson(j: unknown): unknown }).fromJson(first);
   });
 
-  it('nests full users in projects and investments, without secrets', async () => {
+  it('nests the investor without secrets, and a project holder with public fields only', async () => {
     const token = await sb.login(gold.email);
     const [investment] = (await (
       await sb.fetch(`/user/${gold.id}/investements`, { headers: { Authorization: token } })
     ).json()) as Array<Record<string, Record<string, unknown>>>;
-    for (const nested of [investment!.appuser!, investment!.project!.appUser as Record<string, unknown>]) {
-      expect(Object.keys(nested)).toEqual(Object.keys(User.members));
-      expect(nested.password).toBeNull();
-      expect(nested.resetToken).toBeNull();
-      expect(nested.activeAccountToken).toBeNull();
+    const investor = investment!.appuser!;
+    expect(Object.keys(investor)).toEqual(Object.keys(User.members));
+    expect(investor.password).toBeNull();
+    expect(investor.resetToken).toBeNull();
+    expect(investor.activeAccountToken).toBeNull();
+
+    const projects = (await (
+      await sb.fetch('/projectListCountinvest', { headers: { Authorization: token } })
+    ).json()) as Array<Record<string, Record<string, unknown>>>;
+    const holders = [investment!.project!.appUser, ...projects.map((p) => p.appUser)] as Array<
+      Record<string, unknown>
+    >;
+    for (const holder of holders) {
+      expect(Object.keys(holder)).toEqual(Object.keys(User.members));
+      const shown = Object.entries(holder).filter(([, value]) => value !== null);
+      expect(shown.map(([key]) => key)).toEqual(['name', 'profilePicture'].filter((k) => holder[k] !== null));
+      expect(typeof holder.name).toBe('string');
     }
   });
 });

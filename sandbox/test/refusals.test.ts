@@ -301,3 +301,35 @@ describe('purchases', () => {
     });
   });
 });
+
+describe('paths', () => {
+  it('refuses an encoded dot in a path, as server firewalls do, and logs the path as sent', async () => {
+    const token = await sb.login(investisseur.email);
+    const headers = { Authorization: token, 'content-type': 'application/json' };
+    const dotted = `/users/getByUserName/${investisseur.email.replace('@', '%40')}`;
+    await sb.admin('/__sandbox/requests/clear');
+    expect((await sb.fetch(dotted, { headers })).status).toBe(200);
+    for (const escaped of ['%2E', '%2e'])
+      expect((await sb.fetch(dotted.replace('.test', `${escaped}test`), { headers })).status).toBe(400);
+    const log = (await sb.admin('/__sandbox/requests', undefined, 'GET')) as Array<{
+      path: string;
+      status: number;
+    }>;
+    expect(log.map((e) => [e.path, e.status])).toEqual([
+      ['/users/getByUserName/investisseur%40kovanta.test', 200],
+      ['/users/getByUserName/investisseur%40kovanta%2Etest', 400],
+      ['/users/getByUserName/investisseur%40kovanta%2etest', 400],
+    ]);
+  });
+
+  it("reaches the profile through the app's own path encoder", async () => {
+    const token = await sb.login(investisseur.email);
+    const user = await new UserService(
+      token,
+      investisseur.id,
+      investisseur.email,
+      sb.url,
+    ).getUserByUsername();
+    expect(user.email).toBe(investisseur.email);
+  });
+});

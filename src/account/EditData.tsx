@@ -20,30 +20,57 @@ import { textStyle } from '../shell/appTheme';
 import { FormField, useFormFields, type Validator } from '../shell/form';
 import { useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
-import { logout, StoreKeys, type DeviceStore } from '../shell/session';
+import { logout, storedUserJson, StoreKeys, type DeviceStore } from '../shell/session';
 import { useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
 import { isEmail } from '../signin/emailCheck';
-import { storedUserJson } from '../signin/Login';
-import { pickImage, PICKER_FAILED_TEXT, type PickedImage } from './imagePicker';
+import { INVALID_ANSWER_MESSAGE, isAbort } from '../backend/http';
+import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
+import { AVATAR_MAX_SIDE } from './photoShrink';
 import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
-import { ButtonLabel, PageSpinner, PhotoPlace } from './photoPlace';
+import {
+  ButtonLabel,
+  PageSpinner,
+  PhotoPlace,
+  UPLOAD_CANCELLED_TEXT,
+  UploadProgress,
+  type UploadState,
+} from './photoPlace';
 import { DEFAULT_COUNTRY, initialCountry, phoneNumberError, savedPhone } from './phoneRules';
 import './accountPages.css';
 
 export const REQUIRED_TEXT = 'Ce champs est requis';
 export const WAIT_TEXT = 'Veuillez patientez !';
 const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
+export const MAYBE_SAVED_TEXT =
+  'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.';
+export const SAVED_AFTER_ALL_TEXT =
+  'Réponse du serveur illisible, mais vos informations sont bien enregistrées.';
+export const NOT_SAVED_TEXT =
+  "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.";
+
+/** Whether a record holds what an update sent (the backend trims the name). */
+function holdsValues(user: User, values: ProfileValues): boolean {
+  return (
+    (user.name ?? '') === values.name.trim() &&
+    (user.location ?? '') === values.location &&
+    (user.tel ?? '') === values.tel &&
+    (user.ville ?? '') === values.ville &&
+    (user.cni ?? '') === values.cni &&
+    (user.pays ?? '').toUpperCase() === values.pays.toUpperCase()
+  );
+}
 
 type Tab = 'Profil' | 'Photo';
 type FieldKey = 'name' | 'email' | 'tel' | 'cni' | 'ville' | 'location';
 
-const required: Validator = (text) => (text === '' ? REQUIRED_TEXT : null);
+// Text made only of spaces is no value either.
+const required: Validator = (text) => (text.trim() === '' ? REQUIRED_TEXT : null);
 
 const nameCheck: Validator = (text) => {
-  if (text === '') return REQUIRED_TEXT;
+  if (text.trim() === '') return REQUIRED_TEXT;
   return [...text].length < 3 ? 'Au moins 3 caractères acceptés' : null;
 };
 
@@ -143,6 +170,8 @@ export function EditDataContent() {
   const guard = useSubmitGuard();
   const [tab, setTab] = useState<Tab>('Profil');
   const [image, setImage] = useState<PickedImage | null>(null);
+  const [upload, setUpload] = useState<UploadState | null>(null);
+  const uploadAbort = useRef<AbortController | null>(null);
   const [countries, retryCountries] = useCountryTable();
   // The form starts again from the user each time the pages are rebuilt from a new one.
   const [formKey, setFormKey] = useState(0);
@@ -163,6 +192,24 @@ export function EditDataContent() {
       } else if (outcome.error) handleExpired(outcome.error);
     });
   }, [runUser, handleExpired]);
+
+  // A reload that keeps the pages as they are while it runs: after an avatar upload only the photo
+  // changes (what is typed on the form stays); after an unreadable update answer the form is
+  // rebuilt from what the server holds. A failure leaves the pages as they were.
+  const reloadInPlace = async (alive: () => boolean, rebuildForm: boolean) => {
+    const userService = service.current;
+    if (!userService) return;
+    try {
+      const user = await userService.getUserByUsername();
+      store.current?.setString(StoreKeys.user, storedUserJson(user));
+      if (!alive()) return;
+      setUser(user);
+      if (rebuildForm) setFormKey((k) => k + 1);
+    } catch (e) {
+      const failure = asFailure(e);
+      if (alive() && failure.isExpired) handleExpired(failure);
+    }
+  };
 
   // initData
   useScreenSession(
@@ -187,12 +234,38 @@ export function EditDataContent() {
           values.cni,
           values.pays,
         );
+        // The stored record follows (also when the screen was left meanwhile), so that the drawer
+        // shows the new name at once.
+        store.current?.setString(StoreKeys.user, storedUserJson(user));
         if (!ctx.alive()) return;
         showCustomToast(StatusMessage.success, 'Informations mises à jour avec succès !');
         setUser(user);
         setFormKey((k) => k + 1);
       } catch (e) {
-        if (ctx.alive()) showCustomToast(StatusMessage.error, asFailure(e).msg);
+        if (!ctx.alive()) return;
+        const failure = asFailure(e);
+        // An unreadable answer came from a server that got the request. (A cut connection cannot
+        // be told from a request that never left: its message stays, and so does the form.)
+        if (failure.msg !== INVALID_ANSWER_MESSAGE) {
+          showCustomToast(StatusMessage.error, failure.msg);
+          return;
+        }
+        // The change may have been saved. What the server holds now tells; what was typed is kept
+        // unless it is there.
+        let held: User;
+        try {
+          held = await userService.getUserByUsername();
+        } catch {
+          if (ctx.alive()) showCustomToast(StatusMessage.warning, MAYBE_SAVED_TEXT);
+          return;
+        }
+        store.current?.setString(StoreKeys.user, storedUserJson(held));
+        if (!ctx.alive()) return;
+        setUser(held);
+        if (holdsValues(held, values)) {
+          showCustomToast(StatusMessage.success, SAVED_AFTER_ALL_TEXT);
+          setFormKey((k) => k + 1);
+        } else showCustomToast(StatusMessage.warning, NOT_SAVED_TEXT);
       }
     });
 
@@ -206,9 +279,9 @@ export function EditDataContent() {
   };
 
   const pickPicture = () => {
-    pickImage('gallery').then(
+    pickImage('gallery', AVATAR_MAX_SIDE).then(
       (picked) => picked && setImage(picked),
-      () => showCustomToast(StatusMessage.warning, PICKER_FAILED_TEXT),
+      (error: unknown) => showCustomToast(StatusMessage.warning, pickFailureText(error)),
     );
   };
 
@@ -226,13 +299,25 @@ export function EditDataContent() {
     void guard.run(async (ctx) => {
       const userService = service.current;
       if (!userService) return;
+      const abort = new AbortController();
+      uploadAbort.current = abort;
+      setUpload({ sent: 0, total: picked.file.blob.size });
       try {
-        await userService.uploadAvatar(picked.file);
+        await userService.uploadAvatar(picked.file, {
+          signal: abort.signal,
+          onProgress: (sent, total) => ctx.alive() && setUpload({ sent, total }),
+        });
         if (!ctx.alive()) return;
+        setUpload(null);
         showCustomToast(StatusMessage.success, 'photo mise à jour avec succès !');
-        fetchUser();
+        await reloadInPlace(ctx.alive, false);
       } catch (e) {
         if (!ctx.alive()) return;
+        setUpload(null);
+        if (isAbort(e)) {
+          showCustomToast(StatusMessage.info, UPLOAD_CANCELLED_TEXT);
+          return;
+        }
         const failure = asFailure(e);
         if (failure.status === 413) showCustomToast(StatusMessage.error, 'Vos fichiers sont trop volumineux');
         else if (failure.isExpired) {
@@ -240,6 +325,8 @@ export function EditDataContent() {
           // The session ends on the device; this screen stays where it is.
           void logout();
         } else showCustomToast(StatusMessage.error, failure.msg);
+      } finally {
+        uploadAbort.current = null;
       }
     });
   };
@@ -273,6 +360,7 @@ export function EditDataContent() {
       >
         <ButtonLabel busy={guard.busy} label="Mettre à jour" />
       </IonButton>
+      {upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
     </div>
   );
 
@@ -296,7 +384,9 @@ export function EditDataContent() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
           </IonButtons>
-          <IonTitle style={textStyle('headline6', '#ffffff')}>Modification des informations</IonTitle>
+          <IonTitle className="kv-account-title">
+            <span style={textStyle('headline6', '#ffffff')}>Modification des informations</span>
+          </IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment

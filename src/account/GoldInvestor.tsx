@@ -111,9 +111,13 @@ export function GoldContent() {
 
   const alreadyGold = (pack: Pack | undefined | null): ReactElement =>
     pack ? (
-      <p style={{ ...textStyle('subtitle1', '#81BB46'), fontWeight: 700 }}>{ALREADY_GOLD_TEXT}</p>
+      <p className="kv-gold-status" style={{ ...textStyle('subtitle1', '#81BB46'), fontWeight: 700 }}>
+        {ALREADY_GOLD_TEXT}
+      </p>
     ) : (
-      <p style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>{NOT_YET_GOLD_TEXT}</p>
+      <p className="kv-gold-status" style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>
+        {NOT_YET_GOLD_TEXT}
+      </p>
     );
 
   const membershipWaiting = (): ReactElement =>

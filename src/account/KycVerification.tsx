@@ -29,8 +29,17 @@ import { useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
-import { pickImage, PICKER_FAILED_TEXT, type PickedImage } from './imagePicker';
-import { ButtonLabel, PageSpinner, PhotoPlace } from './photoPlace';
+import { isAbort } from '../backend/http';
+import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
+import { DOCUMENT_MAX_SIDE } from './photoShrink';
+import {
+  ButtonLabel,
+  PageSpinner,
+  PhotoPlace,
+  UPLOAD_CANCELLED_TEXT,
+  UploadProgress,
+  type UploadState,
+} from './photoPlace';
 import './accountPages.css';
 import './kyc.css';
 
@@ -118,9 +127,21 @@ interface UploadPageProps {
   button: string;
   busy: boolean;
   action: () => void;
+  /** Under the button: the upload under way, if this page started it. */
+  progress?: ReactNode;
 }
 
-function UploadPage({ image, alt, pickLabel, onPick, text, button, busy, action }: UploadPageProps) {
+function UploadPage({
+  image,
+  alt,
+  pickLabel,
+  onPick,
+  text,
+  button,
+  busy,
+  action,
+  progress,
+}: UploadPageProps) {
   return (
     <div className="kv-account-page is-centred">
       <PhotoPlace src={image?.preview} alt={image ? alt : undefined} pickLabel={pickLabel} onPick={onPick} />
@@ -130,6 +151,7 @@ function UploadPage({ image, alt, pickLabel, onPick, text, button, busy, action 
       <IonButton className="kv-account-button" aria-label={button} aria-busy={busy} onClick={action}>
         <ButtonLabel busy={busy} label={button} />
       </IonButton>
+      {progress}
     </div>
   );
 }
@@ -144,6 +166,8 @@ export function KycVerificationContent() {
   const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
   const [backImage, setBackImage] = useState<PickedImage | null>(null);
   const [ownImage, setOwnImage] = useState<PickedImage | null>(null);
+  const [upload, setUpload] = useState<UploadState | null>(null);
+  const uploadAbort = useRef<AbortController | null>(null);
 
   const service = useRef<UserService | null>(null);
   const kycRequest = useRequest<Kyc>();
@@ -167,9 +191,9 @@ export function KycVerificationContent() {
   );
 
   const pick = (source: 'gallery' | 'camera', keep: (picked: PickedImage) => void) => {
-    pickImage(source).then(
+    pickImage(source, DOCUMENT_MAX_SIDE).then(
       (picked) => picked && keep(picked),
-      () => showCustomToast(StatusMessage.warning, PICKER_FAILED_TEXT),
+      (error: unknown) => showCustomToast(StatusMessage.warning, pickFailureText(error)),
     );
   };
 
@@ -181,19 +205,33 @@ export function KycVerificationContent() {
       const kycService = service.current;
       if (!kycService) return;
       showCustomToast(StatusMessage.info, 'Démarrage des opérations !!!');
+      const abort = new AbortController();
+      uploadAbort.current = abort;
+      setUpload({ sent: 0, total: front.file.blob.size + back.file.blob.size + own.file.blob.size });
       try {
-        await kycService.verifyUser(front.file, back.file, own.file);
+        await kycService.verifyUser(front.file, back.file, own.file, {
+          signal: abort.signal,
+          onProgress: (sent, total) => ctx.alive() && setUpload({ sent, total }),
+        });
         if (!ctx.alive()) return;
+        setUpload(null);
         showCustomToast(StatusMessage.success, 'Vos fichiers ont été uploader avec succès');
         fetchKyc();
       } catch (e) {
         if (!ctx.alive()) return;
-        const failure = asFailure(e);
+        setUpload(null);
         // The photos stay picked, so the user can send again.
+        if (isAbort(e)) {
+          showCustomToast(StatusMessage.info, UPLOAD_CANCELLED_TEXT);
+          return;
+        }
+        const failure = asFailure(e);
         showCustomToast(
           StatusMessage.error,
           failure.status === 413 ? 'Vos fichiers sont trop volumineux' : failure.msg,
         );
+      } finally {
+        uploadAbort.current = null;
       }
     });
   };
@@ -241,6 +279,7 @@ export function KycVerificationContent() {
         button="Sauvegarder"
         busy={guard.busy}
         action={save}
+        progress={upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
       />
     ),
   });
@@ -285,7 +324,9 @@ export function KycVerificationContent() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
           </IonButtons>
-          <IonTitle style={textStyle('headline6', '#ffffff')}>Vérification du profil</IonTitle>
+          <IonTitle className="kv-account-title">
+            <span style={textStyle('headline6', '#ffffff')}>Vérification du profil</span>
+          </IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Avant')}>

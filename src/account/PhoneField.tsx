@@ -1,9 +1,16 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { digitsOnly, FormField } from '../shell/form';
+import { digitsOnly, FormField, type InputFormatter } from '../shell/form';
 import { ErrorPanel } from '../shell/RequestView';
-import { flagOf, loadCountryTable, maxLength, searchCountries, type PhoneCountry } from './phoneRules';
+import {
+  flagOf,
+  loadCountryTable,
+  maxLength,
+  searchCountries,
+  splitInternational,
+  type PhoneCountry,
+} from './phoneRules';
 import './phoneField.css';
 
 export type CountryTable =
@@ -98,6 +105,17 @@ export function PhoneField(props: PhoneFieldProps) {
   const table = countries.status === 'ready' ? countries.table : [];
   const shown = searchCountries(table, typed);
 
+  // A number pasted or typed with its dial code selects that country and keeps the national
+  // digits, instead of being cut to the current country's length.
+  const formatter: InputFormatter = (next, previous) => {
+    const international = splitInternational(next.text, table, country);
+    if (international) {
+      if (international.country.code !== country?.code) props.onCountryChange(international.country);
+      return { text: international.digits, cursor: international.digits.length };
+    }
+    return digitsOnly(country ? maxLength(country) : undefined)(next, previous);
+  };
+
   const countryButton =
     countries.status === 'loading' ? (
       <span className="kv-phone-country is-loading" role="status" aria-label="Chargement des pays">
@@ -128,7 +146,7 @@ export function PhoneField(props: PhoneFieldProps) {
         autoComplete="tel-national"
         value={props.digits}
         onChange={props.onDigitsChange}
-        formatter={digitsOnly(country ? maxLength(country) : undefined)}
+        formatter={formatter}
         error={props.error}
         start={countryButton}
       />

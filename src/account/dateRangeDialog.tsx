@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { ErrorPanel } from '../shell/RequestView';
-import type { DayRange } from './investmentRules';
+import { localMidnight, type DayRange } from './investmentRules';
 import type { RangePickerProps } from './dateRangePicker';
 
 type Picker = ComponentType<RangePickerProps>;
@@ -88,6 +88,36 @@ export function DateRangeDialog({
   );
 }
 
+function dayText(day: Date): string {
+  const dd = String(day.getDate()).padStart(2, '0');
+  const mm = String(day.getMonth() + 1).padStart(2, '0');
+  return `${dd}/${mm}/${day.getFullYear()}`;
+}
+
+/** What is selected, in words: "Du 01/03/2025 au 03/03/2025", or "Le 10/02/2025" for one day. */
+export function rangeText(range: { from: Date; to: Date }): string {
+  const from = dayText(range.from);
+  const to = dayText(range.to);
+  return from === to ? `Le ${from}` : `Du ${from} au ${to}`;
+}
+
+/**
+ * The selection as taps make it: a first tap selects its day alone and waits for the range's end;
+ * the next tap ends the range (in either order); the tap after that starts a new range. Each
+ * opening starts with the last range complete, so its first tap starts a new one.
+ */
+export function nextSelection(
+  current: { from: Date; to: Date },
+  waitingForEnd: boolean,
+  tapped: Date,
+): { range: { from: Date; to: Date }; waitingForEnd: boolean } {
+  const day = localMidnight(tapped);
+  if (!waitingForEnd) return { range: { from: day, to: day }, waitingForEnd: true };
+  const start = current.from;
+  const range = day.getTime() < start.getTime() ? { from: day, to: start } : { from: start, to: day };
+  return { range, waitingForEnd: false };
+}
+
 function DialogBody({
   initial,
   cancelLabel,
@@ -96,13 +126,19 @@ function DialogBody({
   onCancel,
   onClose,
 }: Omit<DateRangeDialogProps, 'isOpen'>) {
-  const [range, setRange] = useState(initial);
+  const [selection, setSelection] = useState(() => ({
+    range: { from: localMidnight(initial.from), to: localMidnight(initial.to ?? initial.from) },
+    waitingForEnd: false,
+  }));
+  const [month] = useState(() => initial.to ?? initial.from);
   const [today] = useState(() => new Date());
   const { loading, retry } = usePicker(true);
+  const range = selection.range;
 
-  const change = (next: DayRange) => {
-    setRange(next);
-    onChange(next);
+  const tap = (day: Date) => {
+    const next = nextSelection(selection.range, selection.waitingForEnd, day);
+    setSelection(next);
+    onChange(next.range);
   };
 
   return (
@@ -115,7 +151,7 @@ function DialogBody({
       </div>
       <div className="kv-date-dialog-picker">
         {loading.status === 'ready' ? (
-          <loading.Picker selected={range} today={today} onSelect={change} />
+          <loading.Picker selected={range} month={month} today={today} onTap={tap} />
         ) : loading.status === 'failed' ? (
           <ErrorPanel onRetry={retry} retryLabel="Recharger le calendrier" />
         ) : (
@@ -124,6 +160,9 @@ function DialogBody({
           </div>
         )}
       </div>
+      <p className="kv-date-dialog-summary" aria-live="polite">
+        {rangeText(range)}
+      </p>
       <div className="kv-date-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
           {cancelLabel}

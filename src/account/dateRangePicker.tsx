@@ -1,31 +1,34 @@
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DayPicker } from 'react-day-picker';
 import { fr } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import type { DayRange } from './investmentRules';
 
 export interface RangePickerProps {
-  selected: DayRange;
+  /** The days drawn as selected: always a complete range (one day: `to` is `from`). */
+  selected: { from: Date; to: Date };
+  /** Month shown first. */
+  month: Date;
   /** Latest selectable day. */
   today: Date;
-  onSelect: (range: DayRange) => void;
+  /** A day tapped; the dialog decides what the selection becomes. */
+  onTap: (day: Date) => void;
 }
+
+export type { DayRange };
 
 const FIRST_MONTH = new Date(2018, 0, 1);
 
-/** The month view of the date filter: French, nothing after today, a new tap starts a new range. */
-export default function RangePicker({ selected, today, onSelect }: RangePickerProps) {
-  const range: DateRange = { from: selected.from, to: selected.to };
+/** The month view of the date filter: French, nothing after today, the selection drawn filled. */
+export default function RangePicker({ selected, month, today, onTap }: RangePickerProps) {
   return (
     <DayPicker
       mode="range"
       required
-      resetOnSelect
       locale={fr}
-      selected={range}
-      onSelect={(next) => {
-        if (next?.from) onSelect({ from: next.from, to: next.to });
-      }}
-      defaultMonth={selected.to ?? selected.from}
+      selected={selected}
+      // The library's own rule for a new tap depends on what it was handed; the dialog keeps its own.
+      onSelect={(_range, day) => onTap(day)}
+      defaultMonth={month}
       captionLayout="dropdown"
       startMonth={FIRST_MONTH}
       endMonth={today}

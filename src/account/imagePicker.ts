@@ -1,6 +1,7 @@
 // Picking one picture through the device's image picker (@capacitor/camera; on the web a file
-// input). The picture is taken as picked: no resizing, no recompression, no rotation.
-import type { UploadFile } from '../backend/http';
+// input). The picture is then made light (see photoShrink.ts): what is shown and sent is the JPEG.
+import { baseName, type UploadFile } from '../backend/http';
+import { PictureRefused, jpegName, shrinkPhoto } from './photoShrink';
 
 export interface PickedImage {
   file: UploadFile;
@@ -10,18 +11,16 @@ export interface PickedImage {
 
 type Source = 'gallery' | 'camera';
 
-async function asUpload(webPath: string, uri: string | undefined, format: string | undefined) {
+async function asUpload(webPath: string, uri: string | undefined, maxSide: number): Promise<UploadFile> {
   // The picked file is read locally (a blob: or capacitor file address), not sent anywhere.
-  const blob = await (await fetch(webPath)).blob();
-  const path = uri ?? `${webPath.split('/').pop() ?? 'photo'}.${format ?? extensionOf(blob.type)}`;
-  return { blob, path };
-}
-
-function extensionOf(type: string): string {
-  if (type === 'image/png') return 'png';
-  if (type === 'image/gif') return 'gif';
-  if (type === 'image/webp') return 'webp';
-  return 'jpg';
+  let picked: Blob;
+  try {
+    picked = await (await fetch(webPath)).blob();
+  } catch {
+    throw new PictureRefused();
+  }
+  const blob = await shrinkPhoto(picked, maxSide);
+  return { blob, path: jpegName(baseName(uri ?? webPath)) };
 }
 
 export const PICKER_FAILED_TEXT = "Impossible d'accéder aux photos";
@@ -32,12 +31,13 @@ function isCancel(error: unknown): boolean {
 }
 
 /**
- * One picture from the gallery, or from the rear camera. Resolves to null when the user cancels or
- * picks nothing usable; rejects when the picker could not be used (permission refused...).
+ * One picture from the gallery, or from the rear camera, its longer side made at most `maxSide`.
+ * Resolves to null when the user cancels; rejects with `PictureRefused` when the file is not a
+ * picture that can be read, and otherwise when the picker could not be used (permission refused...).
  */
-export async function pickImage(source: Source): Promise<PickedImage | null> {
+export async function pickImage(source: Source, maxSide: number): Promise<PickedImage | null> {
   const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
-  let result: { webPath?: string; uri?: string; metadata?: { format?: string } } | undefined;
+  let result: { webPath?: string; uri?: string } | undefined;
   try {
     if (source === 'camera') {
       result = await Camera.takePhoto({
@@ -60,8 +60,14 @@ export async function pickImage(source: Source): Promise<PickedImage | null> {
     if (isCancel(e)) return null;
     throw e;
   }
-  if (!result?.webPath) return null;
-  const file = await asUpload(result.webPath, result.uri, result.metadata?.format).catch(() => null);
-  if (!file) return null;
-  return { file, preview: result.webPath };
+  // The web picker hands back no result for a file that is not an image (a .txt, a .pdf).
+  if (!result) throw new PictureRefused();
+  if (!result.webPath) return null;
+  const file = await asUpload(result.webPath, result.uri, maxSide);
+  return { file, preview: URL.createObjectURL(file.blob) };
+}
+
+/** The warning a screen shows when picking failed. */
+export function pickFailureText(error: unknown): string {
+  return error instanceof PictureRefused ? error.message : PICKER_FAILED_TEXT;
 }

@@ -8,6 +8,7 @@ import {
   phoneNumberError,
   savedPhone,
   searchCountries,
+  splitInternational,
   type PhoneCountry,
 } from './phoneRules';
 
@@ -114,5 +115,25 @@ describe('loading the table', () => {
     await expect(loadCountryTable(flaky)).resolves.toEqual([country('CM')]);
     expect(calls).toBe(2);
     forgetCountryTable();
+  });
+});
+
+describe('a number written in its international form', () => {
+  it.each([
+    ['+237677123456', 'CM', 'CM', '677123456'],
+    ['00237 677 12 34 56', 'CM', 'CM', '677123456'],
+    ['+237 6 77-12-34-56', 'FR', 'CM', '677123456'],
+    ['+33612345678', 'CM', 'FR', '612345678'],
+    // Not cut to the country's length: the length check refuses it instead.
+    ['+2376771234567', 'CM', 'CM', '6771234567'],
+    // "+1" is shared: the current country keeps it, else one whose length fits.
+    ['+1 415 555 0100', 'CA', 'CA', '4155550100'],
+  ])('%j (field on %s) is %s and %s', (text, current, code, digits) => {
+    const found = splitInternational(text, table, country(current));
+    expect(found && { code: found.country.code, digits: found.digits }).toEqual({ code, digits });
+  });
+
+  it.each(['677123456', '237677123456', '+', '00', '+999 123', ''])('%j is not one', (text) => {
+    expect(splitInternational(text, table, country('CM'))).toBeNull();
   });
 });

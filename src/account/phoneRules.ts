@@ -71,6 +71,36 @@ export function savedPhone(country: PhoneCountry, digits: string): { pays: strin
   return { pays: country.code, tel: complete.split(prefix).join('') };
 }
 
+/**
+ * A number written in its international form, typed or pasted ("+237677123456",
+ * "00237 677 12 34 56"): the country of its dial code and the national digits, without cutting
+ * them to the country's length (the length check then says what is wrong). Null for a number that
+ * does not start with "+" or "00" followed by a known dial code. Where several countries share the
+ * dial code, the current country wins, then one whose lengths fit the number.
+ */
+export function splitInternational(
+  text: string,
+  table: readonly PhoneCountry[],
+  current: PhoneCountry | undefined,
+): { country: PhoneCountry; digits: string } | null {
+  const written = text.trim();
+  let rest: string;
+  if (written.startsWith('+')) rest = written.slice(1);
+  else if (written.startsWith('00')) rest = written.slice(2);
+  else return null;
+  const digits = rest.replace(/\D/g, '');
+  const matching = table.filter((c) => c.dialCode !== '' && digits.startsWith(c.dialCode));
+  if (matching.length === 0) return null;
+  const longest = Math.max(...matching.map((c) => c.dialCode.length));
+  const candidates = matching.filter((c) => c.dialCode.length === longest);
+  const national = digits.slice(longest);
+  const country =
+    candidates.find((c) => c.code === current?.code) ??
+    candidates.find((c) => c.lengths.includes(national.length)) ??
+    candidates[0]!;
+  return { country, digits: national };
+}
+
 /** The flag as the pair of regional-indicator letters of the code (an emoji where fonts have it). */
 export function flagOf(code: string): string {
   return [...code.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join('');

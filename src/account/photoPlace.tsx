@@ -41,3 +41,43 @@ export function ButtonLabel({ busy, label }: { busy: boolean; label: string }) {
     <>{label}</>
   );
 }
+
+export const UPLOAD_CANCELLED_TEXT = 'Envoi annulé';
+
+/** Where an upload stands: bytes sent of the total (0 while unknown). */
+export interface UploadState {
+  sent: number;
+  total: number;
+}
+
+/** Share of an upload sent, in whole percent. */
+export function uploadPercent(state: UploadState): number {
+  return state.total > 0 ? Math.min(100, Math.floor((state.sent * 100) / state.total)) : 0;
+}
+
+/** The progress of an upload under way, with the button that cancels it. */
+export function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () => void }) {
+  const percent = uploadPercent(state);
+  const label = percent >= 100 ? 'Envoi terminé, en attente du serveur…' : `Envoi : ${percent} %`;
+  return (
+    <div className="kv-upload-progress">
+      <div
+        className="kv-upload-bar"
+        role="progressbar"
+        aria-label="Envoi de la photo"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={label}
+      >
+        <span style={{ width: `${percent}%` }} />
+      </div>
+      <p className="kv-upload-text" aria-live="polite">
+        {label}
+      </p>
+      <button type="button" className="kv-upload-cancel" onClick={onCancel}>
+        Annuler l'envoi
+      </button>
+    </div>
+  );
+}

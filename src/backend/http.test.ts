@@ -72,21 +72,53 @@ describe('CustomException', () => {
 
 describe('path', () => {
   test.each([
+    // Unreserved characters stay as they are: dots in an address are not escaped.
+    ['an e-mail address', path`/u/${'a.b@c.d'}`, '/u/a.b%40c.d'],
+    ['letters, digits, "-", ".", "_" and "~" untouched', path`/p/${'Ab-9_z.~'}`, '/p/Ab-9_z.~'],
+    // A value made of dots only would be read as a dot segment and dropped.
+    ['"." alone', path`/p/${'.'}/x`, '/p/%2E/x'],
+    ['".." alone', path`/p/${'..'}/x`, '/p/%2E%2E/x'],
+    ['three dots, an ordinary segment', path`/p/${'...'}`, '/p/...'],
+    ['".." inside a value', path`/p/${'a..b'}`, '/p/a..b'],
+    ['spaces', path`/p/${' a b '}`, '/p/%20a%20b%20'],
+    ['"/"', path`/p/${'a/b'}`, '/p/a%2Fb'],
+    ['"?"', path`/p/${'a?b'}`, '/p/a%3Fb'],
+    ['"#"', path`/p/${'a#b'}`, '/p/a%23b'],
+    ['"%"', path`/p/${'100%'}`, '/p/100%25'],
+    ['"%2E" typed as text', path`/p/${'%2E'}`, '/p/%252E'],
+    [
+      '"&", "+", "=" and sub-delimiters',
+      path`/p/${"&+=!*'()$,;:"}`,
+      '/p/%26%2B%3D%21%2A%27%28%29%24%2C%3B%3A',
+    ],
+    ['accents as UTF-8', path`/p/${'é€'}`, '/p/%C3%A9%E2%82%AC'],
+    ['non-Latin letters as UTF-8', path`/p/${'Ωж中'}`, '/p/%CE%A9%D0%B6%E4%B8%AD'],
+    ['a letter outside the basic plane', path`/p/${'𝔸'}`, '/p/%F0%9D%94%B8'],
     [
       'a password with "/" and "?"',
       path`/users/setPassword/${'a@b.cm'}/${'x/y?z'}`,
-      '/users/setPassword/a%40b%2Ecm/x%2Fy%3Fz',
+      '/users/setPassword/a%40b.cm/x%2Fy%3Fz',
     ],
-    ['"#", "&", "%", "+" and a space', path`/p/${'#&%+ '}`, '/p/%23%26%25%2B%20'],
-    ['dot segments', path`/p/${'..'}/${'.'}`, '/p/%2E%2E/%2E'],
-    ['accents as UTF-8', path`/p/${'é€'}`, '/p/%C3%A9%E2%82%AC'],
-    ['letters, digits, "-" and "_" untouched', path`/p/${'Ab-9_z'}`, '/p/Ab-9_z'],
-    ['a query component', path`/q?e=${'a+b@c.cm&x=1'}`, '/q?e=a%2Bb%40c%2Ecm%26x%3D1'],
+    ['a query component', path`/q?e=${'a+b@c.cm&x=1'}`, '/q?e=a%2Bb%40c.cm%26x%3D1'],
     ['integers in decimal', path`/n/${0}/${-3}/${12345678901234}`, '/n/0/-3/12345678901234'],
     ['large integers without exponent', path`/n/${1e21}`, '/n/1000000000000000000000'],
   ])('%s', (_label, built, expected) => {
     expect(built).toBe(expected);
   });
+
+  // ("." and ".." alone are the exception: URL parsers read %2E as a dot too, so no escape keeps
+  // them a segment; they are escaped all the same.)
+  test.each(['...', 'a.b@c.d', ' x ', 'a/b', 'a?b', 'a#b', '100%', 'Ωж中', "!*'()~"])(
+    '%j comes back whole as one segment of a parsed address',
+    (value) => {
+      const url = new URL(`https://h.test${path`/p/${value}/end`}`);
+      const segments = url.pathname.split('/');
+      expect(segments).toHaveLength(4);
+      expect(decodeURIComponent(segments[2]!)).toBe(value);
+      expect(url.search).toBe('');
+      expect(url.hash).toBe('');
+    },
+  );
 
   test.each([1.5, NaN, Infinity])('refuses %s as a path number', (n) => {
     expect(() => path`/n/${n}`).toThrow(RangeError);

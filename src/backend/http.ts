@@ -78,12 +78,16 @@ export function debugLog(line: string): void {
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
-// Everything but letters, digits, "-" and "_" is escaped, so a value always stays one path
-// segment or one query component ("/", "?", "&", "#" included). Only a value that is exactly "."
-// or ".." is still dropped by URL parsing, which reads %2E as a dot.
+// A text becomes one path segment or one query component: the unreserved characters (ASCII
+// letters, digits, "-", ".", "_", "~") stay as they are and everything else is percent-encoded as
+// UTF-8 ("/", "?", "&", "#", "%" included). A value that is exactly "." or ".." is the one case
+// where a dot is escaped: left as is, URL parsing would take it for a dot segment and drop it.
+// Elsewhere dots stay dots, since many server firewalls refuse an encoded dot in a path.
 function encodeComponent(text: string): string {
+  if (text === '.') return '%2E';
+  if (text === '..') return '%2E%2E';
   return encodeURIComponent(text).replace(
-    /[.!~*'()]/g,
+    /[!*'()]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 }
@@ -146,6 +150,11 @@ export interface ApiRequest {
    * of it, so that the backend moves money once whatever reaches it twice.
    */
   idempotencyKey?: string;
+  /**
+   * Told how much of a file body has gone out (bytes sent, bytes in all). A browser's fetch cannot
+   * tell, so such uploads go through XMLHttpRequest where there is one.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface Answer {
@@ -196,6 +205,68 @@ export function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
+function abortError(): Error {
+  return typeof DOMException === 'function'
+    ? new DOMException('The request was cancelled', 'AbortError')
+    : Object.assign(new Error('The request was cancelled'), { name: 'AbortError' });
+}
+
+function answerHeaders(raw: string): Headers {
+  const headers = new Headers();
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // A header name the Headers class refuses is not one we read.
+    }
+  }
+  return headers;
+}
+
+/** The same request through XMLHttpRequest, for the upload progress fetch does not report. */
+function sendWithProgress(
+  request: ApiRequest,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+  onProgress: (sent: number, total: number) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const signal = request.signal;
+    if (signal?.aborted) {
+      reject(abortError());
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const onAbort = () => xhr.abort();
+    const done = () => signal?.removeEventListener('abort', onAbort);
+    xhr.open(request.method, request.url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0);
+    xhr.onload = () => {
+      done();
+      const data = xhr.response as ArrayBuffer | null;
+      resolve({
+        status: xhr.status,
+        headers: answerHeaders(xhr.getAllResponseHeaders()),
+        bytes: new Uint8Array(data ?? new ArrayBuffer(0)),
+      });
+    };
+    xhr.onerror = xhr.ontimeout = () => {
+      done();
+      reject(new ConnectionFailure(new TypeError('XMLHttpRequest failed')));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', onAbort);
+    xhr.send((body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+}
+
 /** Sends a request and reads the whole answer; rejects with `ConnectionFailure` on transport failures. */
 export async function send(request: ApiRequest): Promise<Answer> {
   const headers: Record<string, string> = {};
@@ -203,6 +274,8 @@ export async function send(request: ApiRequest): Promise<Answer> {
   if (request.jsonContentType) headers['Content-Type'] = 'application/json';
   if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
   const body = encodeBody(request.body, headers);
+  if (request.onUploadProgress && typeof XMLHttpRequest === 'function')
+    return sendWithProgress(request, headers, body, request.onUploadProgress);
   try {
     const response = await fetch(request.url, {
       method: request.method,

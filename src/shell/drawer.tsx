@@ -18,12 +18,11 @@ import { supportEmail } from '../config';
 import { useDarkMode } from './appState';
 import { textStyle } from './appTheme';
 import { slideFromBottom, slideFromLeft, useAppNavigation } from './navigation';
-import { logout, openStore, StoreKeys, type DeviceStore } from './session';
+import { logout, openStore, storedUserJson, StoreKeys, type DeviceStore } from './session';
 import { profileCardSkeleton } from './skeletons';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { useRequest } from './useRequest';
 import { PLEASE_SIGN_IN_TEXT, useExpiredHandler } from './useSession';
-import { storedUserJson } from '../signin/Login';
 import { entryAddress, getImageUrl, PLEASE_WAIT_TEXT } from './NavSidebar';
 import './NavSidebar.css';
 

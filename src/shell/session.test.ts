@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../backend/models/user';
 import {
   DeviceStore,
   logout,
   openStore,
   readSession,
   resetStoreForTests,
+  storedUserJson,
   StoreKeys,
   type StoreBackend,
   type StoreKey,
@@ -142,5 +144,23 @@ describe('logout and the session read', () => {
     const store = await openStore();
     store.setString(StoreKeys.token, 'new-token');
     expect((await readSession())?.token).toBe('new-token');
+  });
+});
+
+describe('the stored user record', () => {
+  it('keeps every member in order, without the password and the one-time tokens', () => {
+    const user = User.fromJson({
+      id: 4,
+      email: 'awa@kovanta.cm',
+      name: 'Awa Ndiaye',
+      password: '$2b$10$hash',
+      resetToken: 'reset-123',
+      activeAccountToken: 'active-456',
+    });
+    const stored = JSON.parse(storedUserJson(user)) as Record<string, unknown>;
+    expect(Object.keys(stored)).toEqual(Object.keys(User.members));
+    expect(stored).toMatchObject({ id: 4, email: 'awa@kovanta.cm', name: 'Awa Ndiaye' });
+    expect([stored.password, stored.resetToken, stored.activeAccountToken]).toEqual([null, null, null]);
+    expect(User.fromJson(stored).name).toBe('Awa Ndiaye');
   });
 });

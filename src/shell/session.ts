@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import type { User } from '../backend/models/user';
 
 /** The keys of the device store. */
 export const StoreKeys = {
@@ -160,6 +161,11 @@ export function resetStoreForTests(backend?: StoreBackend): void {
   opened = backend
     ? Promise.resolve(new DeviceStore(backend)).then(async (s) => (await s.load(), (openedStore = s)))
     : null;
+}
+
+/** The user record as the session keeps it under "user": without its password and tokens. */
+export function storedUserJson(user: User): string {
+  return JSON.stringify({ ...user.toJson(), password: null, resetToken: null, activeAccountToken: null });
 }
 
 /** Ends the session on the device. Does not navigate; "intro" stays. */

@@ -11,7 +11,7 @@ import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { enterHome } from '../shell/AppLinks';
 import { returnPathOfEntry } from '../shell/deepLink';
-import { openStore, StoreKeys, type DeviceStore } from '../shell/session';
+import { openStore, storedUserJson, StoreKeys, type DeviceStore } from '../shell/session';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
 import { REQUIRED_TEXT, requiredEmailError } from './emailCheck';
@@ -33,11 +33,6 @@ const VALIDATORS = {
   email: requiredEmailError,
   password: (text: string) => (text === '' ? REQUIRED_TEXT : null),
 };
-
-/** The user record as the session keeps it: without its secrets. */
-export function storedUserJson(user: User): string {
-  return JSON.stringify({ ...user.toJson(), password: null, resetToken: null, activeAccountToken: null });
-}
 
 export function Login() {
   const [isDarkMode, notifier] = useDarkMode();

@@ -42,7 +42,7 @@ const operations: OperationCase<AuthService>[] = [
     // "/", "?" and "#" stay inside their segment.
     request: {
       method: 'POST',
-      url: '/users/setPassword/awa%40kovanta%2Ecm/mot%2Fde%3Fpasse%231',
+      url: '/users/setPassword/awa%40kovanta.cm/mot%2Fde%3Fpasse%231',
       authorization: undefined,
       contentType: JSON_UTF8,
       body: '{}',
@@ -73,7 +73,7 @@ const operations: OperationCase<AuthService>[] = [
     run: (s) => s.registerWithRefer('awa@kovanta.cm', 'Awa Ndiaye', PASSWORD, 'gold+ami@kovanta.cm'),
     request: {
       method: 'POST',
-      url: '/users/signup/gold%2Bami%40kovanta%2Ecm',
+      url: '/users/signup/gold%2Bami%40kovanta.cm',
       authorization: undefined,
       contentType: JSON_UTF8,
       body: registration('awa@kovanta.cm'),
@@ -87,7 +87,7 @@ const operations: OperationCase<AuthService>[] = [
     run: (s) => s.checkReferedEmail('gold+ami@kovanta.cm'),
     request: {
       method: 'GET',
-      url: '/users/checkReferredUser?referredEmail=gold%2Bami%40kovanta%2Ecm',
+      url: '/users/checkReferredUser?referredEmail=gold%2Bami%40kovanta.cm',
       authorization: undefined,
       contentType: undefined,
       body: '',
@@ -101,7 +101,7 @@ const operations: OperationCase<AuthService>[] = [
     run: (s) => s.getUserByUsername('awa@kovanta.cm', TOKEN),
     request: {
       method: 'GET',
-      url: '/users/getByUserName/awa%40kovanta%2Ecm',
+      url: '/users/getByUserName/awa%40kovanta.cm',
       authorization: TOKEN,
       contentType: 'application/json',
       body: '',
@@ -116,7 +116,7 @@ const operations: OperationCase<AuthService>[] = [
     run: (s) => s.sendResetEMailToUser('awa@kovanta.cm'),
     request: {
       method: 'POST',
-      url: '/users/forgot/awa%40kovanta%2Ecm',
+      url: '/users/forgot/awa%40kovanta.cm',
       authorization: undefined,
       contentType: 'text/plain; charset=utf-8',
       body: '{}',

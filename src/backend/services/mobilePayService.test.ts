@@ -106,11 +106,11 @@ const operations: OperationCase<MobilePayService>[] = [
   },
   {
     name: 'sendLoopToServerForPayRequest',
-    // Letters, digits, "-" and "_" as received; anything else encoded.
+    // Letters, digits, "-", ".", "_" and "~" as received; anything else encoded.
     run: (s) => s.sendLoopToServerForPayRequest('AB-12_cd.e/f'),
     request: {
       method: 'GET',
-      url: '/invest/check/AB-12_cd%2Ee%2Ff',
+      url: '/invest/check/AB-12_cd.e%2Ff',
       authorization: TOKEN,
       contentType: 'application/json',
       body: '',

@@ -1,6 +1,8 @@
 import { Kyc, Wallet } from '../models/invest';
 import { User } from '../models/user';
-import { jsonReply, multipartParts, type Received } from '../testServer';
+import { afterAll, beforeAll } from 'vitest';
+import { CustomException, INVALID_ANSWER_MESSAGE } from '../http';
+import { jsonReply, multipartParts, startTestServer, type Received, type TestServer } from '../testServer';
 import {
   CONNECTION,
   CONNECTION_RETRY,
@@ -45,7 +47,13 @@ function expectFileParts(expected: Array<[field: string, filename: string, bytes
   };
 }
 
-const userJson = { id: 42, username: 'awa@kovanta.cm', ville: 'Yaoundé', pack: { id: 1, status: false } };
+const userJson = {
+  email: 'awa@kovanta.cm',
+  id: 42,
+  username: 'awa@kovanta.cm',
+  ville: 'Yaoundé',
+  pack: { id: 1, status: false },
+};
 const kycJson = { id: 5, frontCni: 'https://kyc/recto.jpg', etat: { id: 1, nomEtat: 'En attente' } };
 const walletJson = { appUser: { id: 42 }, id: 3, solde: 150000.5 };
 
@@ -55,7 +63,7 @@ const operations: OperationCase<UserService>[] = [
     run: (s) => s.getUserByUsername(),
     request: {
       method: 'GET',
-      url: '/users/getByUserName/awa%40kovanta%2Ecm',
+      url: '/users/getByUserName/awa%40kovanta.cm',
       authorization: TOKEN,
       contentType: 'application/json',
       body: '',
@@ -155,4 +163,46 @@ const operations: OperationCase<UserService>[] = [
 
 describe('UserService', () => {
   describeOperations((url) => new UserService(TOKEN, 42, 'awa@kovanta.cm', url), operations, [TOKEN]);
+});
+
+describe('UserService: records a screen cannot use', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  const service = () => new UserService(TOKEN, 42, 'awa@kovanta.cm', server.url);
+
+  // A 200 whose body is not the signed-in user's record: shown, it would be an empty profile, and
+  // an edit form built from it would send blanks back.
+  test.each([
+    ['an empty object', {}],
+    ['an array', []],
+    ['no id', { email: 'awa@kovanta.cm', name: 'Awa' }],
+    ["another user's id", { id: 7, email: 'autre@kovanta.cm', name: 'Autre' }],
+    ['no e-mail address', { id: 42, name: 'Awa' }],
+    ['an empty e-mail address', { id: 42, email: '', name: 'Awa' }],
+  ])('%s is an unexpected answer for the profile read and for the update', async (_label, body) => {
+    for (const run of [
+      () => service().getUserByUsername(),
+      () => service().updateUserProfile('Awa N', 'Rue 1', '690000000', 'Yaoundé', '12', 'CM'),
+    ]) {
+      server.reply(jsonReply(body));
+      const failure = await run().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(CustomException);
+      expect((failure as CustomException).toMap()).toEqual({
+        msg: INVALID_ANSWER_MESSAGE,
+        isExpired: false,
+        status: 0,
+      });
+    }
+  });
+
+  test('an identity record without its id is an unexpected answer', async () => {
+    server.reply(jsonReply({ frontCni: null }));
+    await expect(service().getKycData()).rejects.toMatchObject({
+      msg: INVALID_ANSWER_MESSAGE,
+      isExpired: false,
+    });
+  });
 });

@@ -13,6 +13,7 @@ import {
   type Rules,
   type UploadFile,
 } from '../http';
+import { JsonReadError } from '../json';
 import { Kyc, Wallet } from '../models/invest';
 import { User } from '../models/user';
 
@@ -22,6 +23,34 @@ const TOO_LARGE: Failure = { msg: 'Vos fichiers sont trop volumineux', status: 4
 // unreachable backend sends the user back to the login screen there.
 const unreachableRead: Failure = { msg: CONNECTION_MESSAGE, isExpired: true };
 const unreachable: Failure = { msg: CONNECTION_RETRY_MESSAGE };
+
+/**
+ * The signed-in user's own record: one without the user's id or without an e-mail address is not
+ * a profile a screen can show or an edit form can start from (it would send blanks back), so it
+ * counts as an unexpected answer.
+ */
+function ownUser(userId: number) {
+  return (json: unknown): User => {
+    const user = User.fromJson(json);
+    if (user.id !== userId) throw new JsonReadError('id', "the signed-in user's id", user.id ?? undefined);
+    if (!user.email) throw new JsonReadError('email', 'an e-mail address', user.email ?? undefined);
+    return user;
+  };
+}
+
+/** An identity record has its id; anything else (an empty object) is not one. */
+function identityRecord(json: unknown): Kyc {
+  const kyc = Kyc.fromJson(json);
+  if (kyc.id === null) throw new JsonReadError('id', 'an integer', undefined);
+  return kyc;
+}
+
+/** What an upload can be given: a way to cancel it, and where its progress goes. */
+export interface UploadOptions {
+  /** Cancels the upload; the operation then rejects with an AbortError, not a `CustomException`. */
+  signal?: AbortSignal;
+  onProgress?: (sent: number, total: number) => void;
+}
 
 /** The signed-in user's profile, pictures, identity record and wallet. */
 export class UserService {
@@ -39,7 +68,7 @@ export class UserService {
         cases: { 401: expired, 403: expired },
         otherwise: GENERIC,
         connection: unreachableRead,
-        read: readJson(User.fromJson),
+        read: readJson(ownUser(this.userId)),
       },
     );
   }
@@ -59,17 +88,24 @@ export class UserService {
         url: path`/users/update/${this.userId}`,
         body: { kind: 'json', value: { location, cni, name, pays, ville, tel } },
       },
-      { cases: { 403: expired }, otherwise: GENERIC, connection: unreachable, read: readJson(User.fromJson) },
+      {
+        cases: { 403: expired },
+        otherwise: GENERIC,
+        connection: unreachable,
+        read: readJson(ownUser(this.userId)),
+      },
     );
   }
 
   /** Uploads the profile picture as the file part "file". */
-  uploadAvatar(file: UploadFile): Promise<boolean> {
+  uploadAvatar(file: UploadFile, options: UploadOptions = {}): Promise<boolean> {
     return this.run(
       {
         method: 'POST',
         url: path`/users/profilPicture/${this.userId}`,
         body: { kind: 'files', parts: [['file', file]] },
+        signal: options.signal,
+        onUploadProgress: options.onProgress,
       },
       {
         success: [202],
@@ -82,9 +118,16 @@ export class UserService {
   }
 
   /** Uploads the front and the back of the identity card and a photo of the user holding it. */
-  verifyUser(front: UploadFile, back: UploadFile, userPhoto: UploadFile): Promise<boolean> {
+  verifyUser(
+    front: UploadFile,
+    back: UploadFile,
+    userPhoto: UploadFile,
+    options: UploadOptions = {},
+  ): Promise<boolean> {
     return this.run(
       {
+        signal: options.signal,
+        onUploadProgress: options.onProgress,
         method: 'POST',
         url: path`/kyc/${this.userId}/multipartFile/multipartFile2/multipartFile3`,
         body: {
@@ -113,7 +156,7 @@ export class UserService {
         cases: { 400: { msg: 'pas encore de données', status: 400 }, 403: expired },
         otherwise: GENERIC,
         connection: unreachableRead,
-        read: readJson(Kyc.fromJson),
+        read: readJson(identityRecord),
       },
     );
   }
