@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssAboveFloor, floorTargets, newerValueFallbacks, syntaxAboveFloor } from './scripts/floor.mjs';
 
-// The dev server talks to a sandbox started separately (see scripts/dev.mjs).
+// The dev server passes the API on to a sandbox started beside it (see scripts/dev.mjs).
 
 /** The origin of a configured address, or null when the build leaves it to the app's own origin. */
 function originOf(address: string | undefined): string | null {
@@ -228,6 +228,8 @@ export default defineConfig(({ mode }) => {
   const pwa = process.env.KOVANTA_PWA !== '0';
   const precached = new Set<string>();
   return {
+    // Set per output folder by scripts/buildApp.mjs, so that two builds can run at once.
+    cacheDir: process.env.KOVANTA_VITE_CACHE_DIR || undefined,
     plugins: [
       react(),
       securityPolicy(env),
@@ -324,6 +326,7 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
+      proxy: devApiProxy(process.env.KOVANTA_DEV_API),
     },
   };
 });

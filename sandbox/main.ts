@@ -30,10 +30,12 @@ try {
 }
 const settings = resolveSettings({});
 const card = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
+// Under the dev server (scripts/dev.mjs) the app is opened at Vite's address, which prints last.
+const asApi = process.env.SANDBOX_BANNER === 'api';
 const lines = [
   '',
-  `Kovanta (bac à sable) : ${sandbox.url}`,
-  `  page d'administration : ${sandbox.url}/__sandbox/`,
+  asApi ? `API (bac à sable) : ${sandbox.url}` : `Kovanta (bac à sable) : ${sandbox.url}`,
+  ...(asApi ? [] : [`  page d'administration : ${sandbox.url}/__sandbox/`]),
   `  une ligne par requête : SANDBOX_LOG=1`,
   '',
   `Comptes de démonstration (mot de passe « ${DEMO_PASSWORD} ») :`,
