@@ -102,6 +102,14 @@ export const test = base.extend<{ resetSandbox: void; noPageErrors: void }, Work
 
 export { expect };
 
+/**
+ * The accessible name of a project card: it says all the card shows, its title first (a name given
+ * by an exact title only would hide what the card shows from voice control).
+ */
+export function cardName(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+}
+
 export const DEMO_PASSWORD = 'kovanta-demo';
 export const INVESTOR = 'investisseur@kovanta.test';
 export const GOLD = 'gold@kovanta.test';
