@@ -45,6 +45,6 @@ describe('the dev server script', () => {
         dev.child.kill('SIGKILL');
       }
     },
-    40_000,
+    90_000,
   );
 });

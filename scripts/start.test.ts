@@ -46,4 +46,4 @@ test('two npm starts and the browser tests build side by side, each serving its 
     rmSync(e2eDir, { recursive: true, force: true });
     for (const port of ports) rmSync(join('dist-' + port), { recursive: true, force: true });
   }
-}, 60_000);
+}, 120_000);

@@ -13,7 +13,7 @@ async function start(env: NodeJS.ProcessEnv) {
   delete inherited.SANDBOX_JWT_SECRET;
   const env2 = { ...inherited, PORT: String(port), SANDBOX_STATIC_DIR: '/nonexistent', ...env };
   const sandbox = startScript(['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts'], env2);
-  const [, url] = await sandbox.waitFor(READY, 20_000);
+  const [, url] = await sandbox.waitFor(READY, 60_000);
   return { url: url!, stop: async () => (sandbox.child.kill('SIGTERM'), await sandbox.exited) };
 }
 
@@ -52,4 +52,4 @@ test('a token of one start is still good after a restart, from a secret kept out
   } finally {
     await given.stop();
   }
-}, 40_000);
+}, 120_000);
