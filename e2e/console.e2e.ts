@@ -1,5 +1,6 @@
 // A normal start prints no warning or error in the browser's console and asks for nothing that is
 // missing: the built app served by the sandbox, and the dev server of `npm run dev`.
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { freePort, startScript, type Started } from '../scripts/processes';
 import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
@@ -93,7 +94,12 @@ test.describe('the dev server', () => {
   test('starts signed out and signed in without a warning', async ({ page }) => {
     // Vite compiles on first request: slower than a build, far from the time limit all the same.
     test.slow();
-    dev = startScript(['scripts/dev.mjs'], { ...process.env, PORT: String(await freePort()) });
+    // A Vite cache of its own: Vite allows one dev server per cache, and a developer's may be running.
+    dev = startScript(['scripts/dev.mjs'], {
+      ...process.env,
+      PORT: String(await freePort()),
+      KOVANTA_VITE_CACHE_DIR: resolve('node_modules', '.vite', 'dev-e2e'),
+    });
     const [, url] = await dev.waitFor(/Kovanta \(développement, rechargement à chaud\) : (\S+)\n/);
     const noise = listenForNoise(page);
     await seedDeviceStore(page, { intro: true });

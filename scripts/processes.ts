@@ -15,8 +15,8 @@ export interface Started {
 // eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 
-export function startScript(args: string[], env: NodeJS.ProcessEnv): Started {
-  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startScript(args: string[], env: NodeJS.ProcessEnv, command = process.execPath): Started {
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const listeners = new Set<() => void>();
   const add = (chunk: Buffer) => {

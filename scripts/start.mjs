@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { buildAppForSandbox } from './buildApp.mjs';
+import { onParentGone } from './parentGone.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -44,4 +45,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     if (child.exitCode === null) process.kill(child.pid, signal);
   });
 }
+onParentGone(() => {
+  if (child.exitCode === null) process.kill(child.pid, 'SIGTERM');
+});
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
