@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { existsSync, readdirSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssAboveFloor, floorTargets, newerValueFallbacks, syntaxAboveFloor } from './scripts/floor.mjs';
@@ -217,6 +218,33 @@ function firstScreensPrecache(kept: Set<string>): Plugin {
         );
         if (chunk.isEntry || hinted || FIRST_SCREENS_LAZY.some((re) => re.test(id))) keep(chunk.fileName);
       }
+    },
+  };
+}
+
+/**
+ * The dev server's proxy to the sandbox (scripts/dev.mjs): every request but Vite's own files and
+ * the app's page loads, so that the app runs on one origin as it does when built.
+ */
+export function devApiProxy(
+  target: string | undefined,
+  publicFiles = existsSync('public') ? readdirSync('public') : [],
+): Record<string, ProxyOptions> | undefined {
+  if (!target) return undefined;
+  // Vite's own addresses, and the files of public/ (folders as prefixes).
+  const escape = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const own = ['src', 'node_modules', '@[^/?]+', '__vite[^/?]*', ...publicFiles.map(escape)].join('|');
+  const viteOwn = `^/(?!(?:${own})(?:[/?#]|$)|(?:index\\.html)?(?:[?#]|$))`;
+  // Pages of the sandbox itself, not of the app.
+  const sandboxPages = /^\/(__sandbox|site|video|media|stripe)(\/|\?|$)/;
+  return {
+    [viteOwn]: {
+      target,
+      bypass: (req) => {
+        const page =
+          (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+        return page && !sandboxPages.test(req.url ?? '') ? req.url : undefined;
+      },
     },
   };
 }

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import {
+  cardName,
+  expect,
+  openSignedIn,
+  seedDeviceStore,
+  signedInState,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 interface LoggedRequest {
   method: string;
