@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { existsSync, readdirSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssAboveFloor, floorTargets, newerValueFallbacks, syntaxAboveFloor } from './scripts/floor.mjs';
 
-// The dev server talks to a sandbox started separately (see scripts/dev.mjs).
+// The dev server passes the API on to a sandbox started beside it (see scripts/dev.mjs).
 
 /** The origin of a configured address, or null when the build leaves it to the app's own origin. */
 function originOf(address: string | undefined): string | null {
@@ -221,6 +222,33 @@ function firstScreensPrecache(kept: Set<string>): Plugin {
   };
 }
 
+/**
+ * The dev server's proxy to the sandbox (scripts/dev.mjs): every request but Vite's own files and
+ * the app's page loads, so that the app runs on one origin as it does when built.
+ */
+export function devApiProxy(
+  target: string | undefined,
+  publicFiles = existsSync('public') ? readdirSync('public') : [],
+): Record<string, ProxyOptions> | undefined {
+  if (!target) return undefined;
+  // Vite's own addresses, and the files of public/ (folders as prefixes).
+  const escape = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const own = ['src', 'node_modules', '@[^/?]+', '__vite[^/?]*', ...publicFiles.map(escape)].join('|');
+  const viteOwn = `^/(?!(?:${own})(?:[/?#]|$)|(?:index\\.html)?(?:[?#]|$))`;
+  // Pages of the sandbox itself, not of the app.
+  const sandboxPages = /^\/(__sandbox|site|video|media|stripe)(\/|\?|$)/;
+  return {
+    [viteOwn]: {
+      target,
+      bypass: (req) => {
+        const page =
+          (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
+        return page && !sandboxPages.test(req.url ?? '') ? req.url : undefined;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
@@ -228,6 +256,8 @@ export default defineConfig(({ mode }) => {
   const pwa = process.env.KOVANTA_PWA !== '0';
   const precached = new Set<string>();
   return {
+    // Set per output folder by scripts/buildApp.mjs, so that two builds can run at once.
+    cacheDir: process.env.KOVANTA_VITE_CACHE_DIR || undefined,
     plugins: [
       react(),
       securityPolicy(env),
@@ -324,6 +354,7 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
+      proxy: devApiProxy(process.env.KOVANTA_DEV_API),
     },
   };
 });

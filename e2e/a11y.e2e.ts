@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { SHEET_HANDLE_NAME } from '../src/shell/overlays';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
+import { cardName, expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
 
 // Every screen, dialog and sheet, in each theme it can show, checked by axe against WCAG 2.2 AA.
 // The theme is app state that a restart resets to light: the dark runs flip it on the screen that
@@ -28,7 +29,7 @@ async function home(page: Page, sandbox: Sandbox, theme: Theme) {
 /** The home, then a project's detail through its card. */
 async function detail(page: Page, sandbox: Sandbox, theme: Theme, title: string) {
   await home(page, sandbox, theme);
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: cardName(title) }).click();
   await expect(page).toHaveURL(/\/project\/\d+$/);
   await expect(actionButton(page)).toBeVisible();
 }
@@ -99,6 +100,10 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(
           modal(page, 'ion-modal.kv-chooser').getByRole('heading', { name: 'MTN Mobile Money' }),
         ).toBeVisible();
+        // The drag bar, drawn by Ionic in the sheet's shadow root, is named in French.
+        await expect(
+          modal(page, 'ion-modal.kv-chooser').getByRole('button', { name: SHEET_HANDLE_NAME, exact: true }),
+        ).toBeAttached();
         await expectNoSeriousA11yViolations(page);
       });
     }

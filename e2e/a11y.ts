@@ -5,6 +5,31 @@ import { expect } from './fixtures';
 /** The WCAG 2.2 A and AA rules (and the earlier versions they include). */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['serious', 'critical']);
+/**
+ * A control's name holds its visible text (WCAG 2.5.3, "label in name"): a rule axe marks as
+ * experimental and leaves out unless asked.
+ */
+const ALSO_RUN = ['label-content-name-mismatch'];
+
+/** Words of the English names that libraries give their controls by default; none is French. */
+const ENGLISH =
+  /\b(the|of|to|and|activate|adjust|overlaying|screen|dialog|close|cancel|clear|reset|search|open|show|hide|loading|previous|next|slide|forward|back|arrow|refresh|select|dismiss|button|notifications?)\b/i;
+
+/** Names of the page's elements (shadow roots included) that are in English. */
+async function englishNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>;
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value !== 'StaticText' && n.role?.value !== 'InlineTextBox')
+      .filter((n) => ENGLISH.test(n.name?.value ?? ''))
+      .map((n) => `english name (serious) ${n.role?.value}: "${n.name!.value}"`);
+  } finally {
+    await cdp.detach();
+  }
+}
 
 // White, give or take the rounding of a blend.
 const WHITE = /^#f[ef]f[ef]f[ef]$/;
@@ -110,10 +135,15 @@ export async function seriousA11yViolations(page: Page, options: A11yOptions = {
     ).catch(() => undefined),
   );
   // A toast on its way out is measured mid-fade; it was checked while it showed.
-  let builder = new AxeBuilder({ page }).withTags(WCAG_AA).exclude('.kv-toast-out');
+  const rules: Record<string, { enabled: boolean }> = {};
+  for (const id of ALSO_RUN) rules[id] = { enabled: true };
+  for (const id of options.disableRules ?? []) rules[id] = { enabled: false };
+  let builder = new AxeBuilder({ page })
+    .options({ runOnly: { type: 'tag', values: WCAG_AA }, rules })
+    .exclude('.kv-toast-out');
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
   const { violations } = await builder.analyze();
+  const english = await englishNames(page);
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .flatMap((v) =>
@@ -123,7 +153,8 @@ export async function seriousA11yViolations(page: Page, options: A11yOptions = {
           (n) =>
             `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`,
         ),
-    );
+    )
+    .concat(english);
 }
 
 /** Fails the test with a readable list when axe finds a serious or critical WCAG 2.2 AA violation. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -489,7 +489,7 @@ test.describe('card screen', () => {
     for (const theme of ['light', 'dark'] as const) {
       await page.goto('/home');
       if (theme === 'dark') await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-      await page.getByRole('button', { name: FIRST_TITLE, exact: true }).click();
+      await page.getByRole('button', { name: cardName(FIRST_TITLE) }).click();
       await expect(actionButton(page)).toHaveText('Devenir actionnaire');
       await actionButton(page).click();
       await sheet(page).getByText('Carte Bancaire', { exact: true }).click();

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import {
+  cardName,
+  expect,
+  openSignedIn,
+  seedDeviceStore,
+  signedInState,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -14,7 +22,7 @@ async function requestsTo(sandbox: Sandbox, path: string | RegExp): Promise<Logg
 
 const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const card = (page: Page, title: string) => current(page).getByRole('button', { name: title, exact: true });
+const card = (page: Page, title: string) => current(page).getByRole('button', { name: cardName(title) });
 const dialog = (page: Page) => page.locator('ion-modal.categorie-dialog').filter({ visible: true });
 const SKELETON = 'Chargement';
 
@@ -230,7 +238,7 @@ test.describe('category page', () => {
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
     await current(page).getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') })).toBeVisible();
   });
 
   test('the menu button over the banner opens the drawer with no request; a tap outside keeps it', async ({

@@ -100,3 +100,13 @@ test('a request to another origin is blocked before it leaves; the backend is re
   const log = await sandbox.admin<{ path: string }[]>('GET', 'requests');
   expect(log.filter((r) => r.path === '/Categories')).toHaveLength(1);
 });
+
+test('a page of another site cannot frame the app', async ({ page, sandbox }) => {
+  const response = await page.goto('/login');
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(response?.headers()['x-frame-options']).toBe('DENY');
+  // A page of no policy of its own frames the app: the browser refuses to show it.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe src="${sandbox.url}/login"></iframe>`);
+  await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+});

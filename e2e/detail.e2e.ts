@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import {
+  cardName,
+  expect,
+  openSignedIn,
+  seedDeviceStore,
+  signedInState,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -565,7 +573,7 @@ test.describe('project detail openers', () => {
     await page.goto('/home');
     // Both themes: the home screen carries the switch.
     await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
     await expect(page).toHaveURL(/\/project\/1$/);
     await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
     await expect(actionButton(page)).toHaveText('Ajouter des parts');
@@ -594,7 +602,7 @@ test.describe('project detail openers', () => {
     await seedDeviceStore(page, session);
     await page.goto('/home');
     await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-    const card = page.getByRole('button', { name: 'Poules pondeuses de Dschang', exact: true });
+    const card = page.getByRole('button', { name: cardName('Poules pondeuses de Dschang') });
     const row = page.getByRole('list', { name: "Opportunités d'investissement" });
     // Scrolls the card row until the card is rendered.
     await expect
@@ -679,8 +687,7 @@ test.describe('leaving a screen while it reads', () => {
     {
       screen: 'the detail',
       path: '/projects/1',
-      open: (page: Page) =>
-        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click(),
+      open: (page: Page) => page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click(),
       leave: (page: Page) => page.getByRole('button', { name: 'Retour' }).click(),
     },
     {
@@ -698,9 +705,7 @@ test.describe('leaving a screen while it reads', () => {
       const session = await signedInState(sandbox.url);
       await seedDeviceStore(page, session);
       await page.goto('/home');
-      await expect(
-        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
-      ).toBeVisible();
+      await expect(page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') })).toBeVisible();
       // Held long enough that the answer could only land after the screen is gone.
       await sandbox.admin('POST', 'faults', { method: 'GET', path: c.path, delayMs: 4000, status: 500 });
       const cancelled = page.waitForEvent(
@@ -712,9 +717,7 @@ test.describe('leaving a screen while it reads', () => {
       await c.leave(page);
       await cancelled;
       await expect(page).toHaveURL(/\/home$/);
-      await expect(
-        page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }),
-      ).toBeVisible();
+      await expect(page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') })).toBeVisible();
       // No toast of a failure: a cancelled read has nothing to say.
       await expect(page.locator('[role=alert], [role=status]')).toHaveCount(0);
     });

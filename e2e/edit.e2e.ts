@@ -98,7 +98,7 @@ test.describe('edit screen: the profile form', () => {
     };
     for (const [label, value] of Object.entries(values)) await expect(field(page, label)).toHaveValue(value);
     await expect(field(page, 'Adresse email')).toHaveAttribute('readonly', '');
-    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun +237');
+    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun (CM) +237');
     await screenshot(page, 'edit-profile-light');
 
     // The profile just read replaces "user", without its secrets.
@@ -132,7 +132,7 @@ test.describe('edit screen: the profile form', () => {
   test('a user without a country starts in Cameroon and saves "CM"', async ({ page, sandbox }) => {
     await sandbox.admin('POST', 'users/1', { pays: null });
     const session = await openEdit(page, sandbox);
-    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun +237');
+    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun (CM) +237');
     await expect(countryButton(page)).toContainText('+237');
     await updateButton(page, 'Profil').click();
     await expect(toast(page, 'Informations mises à jour avec succès !')).toBeVisible();
@@ -170,7 +170,7 @@ test.describe('edit screen: the profile form', () => {
     await expect(listed).toContainText('Tchad+235');
     await screenshot(page, 'edit-country-dialog-light');
     await dialog.getByRole('button', { name: /Tchad/ }).click();
-    await expect(countryButton(page)).toHaveAccessibleName('Pays : Tchad +235');
+    await expect(countryButton(page)).toHaveAccessibleName('Pays : Tchad (TD) +235');
     await updateButton(page, 'Profil').click();
     await expect(phone).toHaveAccessibleDescription('Invalid Mobile Number');
     await phone.fill('');
@@ -318,7 +318,7 @@ test.describe('edit screen: opening', () => {
 
     await page.unrouteAll();
     await panel(page, 'Profil').getByRole('button', { name: 'Recharger la liste des pays' }).click();
-    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun +237');
+    await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun (CM) +237');
     await expect(failed).toBeHidden();
   });
 });

@@ -2,7 +2,7 @@
 // screen's own message or view (and a way to try again), never a blank page, an uncaught error or
 // a placeholder that never ends. One row per request; a new screen adds its rows.
 import type { Page, Route } from '@playwright/test';
-import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 import { nextFileChooser, png, pngFile } from './pictures';
 
 type Fault = '403' | '500' | 'malformed' | 'not UTF-8' | 'wrong shape' | 'cut';
@@ -40,6 +40,7 @@ const EXPIRED_TOAST = 'Votre session a expiré ! reconnectez-vous';
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true });
 const button = (page: Page, name: string) => current(page).getByRole('button', { name, exact: true });
+const card = (page: Page, title: string) => current(page).getByRole('button', { name: cardName(title) });
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 
@@ -228,9 +229,9 @@ const ROWS: Row[] = [
     },
     recover: async (page) => {
       await button(page, 'Recharger les projets').click();
-      await expect(button(page, 'Culture de maïs à Foumbot')).toBeVisible();
+      await expect(card(page, 'Culture de maïs à Foumbot')).toBeVisible();
     },
-    shown: (page) => expect(button(page, 'Culture de maïs à Foumbot')).toBeVisible(),
+    shown: (page) => expect(card(page, 'Culture de maïs à Foumbot')).toBeVisible(),
   },
   {
     name: 'category page: projects of the category',
@@ -244,9 +245,9 @@ const ROWS: Row[] = [
     },
     recover: async (page) => {
       await button(page, 'Recharger les projets').click();
-      await expect(button(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+      await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
     },
-    shown: (page) => expect(button(page, 'Élevage de chèvres à Maroua')).toBeVisible(),
+    shown: (page) => expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible(),
   },
   {
     name: 'category page: projects with totals',
@@ -256,16 +257,16 @@ const ROWS: Row[] = [
     open: (page, sandbox) => openAt(page, sandbox, '/category/2'),
     failed: async (page, fault) => {
       await expect(toast(page, messageOf('Erreur lors du chargement des projets', fault))).toBeVisible();
-      const pill = button(page, 'Élevage de chèvres à Maroua').locator('.categorie-card-pill');
+      const pill = card(page, 'Élevage de chèvres à Maroua').locator('.categorie-card-pill');
       await expect(pill).toHaveText('Montant indisponible');
     },
     recover: async (page) => {
       await pullToRefresh(page);
-      await expect(button(page, 'Élevage de chèvres à Maroua').locator('.categorie-card-pill')).toHaveText(
+      await expect(card(page, 'Élevage de chèvres à Maroua').locator('.categorie-card-pill')).toHaveText(
         /^Déjà 2\s000\s000\s\(50\.0%\)$/,
       );
     },
-    shown: (page) => expect(button(page, 'Élevage de chèvres à Maroua')).toBeVisible(),
+    shown: (page) => expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible(),
   },
   {
     name: 'category page: categories (opened at its address)',
@@ -275,7 +276,7 @@ const ROWS: Row[] = [
     open: (page, sandbox) => openAt(page, sandbox, '/category/2'),
     failed: async (page, fault) => {
       await expect(toast(page, messageOf('Erreur lors du chargement des categories', fault))).toBeVisible();
-      await expect(button(page, 'Élevage de chèvres à Maroua')).toBeVisible();
+      await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
     },
     recover: async (page) => {
       await pullToRefresh(page);

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { SignJWT } from 'jose';
 import { startSandbox } from '../sandbox/server';
+import { E2E_BUILD_DIR } from '../scripts/buildApp.mjs';
 
 export interface Sandbox {
   url: string;
@@ -59,7 +60,7 @@ export const test = base.extend<{ resetSandbox: void; noPageErrors: void }, Work
     async ({}, use) => {
       const server = await startSandbox({
         port: 0,
-        staticDir: process.env.E2E_STATIC_DIR ?? 'dist',
+        staticDir: process.env.E2E_STATIC_DIR ?? E2E_BUILD_DIR,
         quiet: true,
       });
       const admin: Sandbox['admin'] = async (method, path, body) => {
@@ -100,6 +101,14 @@ export const test = base.extend<{ resetSandbox: void; noPageErrors: void }, Work
 });
 
 export { expect };
+
+/**
+ * The accessible name of a project card: it says all the card shows, its title first (a name given
+ * by an exact title only would hide what the card shows from voice control).
+ */
+export function cardName(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+}
 
 export const DEMO_PASSWORD = 'kovanta-demo';
 export const INVESTOR = 'investisseur@kovanta.test';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -214,7 +214,7 @@ test('gallery and video in dark mode', async ({ page, sandbox }) => {
   await seedDeviceStore(page, session);
   await page.goto('/home');
   await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-  await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+  await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
   await tab(page, 'Photos').click();
   await expect(activeCaption(page)).toHaveText('Image 3');
   await screenshot(page, 'gallery-dark');

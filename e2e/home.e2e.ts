@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import {
+  cardName,
+  expect,
+  openSignedIn,
+  seedDeviceStore,
+  signedInState,
+  test,
+  type Sandbox,
+} from './fixtures';
 
 interface LoggedRequest {
   method: string;
@@ -46,7 +54,7 @@ async function answerProjectsWith(sandbox: Sandbox, body: unknown) {
   });
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const card = (page: Page, title: string) => page.getByRole('button', { name: cardName(title) });
 const row = (page: Page) => page.getByRole('list', { name: "Opportunités d'investissement" });
 
 /** Scrolls the card row until the card is rendered. */

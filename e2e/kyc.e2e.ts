@@ -177,6 +177,48 @@ test.describe('identity verification: no record yet', () => {
     await expect(panel(page, 'Photo').getByRole('button', { name: 'Sauvegarder' })).toBeInViewport();
   });
 
+  // On a slow phone (or a busy machine) the row can pause on its way to the tab tapped longer than
+  // the pause that tells a swipe came to rest: the page it passes is no rest, and is never selected.
+  test('a tab tapped two pages away stays selected while a slow phone scrolls there', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(() => {
+      const native = Element.prototype.scrollTo;
+      // The row's smooth scrolls go page by page, resting 200 ms on each.
+      Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+        const to = args[0] as ScrollToOptions;
+        if (!this.classList.contains('kyc-pages') || to.behavior !== 'smooth' || to.left === undefined)
+          return native.apply(this, args as never);
+        const width = this.clientWidth;
+        const step = () => {
+          const left = this.scrollLeft;
+          if (Math.abs(left - to.left!) < 1) return;
+          this.scrollLeft = left + Math.sign(to.left! - left) * width;
+          setTimeout(step, 200);
+        };
+        step();
+      };
+    });
+    await open(page, sandbox);
+    await showTab(page, 'Photo');
+    await page.locator('ion-segment').evaluate((segment) => {
+      const selected = () => segment.querySelector('.segment-button-checked ion-label')?.textContent ?? '';
+      const seen = [selected()];
+      (window as unknown as { __selected: string[] }).__selected = seen;
+      new MutationObserver(() => {
+        if (seen.at(-1) !== selected()) seen.push(selected());
+      }).observe(segment, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await tabButton(page, 'Avant').click();
+    await settledOn(page, 'Avant');
+    await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeInViewport();
+    expect(await page.evaluate(() => (window as unknown as { __selected: string[] }).__selected)).toEqual([
+      'Photo',
+      'Avant',
+    ]);
+  });
+
   test('"Sauvegarder" with one or two photos only warns and sends nothing', async ({ page, sandbox }) => {
     await open(page, sandbox);
     await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();

@@ -6,8 +6,9 @@ import type { Page } from '@playwright/test';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_PASSWORD, expect, INVESTOR, test } from './fixtures';
 import { nextFileChooser, png, pngFile } from './pictures';
+import { E2E_BUILD_DIR } from '../scripts/buildApp.mjs';
 
-const BUILD = process.env.E2E_STATIC_DIR ?? 'dist';
+const BUILD = process.env.E2E_STATIC_DIR ?? E2E_BUILD_DIR;
 const CARD = { holder: 'Marie Ngono', number: '4242424242424242', cvc: '731' };
 
 /** "MM/YY" of next year's March: a valid expiry whatever today is. */

@@ -3,6 +3,7 @@ import { DEFAULTS, resolveSettings, startSandbox } from './server';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/data';
 import { TEST_NUMBERS } from './payments';
 import { TEST_CARDS } from './routes/stripe';
+import { machineSecret } from './machineSecret';
 
 const port = process.env.PORT ? Number(process.env.PORT) : DEFAULTS.port;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -16,6 +17,8 @@ try {
   sandbox = await startSandbox({
     port,
     host,
+    // The same secret at every start on this machine: signed-in browsers stay signed in.
+    jwtSecret: process.env.SANDBOX_JWT_SECRET || machineSecret(),
     quiet: process.env.SANDBOX_QUIET === '1',
     log: process.env.SANDBOX_LOG === '1',
   });
@@ -30,10 +33,12 @@ try {
 }
 const settings = resolveSettings({});
 const card = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
+// Under the dev server (scripts/dev.mjs) the app is opened at Vite's address, which prints last.
+const asApi = process.env.SANDBOX_BANNER === 'api';
 const lines = [
   '',
-  `Kovanta (bac à sable) : ${sandbox.url}`,
-  `  page d'administration : ${sandbox.url}/__sandbox/`,
+  asApi ? `API (bac à sable) : ${sandbox.url}` : `Kovanta (bac à sable) : ${sandbox.url}`,
+  ...(asApi ? [] : [`  page d'administration : ${sandbox.url}/__sandbox/`]),
   `  une ligne par requête : SANDBOX_LOG=1`,
   '',
   `Comptes de démonstration (mot de passe « ${DEMO_PASSWORD} ») :`,

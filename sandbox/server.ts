@@ -91,6 +91,28 @@ export function resolveSettings(opts: SandboxOptions): Settings {
 
 const ENCODED_DOT = /%2e/i;
 
+/**
+ * Sent with every answer: the app, its files and the sandbox's pages are never framed by another
+ * page, files are taken for the type they are sent as, and other sites get the origin alone as the
+ * referrer. A policy set by the route keeps its directives and gains frame-ancestors.
+ */
+export const SECURITY_HEADERS = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** Whether a request under /__sandbox comes from a page of another origin than the sandbox's. */
+function crossOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== host;
+  } catch {
+    return true;
+  }
+}
+
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers': 'Authorization, Content-Type, Stripe-Version, Accept, Idempotency-Key',
@@ -143,6 +165,15 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       ),
   });
   app.decorateRequest('user', null);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    const policy = reply.getHeader('content-security-policy');
+    if (policy === undefined) reply.header('content-security-policy', FRAME_ANCESTORS);
+    else if (!String(policy).includes('frame-ancestors'))
+      reply.header('content-security-policy', `${String(policy)}; ${FRAME_ANCESTORS}`);
+    return payload;
+  });
 
   // Bodies: lenient JSON (an empty body counts as {}), form bodies, and anything else as text.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -191,6 +222,13 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
+    // The admin API hands out tokens and changes accounts: only the sandbox's own pages (and
+    // clients that are no web page, such as the tests) may call it, and no other origin reads it.
+    if (request.url.startsWith('/__sandbox')) {
+      if (crossOrigin(origin, request.headers.host))
+        return fail(reply, 403, 'Page d’administration réservée à son origine');
+      return undefined;
+    }
     if (origin) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
       for (const [name, value] of Object.entries(CORS_HEADERS)) reply.header(name, value);
@@ -199,7 +237,6 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
       }
     }
     const path = request.url.split('?')[0]!;
-    if (path.startsWith('/__sandbox')) return undefined;
     const route = request.routeOptions.url;
     const pageOrFile =
       (route === undefined || route === '/*') && (request.headers.accept ?? '').includes('text/html');

@@ -51,7 +51,15 @@ const spread = (xs, show = (x) => String(Math.round(x))) =>
         .map(show)
         .join(' ');
 
+// One line per step on stderr, so that a run of several minutes shows where it is.
+const started = performance.now();
+const step = (text) =>
+  process.stderr.write(
+    `[bench ${((performance.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}\n`,
+  );
+
 if (process.env.BENCH_SKIP_BUILD !== '1') {
+  step('building the app and the bare Ionic app');
   // As `npm start` builds it (service worker included).
   buildAppForSandbox({ KOVANTA_PWA: '1' }, OUT_DIR);
   await buildBare(BARE_DIR);
@@ -274,16 +282,30 @@ async function recordsInChild(file) {
 }
 
 const ratio = (value, anchor) => (Number.isFinite(value) && anchor > 0 ? value / anchor : NaN);
-const verdict = (r, goal) => (!Number.isFinite(r) ? 'not measured' : r <= goal ? 'met' : 'NOT met');
+/** Figures that miss their goal, marked ✗ where they are printed and listed at the end. */
+const missed = [];
+const verdict = (r, goal, what) => {
+  if (!Number.isFinite(r)) return 'not measured';
+  if (r <= goal) return 'met';
+  missed.push(what);
+  return '✗ NOT met';
+};
+/** A Lighthouse score, marked when it is below its goal. */
+const score = (value, goal, what, width) => {
+  const below = Number.isFinite(value) && value < goal;
+  if (below) missed.push(`Lighthouse ${what} ${value} < ${goal}`);
+  return `${value}${below ? ' ✗' : ''}`.padStart(width);
+};
 function row(label, value, anchor, r, goal) {
   const x = Number.isFinite(r) ? `${r.toFixed(2)}×` : 'n/a';
-  return `  ${label.padEnd(34)} ${value.padStart(10)}   anchor ${anchor.padStart(10)}   ${x.padStart(6)}   goal ≤ ${goal}×  ${verdict(r, goal)}`;
+  return `  ${label.padEnd(34)} ${value.padStart(10)}   anchor ${anchor.padStart(10)}   ${x.padStart(6)}   goal ≤ ${goal}×  ${verdict(r, goal, label)}`;
 }
 
 const failures = [];
 let result;
 try {
   // Sizes: what the browser actually loads on a first visit, gzip as a server sends it.
+  step('first-load JavaScript of /login and of the bare app');
   const loginFiles = await scriptsLoaded(sandbox.url + '/login', 'text=Connexion');
   const bareFiles = await scriptsLoaded(bare.url + '/', 'text=Envoyer');
   const loginJs = firstLoadJs(OUT_DIR, loginFiles);
@@ -292,6 +314,7 @@ try {
   const bareAll = allJs(BARE_DIR);
 
   // Records.
+  step('reading 10 000 projects');
   await admin('POST', 'reset', { extraProjects: 10_000 - 18 });
   const token = await signIn();
   const listText = await (
@@ -326,11 +349,15 @@ try {
 
   await admin('POST', 'reset');
   const launches = [];
-  for (let i = 0; i < RUNS; i++) launches.push(await launchTimes());
+  for (let i = 0; i < RUNS; i++) {
+    step(`launch, run ${i + 1} of ${RUNS}`);
+    launches.push(await launchTimes());
+  }
 
   const connexions = [];
   const chains = [];
   for (let i = 0; i < RUNS; i++) {
+    step(`"Connexion" → first card, run ${i + 1} of ${RUNS}`);
     await admin('POST', 'reset');
     const c = await connexionToHome();
     connexions.push(c.ms);
@@ -340,7 +367,10 @@ try {
 
   await admin('POST', 'reset', { extraProjects: PROJECTS - seeded });
   const lists = [];
-  for (let i = 0; i < RUNS; i++) lists.push(await longList());
+  for (let i = 0; i < RUNS; i++) {
+    step(`${PROJECTS} projects on the home, run ${i + 1} of ${RUNS}`);
+    lists.push(await longList());
+  }
   await admin('POST', 'reset');
 
   let lh = { ran: false, reason: 'skipped (BENCH_LIGHTHOUSE=0)' };
@@ -353,6 +383,7 @@ try {
       ],
       origin: sandbox.url,
       runs: LIGHTHOUSE_RUNS,
+      step,
     });
   }
 
@@ -421,7 +452,7 @@ try {
     `    (runs, ms: ${spread(connexions)}; anchor: ${spread(chains)})`,
     `    (anchor: the same ${c.requests.length} requests one after another from Node: ${c.requests.map((r) => `${r.method} ${r.path}`).join(', ')})`,
     `  ${PROJECTS} projects on the home (${kb(lists[0].transfer)} on the wire, ${kb(lists[0].decoded)} decoded):`,
-    `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1)}`,
+    `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1, 'answer → first cards shown')}`,
     `    (runs, ms: ${spread(listRunsMs)})`,
     `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS} while swiping)`,
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
@@ -458,12 +489,14 @@ try {
       ? lh.pages.map((p) =>
           p.error
             ? `    ${p.name.padEnd(28)} not measured: ${p.error}`
-            : `    ${p.name.padEnd(28)} ${String(p.performance).padStart(11)}  ${String(p.accessibility).padStart(13)}  ${String(p.bestPractices).padStart(14)}   LCP ${ms(p.lcpMs)}, performance ${spread(p.performanceRuns, String)}`,
+            : `    ${p.name.padEnd(28)} ${score(p.performance, 90, `${p.name} performance`, 11)}  ${score(p.accessibility, 95, `${p.name} accessibility`, 13)}  ${score(p.bestPractices, 95, `${p.name} best practices`, 14)}   LCP ${ms(p.lcpMs)}, performance ${spread(p.performanceRuns, String)}`,
         )
       : []),
     ...(lh.ran
       ? [`    (medians of ${lh.runs} runs of each page; then the performance score of every run)`]
       : []),
+    '',
+    missed.length === 0 ? '  Every goal met.' : `  ✗ ${missed.length} goal(s) missed: ${missed.join('; ')}`,
     '',
   ];
   process.stdout.write(lines.join('\n'));

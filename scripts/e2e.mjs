@@ -11,6 +11,7 @@ if (!chromium) {
 
 try {
   // Without the service worker: a test that needs it builds its own variant (e2e/offline.e2e.ts).
+  // Into dist-e2e/ (or E2E_STATIC_DIR): a running `npm start` keeps serving dist/.
   if (!process.env.E2E_SKIP_BUILD) buildAppForSandbox({ KOVANTA_PWA: '0' });
   run(npx, ['playwright', 'test', ...process.argv.slice(2)], {
     env: { ...process.env, CHROME_PATH: chromium },

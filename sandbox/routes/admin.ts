@@ -7,6 +7,7 @@ import { settlePayment, TEST_NUMBERS } from '../payments';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, goldPack } from '../seed/data';
 import type { UserRow } from '../store';
 import { TEST_CARDS } from './stripe';
+import { FAVICON_LINK } from '../favicon';
 
 const SETTING_KEYS = ['momoConfirmMs', 'tokenTtlSeconds', 'uploadLimitBytes'] as const;
 
@@ -184,32 +185,52 @@ export function adminRoutes(app: FastifyInstance, ctx: Context): void {
   );
 }
 
+/** A table whose cells carry their column's name: on a phone each row shows as a card of its own. */
+function table(heads: string[], rows: string[][]): string {
+  const head = heads.map((h) => `<th scope="col">${h}</th>`).join('');
+  const body = rows
+    .map((cells) => `<tr>${cells.map((c, i) => `<td data-label="${heads[i]}">${c}</td>`).join('')}</tr>`)
+    .join('');
+  return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
 function adminPage(ctx: Context): string {
   const e = escapeHtml;
   const accounts = [...ctx.store.users.values()]
     .filter((u) => u.passwordHash !== '!')
     .map((u) => {
       const wallet = ctx.store.walletOf(u.id);
-      return `<tr><td>${u.id}</td><td>${e(u.email)}</td><td>${e(u.name)}</td><td>${u.active ? 'oui' : 'non'}</td><td>${u.identifiedUser ? 'oui' : 'non'}</td><td>${u.pack ? 'oui' : 'non'}</td><td>${wallet ? wallet.solde.toLocaleString('fr-FR') + ' FCFA' : '—'}</td></tr>`;
-    })
-    .join('');
+      const yes = (b: boolean) => (b ? 'oui' : 'non');
+      return [
+        String(u.id),
+        e(u.email),
+        e(u.name),
+        yes(u.active),
+        yes(u.identifiedUser),
+        yes(Boolean(u.pack)),
+        wallet ? wallet.solde.toLocaleString('fr-FR') + ' FCFA' : '—',
+      ];
+    });
   const mails = ctx.store.outbox
     .slice()
     .reverse()
-    .map(
-      (m) =>
-        `<tr><td>${e(m.date)}</td><td>${e(m.to)}</td><td>${e(m.subject)}</td><td><a href="${e(m.path)}">${e(m.path)}</a></td></tr>`,
-    )
-    .join('');
+    .map((m) => [
+      e(m.date),
+      e(m.to),
+      e(m.subject),
+      `<a class="tap" href="${e(m.path)}">Ouvrir le lien</a><br><small><code>${e(m.path)}</code></small>`,
+    ]);
   const payments = [...ctx.store.payments.values()]
     .filter((p) => p.state === 'pending')
-    .map(
-      (p) =>
-        `<tr><td><code>${e(p.footprint)}</code></td><td>${e(p.meanCode)}</td><td>${e(p.paymentNumber)}</td><td>${p.amount.toLocaleString('fr-FR')} FCFA</td><td>${p.kind === 'gold' ? 'Gold Investor' : `projet ${p.projectId}`}</td>` +
-        `<td><form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/confirm" data-json><button>Confirmer</button></form>` +
-        `<form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/fail" data-json><button>Faire échouer</button></form></td></tr>`,
-    )
-    .join('');
+    .map((p) => [
+      `<code>${e(p.footprint)}</code>`,
+      e(p.meanCode),
+      e(p.paymentNumber),
+      `${p.amount.toLocaleString('fr-FR')} FCFA`,
+      p.kind === 'gold' ? 'Gold Investor' : `projet ${p.projectId}`,
+      `<form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/confirm" data-json><button>Confirmer</button></form>` +
+        `<form method="post" action="/__sandbox/payments/${encodeURIComponent(p.footprint)}/fail" data-json><button>Faire échouer</button></form>`,
+    ]);
   const numbers = Object.entries(TEST_NUMBERS)
     .map(
       ([mean, n]) =>
@@ -220,13 +241,15 @@ function adminPage(ctx: Context): string {
     (c) => `<li><code>${c.number.replace(/(\d{4})(?=\d)/g, '$1 ')}</code> : ${e(c.label)}</li>`,
   ).join('');
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Bac à sable Kovanta</title>
-<style>body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b1f}h1{color:#2f6d1f}table{border-collapse:collapse;margin:.5rem 0 1.5rem}td,th{border:1px solid #cfd8c8;padding:.3rem .6rem;text-align:left}th{background:#eef5e8}form{display:inline;margin-right:.3rem}code{background:#f3f3f3;padding:0 .2rem}</style></head>
+${FAVICON_LINK}<title>Bac à sable Kovanta</title>
+<style>body{font-family:system-ui,sans-serif;margin:1.5rem;color:#1d2b1f;overflow-wrap:anywhere}h1{color:#2f6d1f}table{border-collapse:collapse;margin:.5rem 0 1.5rem}td,th{border:1px solid #cfd8c8;padding:.3rem .6rem;text-align:left}th{background:#eef5e8}form{display:inline-block;margin:.2rem .3rem .2rem 0}code{background:#f3f3f3;padding:0 .2rem}
+a.tap,button{display:inline-block;min-height:44px;box-sizing:border-box;padding:.6rem 1rem;font-size:1rem}a.tap{background:#2f6d1f;color:#fff;border-radius:8px;text-decoration:none}
+@media (max-width:40rem){body{margin:1rem}table,tbody,tr,td{display:block}thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}tr{border:1px solid #cfd8c8;border-radius:8px;margin-bottom:.8rem;padding:.3rem 0}td{border:0;padding:.25rem .7rem}td::before{content:attr(data-label) " : ";font-weight:600}}</style></head>
 <body><h1>Bac à sable Kovanta</h1>
 <p><a href="/">Ouvrir l’application</a> · mot de passe des comptes de démonstration : <code>${e(DEMO_PASSWORD)}</code> · délai de confirmation mobile money : ${ctx.settings.momoConfirmMs} ms</p>
-<h2>Comptes</h2><table><tr><th>id</th><th>e-mail</th><th>nom</th><th>activé</th><th>vérifié</th><th>Gold</th><th>portefeuille</th></tr>${accounts}</table>
-<h2>Paiements en attente</h2>${payments ? `<table><tr><th>empreinte</th><th>moyen</th><th>numéro</th><th>montant</th><th>objet</th><th></th></tr>${payments}</table>` : '<p>Aucun.</p>'}
-<h2>Boîte d’envoi</h2>${mails ? `<table><tr><th>date</th><th>à</th><th>objet</th><th>lien</th></tr>${mails}</table>` : '<p>Aucun message.</p>'}
+<h2>Comptes</h2>${table(['id', 'e-mail', 'nom', 'activé', 'vérifié', 'Gold', 'portefeuille'], accounts)}
+<h2>Paiements en attente</h2>${payments.length ? table(['empreinte', 'moyen', 'numéro', 'montant', 'objet', 'actions'], payments) : '<p>Aucun.</p>'}
+<h2>Boîte d’envoi</h2>${mails.length ? table(['date', 'à', 'objet', 'lien'], mails) : '<p>Aucun message.</p>'}
 <h2>Numéros et cartes de test</h2><ul>${numbers}</ul><ul>${cards}</ul>
 <p>Comptes : ${Object.values(DEMO_ACCOUNTS)
     .map((a) => e(a.email))

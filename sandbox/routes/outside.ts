@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth';
 import { escapeHtml as e, intParam, originOf, type Context } from '../context';
 import { looksLikeEmail } from '../mail';
+import { FAVICON_LINK } from '../favicon';
 
 function page(reply: FastifyReply, status: number, title: string, body: string, head = ''): FastifyReply {
   return reply
@@ -14,7 +15,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     )
     .header('x-frame-options', 'DENY')
     .send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${e(title)}</title>${head}` +
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${FAVICON_LINK}<title>${e(title)}</title>${head}` +
         `<style>body{font-family:system-ui,sans-serif;margin:0;background:#f3f8ee;color:#1d2b1f}header{background:#054c2b;color:#fff;padding:1rem 1.5rem;font-size:1.3rem}main{max-width:34rem;margin:1.5rem auto;padding:0 1rem}` +
         `a.button,button{display:inline-block;background:#77b825;color:#fff;border:0;border-radius:15px;padding:.7rem 1.4rem;font-size:1rem;text-decoration:none;cursor:pointer}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}.err{color:#c62828}.ok{color:#2f6d1f}</style></head>` +
         `<body><header>Kovanta</header><main><h1>${e(title)}</h1>${body}</main></body></html>`,

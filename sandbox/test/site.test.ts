@@ -57,6 +57,73 @@ describe('the app on the same origin', () => {
   });
 });
 
+describe('the admin API answers its own origin only', () => {
+  const other = 'http://localhost:5173';
+  it.each([
+    [
+      'a preflight',
+      '/__sandbox/tokens',
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin: other,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      },
+    ],
+    [
+      'a token asked for',
+      '/__sandbox/tokens',
+      {
+        method: 'POST',
+        headers: { origin: other, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO_ACCOUNTS.gold.email }),
+      },
+    ],
+    [
+      'a reset sent as a form',
+      '/__sandbox/reset',
+      { method: 'POST', headers: { origin: other, 'content-type': 'text/plain' }, body: '' },
+    ],
+    ['the request log', '/__sandbox/requests', { headers: { origin: 'null' } }],
+  ])('%s from another origin is refused, without cross-origin headers', async (_case, path, init) => {
+    const response = await sb.fetch(path, init);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await response.text()).not.toContain('token"');
+  });
+
+  it('answers its own pages and clients that are no page', async () => {
+    const own = await sb.fetch('/__sandbox/tokens', {
+      method: 'POST',
+      headers: { origin: sb.url, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNTS.gold.email }),
+    });
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await sb.fetch('/__sandbox/requests')).status).toBe(200);
+  });
+});
+
+describe('headers against framing and sniffing', () => {
+  it.each([
+    ['the app', '/login', html],
+    ['a build file', '/assets/index-a1b2c3d4e5.js', {}],
+    ['an API answer', '/Categories', {}],
+    ['the sandbox page', '/__sandbox/', html],
+    ['a site page with its own policy', '/site/register?ref=x', html],
+  ])('%s', async (_case, path, init) => {
+    const response = await sb.fetch(path, init);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    if (path.startsWith('/site')) expect(policy).toMatch(/^default-src 'self'; .*frame-ancestors 'none'$/);
+  });
+});
+
 describe('outside pages', () => {
   it('the referral page links to the app registration with the referrer', async () => {
     const page = await (

@@ -2,60 +2,13 @@
 // benchmark installs Node 22 (the `node` package of the npm registry) and Lighthouse into a cache
 // folder outside the repository, once, and says plainly when it cannot.
 /* global localStorage */
-import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CACHE, node22, npmInstall, version } from '../node22.mjs';
 import { median } from './stats.mjs';
-
-const CACHE = process.env.BENCH_CACHE || join(homedir(), '.cache', 'kovanta-bench');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function npmInstall(prefix, pkg) {
-  mkdirSync(prefix, { recursive: true });
-  const r = spawnSync(npm, ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', pkg], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  if (r.status !== 0)
-    throw new Error(`npm install ${pkg} failed: ${(r.stderr || r.stdout).trim().split('\n').pop()}`);
-}
-
-function findFile(dir, test, depth = 6) {
-  if (depth < 0 || !existsSync(dir)) return null;
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    let stat;
-    try {
-      stat = statSync(path);
-    } catch {
-      continue;
-    }
-    if (stat.isFile() && test(path)) return path;
-    if (stat.isDirectory()) {
-      const found = findFile(path, test, depth - 1);
-      if (found) return found;
-    }
-  }
-  return null;
-}
-
-function version(node) {
-  const r = spawnSync(node, ['--version'], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : null;
-}
-
-/** A Node 22 binary, from the cache or installed into it. */
-function node22() {
-  const dir = join(CACHE, 'node22');
-  const find = () =>
-    findFile(
-      join(dir, 'node_modules'),
-      (p) => /[\\/]bin[\\/]node$/.test(p) && version(p)?.startsWith('v22.'),
-    );
-  return find() ?? (npmInstall(dir, 'node@22'), find());
-}
 
 function lighthouseCli() {
   const dir = join(CACHE, 'lighthouse');
@@ -84,11 +37,12 @@ async function seededProfile(chromePath, origin, store) {
  * [{ name, performance, accessibility, bestPractices, lcpMs (medians), performanceRuns } | { name,
  * error }] }.
  */
-export async function lighthouse({ chromePath, pages, origin, runs = 1 }) {
+export async function lighthouse({ chromePath, pages, origin, runs = 1, step = () => {} }) {
   if (!chromePath) return { ran: false, reason: 'no Chromium found' };
   let node;
   let cli;
   try {
+    step(`Lighthouse: Node 22 and Lighthouse from ${CACHE} (installed there the first time)`);
     node = node22();
     if (!node) return { ran: false, reason: `no Node 22 binary in the "node@22" package (cache ${CACHE})` };
     cli = lighthouseCli();
@@ -101,6 +55,7 @@ export async function lighthouse({ chromePath, pages, origin, runs = 1 }) {
     const measured = [];
     let error;
     for (let i = 0; i < runs; i++) {
+      step(`Lighthouse ${p.name}, run ${i + 1} of ${runs}`);
       const r = await lighthouseRun(node, cli, chromePath, origin, p);
       if (r.error) error = r.error;
       else measured.push(r);

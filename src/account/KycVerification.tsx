@@ -82,13 +82,18 @@ function usePageSwipe(
 ): { row: RefObject<HTMLDivElement | null>; onScroll: () => void } {
   const row = useRef<HTMLDivElement>(null);
   const settle = useRef<number | undefined>(undefined);
+  // The page a tab change is scrolling to, until it is reached or the user takes the row over. On a
+  // slow phone the row can pause on its way longer than the rest below: the page it passes is no rest.
+  const heading = useRef<{ index: number; left: number } | undefined>(undefined);
   const index = TABS.findIndex((t) => t.name === tab);
 
   useEffect(() => {
     const el = row.current;
     if (!el || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) !== index)
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) {
+      heading.current = { index, left: el.scrollLeft };
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    }
   }, [index]);
 
   // A page that had the focus goes inert when another is selected: the focus moves on with it, so
@@ -105,14 +110,36 @@ function usePageSwipe(
 
   // The page a scroll rests on, once no scroll event came for a moment.
   const onScroll = useCallback(() => {
-    window.clearTimeout(settle.current);
-    settle.current = window.setTimeout(() => {
+    const rest = () => {
       const el = row.current;
       if (!el || el.clientWidth === 0) return;
-      const at = TABS[Math.round(el.scrollLeft / el.clientWidth)];
-      if (at) setTab(at.name);
-    }, 120);
+      const at = Math.round(el.scrollLeft / el.clientWidth);
+      const target = heading.current;
+      if (target && at !== target.index) {
+        // Still on its way: look again; stopped short (nothing moved since the last look), go on.
+        if (el.scrollLeft === target.left)
+          el.scrollTo({ left: target.index * el.clientWidth, behavior: 'smooth' });
+        target.left = el.scrollLeft;
+        settle.current = window.setTimeout(rest, 120);
+        return;
+      }
+      heading.current = undefined;
+      const page = TABS[at];
+      if (page) setTab(page.name);
+    };
+    window.clearTimeout(settle.current);
+    settle.current = window.setTimeout(rest, 120);
   }, [setTab]);
+
+  // A finger, a wheel or a key moves the row: where it comes to rest is the user's choice.
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const takeOver = () => (heading.current = undefined);
+    const events = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const;
+    for (const name of events) el.addEventListener(name, takeOver, { passive: true });
+    return () => events.forEach((name) => el.removeEventListener(name, takeOver));
+  }, []);
 
   return { row, onScroll };
 }

@@ -55,6 +55,8 @@ function Flag({ code }: { code: string }) {
 
 export const COUNTRIES_FAILED_TEXT = 'Impossible de charger la liste des pays';
 export const SEARCH_COUNTRY_HINT = 'Search by Country Name';
+/** The search field's accessible name: French, as every name in the app; its hint stays as given. */
+export const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
 
 /** The country table of the phone field, downloaded when first needed; `retry` asks again. */
 export function useCountryTable(): [CountryTable, () => void] {
@@ -126,14 +128,14 @@ export function PhoneField(props: PhoneFieldProps) {
         type="button"
         className="kv-phone-country"
         aria-haspopup="dialog"
-        aria-label={`Pays : ${country.name} +${country.dialCode}`}
+        // The two-letter code shows where no flag can be drawn: the name holds what the button shows.
+        aria-label={`Pays : ${country.name} (${country.code}) +${country.dialCode}`}
         onClick={() => {
           setTyped('');
           setOpen(true);
         }}
       >
-        <Flag code={country.code} />
-        <span>{`+${country.dialCode}`}</span>
+        <Flag code={country.code} /> <span>{`+${country.dialCode}`}</span>
       </button>
     ) : null;
 
@@ -177,7 +179,7 @@ export function PhoneField(props: PhoneFieldProps) {
             className="kv-phone-search"
             type="search"
             placeholder={SEARCH_COUNTRY_HINT}
-            aria-label={SEARCH_COUNTRY_HINT}
+            aria-label={SEARCH_COUNTRY_NAME}
             value={typed}
             autoComplete="off"
             onChange={(e) => setTyped(e.target.value)}

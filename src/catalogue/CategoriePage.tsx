@@ -72,12 +72,7 @@ interface CardProps {
 
 function ProjectInvestDetail({ project, pill, onOpen }: CardProps) {
   return (
-    <button
-      type="button"
-      className="categorie-card"
-      aria-label={project.intitule ?? ''}
-      onClick={() => onOpen(project)}
-    >
+    <button type="button" className="categorie-card" onClick={() => onOpen(project)}>
       <span className="categorie-card-picture">
         {project.image ? <img src={project.image} alt="" loading="lazy" /> : null}
       </span>

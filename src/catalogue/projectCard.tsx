@@ -78,7 +78,6 @@ export const ProjectCard = memo(function ProjectCard({ project, isDarkMode, onOp
       type="button"
       className="projectCard"
       data-testid="home-project-card"
-      aria-label={project.intitule ?? ''}
       onClick={() => onOpen(project)}
     >
       <FadeInPicture src={project.image} isDarkMode={isDarkMode} />

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import { textStyle } from '../shell/appTheme';
+import { frenchSheetHandle } from '../shell/overlays';
 import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
 import { MOBILE_TEXTS, STEP_GROUP } from './mobileMoneySequence';
 import { CashPayment } from './CashPayment';
@@ -104,6 +105,7 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
         // (Ionic's focus trap against the sheet's own focus handler) until the stack overflows.
         handleBehavior="none"
         aria-label={title}
+        onWillPresent={(e) => frenchSheetHandle(e.target as HTMLIonModalElement)}
         onWillDismiss={onWillDismiss}
         onDidDismiss={(e) => {
           if (!LEAVING_ROLES.has(e.detail.role ?? '')) onDidDismiss(e.detail.data as boolean | undefined);

@@ -26,6 +26,10 @@ export function Landing() {
   });
 
   useEffect(() => {
+    // Every start through this screen ends on a screen that draws this picture (the sign-in's, the
+    // home's backdrop): fetched while it shows. Not a hint of the page, which a start deep-linked
+    // to another screen would leave unused.
+    new Image().src = '/assets/images/login.svg';
     // Not cancelled when the screen goes away: the decision always runs once.
     setTimeout(() => {
       void openStore()

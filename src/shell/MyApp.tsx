@@ -56,6 +56,10 @@ function PreloadScreens() {
   return null;
 }
 
+// React Router 7's behaviour, taken now (and its warnings silenced): state updates of a navigation
+// in a transition, relative links inside splat routes resolved from the route itself.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 export function MyApp() {
   const [isDarkMode] = useDarkMode();
 
@@ -72,7 +76,7 @@ export function MyApp() {
 
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={ROUTER_FUTURE}>
         <PreloadScreens />
         <AppLinks />
         <IonRouterOutlet animated>

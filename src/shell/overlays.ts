@@ -19,3 +19,14 @@ export async function dismissAllOverlays(): Promise<void> {
     }
   }
 }
+
+/** The drag bar's name, in place of Ionic's English one ("Activate to adjust the size…"). */
+export const SHEET_HANDLE_NAME = 'Faire glisser pour ajuster la taille de la fenêtre';
+
+/**
+ * Names a sheet's drag bar in French. Ionic draws it in the sheet's shadow root with a fixed
+ * English name and sets that name only when it draws the bar, so a name set once it is drawn stays.
+ */
+export function frenchSheetHandle(modal: HTMLIonModalElement): void {
+  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_NAME);
+}
