@@ -385,13 +385,14 @@ test.describe('login', () => {
     await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(2);
     await expectToast(page, 'Veuillez completer tous les champs', 'warning');
 
-    // Messages change only at the next press, not while typing.
+    // After the first press, each field is checked again as it changes.
     await field(page, 'Adresse email').fill('jean.kovanta');
-    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Adresse email invalide', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(1);
     await field(page, 'Mot de passe').fill('x');
+    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Connexion' }).click();
     await expect(page.getByText('Adresse email invalide', { exact: true })).toBeVisible();
-    await expect(page.getByText('Ce champ est requis', { exact: true })).toHaveCount(0);
     await expect(field(page, 'Adresse email')).toHaveAttribute('aria-invalid', 'true');
 
     // The address is checked as typed: surrounding spaces make it invalid.
