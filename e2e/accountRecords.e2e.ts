@@ -24,9 +24,20 @@ import {
 } from './accountSupport';
 
 const PROFILE_PATH = '/users/getByUserName/:name';
-const SAVED_AFTER_ALL = 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.';
-const NOT_SAVED =
-  "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.";
+const LOST = {
+  unreadable: {
+    fault: { status: 200, body: '<html>passerelle</html>' },
+    saved: 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.',
+    notSaved:
+      "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+  },
+  cut: {
+    fault: { drop: true },
+    saved: 'La connexion a été coupée, mais vos informations sont bien enregistrées.',
+    notSaved:
+      "La connexion a été coupée et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+  },
+};
 
 const editPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Profil' });
 const field = (page: Page, label: string) => editPanel(page).getByLabel(label, { exact: true });
@@ -102,40 +113,43 @@ test.describe('records a screen cannot use', () => {
     await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   });
 
-  for (const acted of [true, false]) {
-    test(`an unreadable update answer, the server ${acted ? 'having' : 'not having'} saved: the profile read back${acted ? ' shows the change' : ', what was typed kept'}`, async ({
-      page,
-      sandbox,
-    }) => {
-      const session = await openSignedIn(page, sandbox.url, '/profile/edit');
-      await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
-      await field(page, 'Ville').fill('Kribi');
-      await sandbox.admin('POST', 'faults', {
-        method: 'PATCH',
-        path: '/users/update/1',
-        status: 200,
-        body: '<html>passerelle</html>',
-        ...(acted ? { afterRoute: true } : {}),
-        times: 1,
-      });
-      await sandbox.admin('DELETE', 'requests');
-      await saveButton(page).click();
-      if (acted) await expectToast(page, SAVED_AFTER_ALL, 'success');
-      else await expectToast(page, NOT_SAVED, 'warning');
-      expect(await apiRequests(sandbox)).toEqual([
-        'PATCH /users/update/1',
-        'GET /users/getByUserName/investisseur%40kovanta.test',
-      ]);
-      expect((await sandboxUser(sandbox, session.token!)).ville).toBe(acted ? 'Kribi' : 'Yaoundé');
-      // Either way the form shows "Kribi": saved and read back, or typed and kept for another press.
-      await expect(field(page, 'Ville')).toHaveValue('Kribi');
-      if (!acted) {
+  for (const [lost, texts] of Object.entries(LOST))
+    for (const acted of [true, false]) {
+      test(`a${lost === 'cut' ? ' cut' : 'n unreadable'} update answer, the server ${acted ? 'having' : 'not having'} saved: the profile read back${acted ? ' shows the change' : ', what was typed kept'}`, async ({
+        page,
+        sandbox,
+      }) => {
+        const session = await openSignedIn(page, sandbox.url, '/profile/edit');
+        await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
+        await field(page, 'Ville').fill('Kribi');
+        // A cut after the server acted is its own fault; the browser may send a cut request again,
+        // so the fault stays until the answer is told.
+        const cutAfter = lost === 'cut' && acted;
+        await sandbox.admin('POST', 'faults', {
+          method: 'PATCH',
+          path: '/users/update/1',
+          ...(cutAfter ? { dropAfter: true } : texts.fault),
+          ...(acted && !cutAfter ? { afterRoute: true } : {}),
+          ...(lost === 'cut' ? {} : { times: 1 }),
+        });
+        await sandbox.admin('DELETE', 'requests');
         await saveButton(page).click();
-        await expectToast(page, 'Informations mises à jour avec succès !', 'success');
-        expect((await sandboxUser(sandbox, session.token!)).ville).toBe('Kribi');
-      }
-    });
-  }
+        if (acted) await expectToast(page, texts.saved, 'success');
+        else await expectToast(page, texts.notSaved, 'warning');
+        await sandbox.admin('DELETE', 'faults');
+        const requests = await apiRequests(sandbox);
+        expect(requests.filter((r) => r.startsWith('PATCH')).length).toBeGreaterThanOrEqual(1);
+        expect(requests.at(-1)).toBe('GET /users/getByUserName/investisseur%40kovanta.test');
+        expect((await sandboxUser(sandbox, session.token!)).ville).toBe(acted ? 'Kribi' : 'Yaoundé');
+        // Either way the form shows "Kribi": saved and read back, or typed and kept for another press.
+        await expect(field(page, 'Ville')).toHaveValue('Kribi');
+        if (!acted) {
+          await saveButton(page).click();
+          await expectToast(page, 'Informations mises à jour avec succès !', 'success');
+          expect((await sandboxUser(sandbox, session.token!)).ville).toBe('Kribi');
+        }
+      });
+    }
 });
 
 test.describe('the phone field', () => {
@@ -157,7 +171,7 @@ test.describe('the phone field', () => {
         const dialog = page.locator('ion-modal.kv-phone-dialog').filter({ visible: true });
         await dialog.getByPlaceholder('Search by Country Name').fill(p.from);
         await dialog.getByRole('button', { name: /Tchad/ }).click();
-        await expect(country).toHaveAccessibleName('Pays : Tchad +235');
+        await expect(country).toHaveAccessibleName('Pays : Tchad (TD) +235');
       }
       await sandbox.admin('POST', 'users/1', { tel: '600000000' });
       await phone.fill('');
@@ -165,7 +179,7 @@ test.describe('the phone field', () => {
       // As a paste does: the whole text arrives at once.
       await page.keyboard.insertText(p.text);
       await expect(phone).toHaveValue('677123456');
-      await expect(country).toHaveAccessibleName('Pays : Cameroun +237');
+      await expect(country).toHaveAccessibleName('Pays : Cameroun (CM) +237');
       await saveButton(page).click();
       await expectToast(page, 'Informations mises à jour avec succès !', 'success');
       expect(await sandboxUser(sandbox, session.token!)).toMatchObject({ tel: '677123456', pays: 'CM' });

@@ -229,10 +229,10 @@ test.describe('edit screen: the profile form', () => {
 
   test('update failures are error toasts and the screen stays', async ({ page, sandbox }) => {
     await openEdit(page, sandbox);
+    // (A cut answer is checked against the profile read back: see the lost answers' tests.)
     const cases: Array<[fault: Json, message: string]> = [
       [{ status: 403 }, 'Veuillez vous reconnecter'],
       [{ status: 500 }, 'Une erreur est survenue'],
-      [{ drop: true }, 'Vérifier votre connexion internet et réessayer'],
     ];
     for (const [fault, message] of cases) {
       await sandbox.admin('POST', 'faults', { method: 'PATCH', path: '/users/update/1', ...fault });

@@ -507,12 +507,14 @@ const ROWS: Row[] = [
     prepare: openEditForm,
     open: (page) => editPanel(page, 'Profil').getByRole('button', { name: 'Mettre à jour' }).click(),
     failed: async (page, fault) => {
-      // An answer that cannot be read is checked against the profile read back, which here holds
-      // what was sent (nothing was changed).
-      const unreadable = fault !== '403' && fault !== 'cut' && fault !== '500';
-      const message = unreadable
-        ? 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.'
-        : writeMessage('Une erreur est survenue', fault);
+      // An answer that cannot be read or was cut is checked against the profile read back, which
+      // here holds what was sent (nothing was changed).
+      const message =
+        fault === 'cut'
+          ? 'La connexion a été coupée, mais vos informations sont bien enregistrées.'
+          : fault !== '403' && fault !== '500'
+            ? 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.'
+            : writeMessage('Une erreur est survenue', fault);
       await expect(toast(page, message)).toBeVisible();
       await expect(editPanel(page, 'Profil').locator('ion-button')).toHaveText('Mettre à jour');
     },

@@ -26,7 +26,7 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useExpiredHandler, useScreenSession } from '../shell/useSession';
 import { isEmail } from '../signin/emailCheck';
-import { INVALID_ANSWER_MESSAGE, isAbort } from '../backend/http';
+import { CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE, isAbort } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { AVATAR_MAX_SIDE } from './photoShrink';
 import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
@@ -44,12 +44,23 @@ import './accountPages.css';
 export const REQUIRED_TEXT = 'Ce champs est requis';
 export const WAIT_TEXT = 'Veuillez patientez !';
 const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
-export const MAYBE_SAVED_TEXT =
-  'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.';
-export const SAVED_AFTER_ALL_TEXT =
-  'Réponse du serveur illisible, mais vos informations sont bien enregistrées.';
-export const NOT_SAVED_TEXT =
-  "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.";
+/** What is said when an update's answer is lost: unreadable, or cut by the connection. */
+export const LOST_ANSWER_TEXTS = {
+  unreadable: {
+    maybe:
+      'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.',
+    saved: 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.',
+    notSaved:
+      "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+  },
+  cut: {
+    maybe:
+      'La connexion a été coupée : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.',
+    saved: 'La connexion a été coupée, mais vos informations sont bien enregistrées.',
+    notSaved:
+      "La connexion a été coupée et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+  },
+} as const;
 
 /** Whether a record holds what an update sent (the backend trims the name). */
 function holdsValues(user: User, values: ProfileValues): boolean {
@@ -244,28 +255,33 @@ export function EditDataContent() {
       } catch (e) {
         if (!ctx.alive()) return;
         const failure = asFailure(e);
-        // An unreadable answer came from a server that got the request. (A cut connection cannot
-        // be told from a request that never left: its message stays, and so does the form.)
-        if (failure.msg !== INVALID_ANSWER_MESSAGE) {
+        // An unreadable answer came from a server that got the request; a cut one may have come
+        // after the server saved. Either way what the server holds now tells.
+        const lost =
+          failure.msg === INVALID_ANSWER_MESSAGE
+            ? LOST_ANSWER_TEXTS.unreadable
+            : failure.msg === CONNECTION_RETRY_MESSAGE
+              ? LOST_ANSWER_TEXTS.cut
+              : null;
+        if (!lost) {
           showCustomToast(StatusMessage.error, failure.msg);
           return;
         }
-        // The change may have been saved. What the server holds now tells; what was typed is kept
-        // unless it is there.
+        // What was typed is kept unless the server holds it.
         let held: User;
         try {
           held = await userService.getUserByUsername();
         } catch {
-          if (ctx.alive()) showCustomToast(StatusMessage.warning, MAYBE_SAVED_TEXT);
+          if (ctx.alive()) showCustomToast(StatusMessage.warning, lost.maybe);
           return;
         }
         store.current?.setString(StoreKeys.user, storedUserJson(held));
         if (!ctx.alive()) return;
         setUser(held);
         if (holdsValues(held, values)) {
-          showCustomToast(StatusMessage.success, SAVED_AFTER_ALL_TEXT);
+          showCustomToast(StatusMessage.success, lost.saved);
           setFormKey((k) => k + 1);
-        } else showCustomToast(StatusMessage.warning, NOT_SAVED_TEXT);
+        } else showCustomToast(StatusMessage.warning, lost.notSaved);
       }
     });
 
