@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { screenshot } from './accountSupport';
-import { DEMO_PASSWORD, expect, INVESTOR, seedDeviceStore, signedInState, test } from './fixtures';
+import { cardName, DEMO_PASSWORD, expect, INVESTOR, seedDeviceStore, signedInState, test } from './fixtures';
 
 // The app's own pictures are drawings, served as SVG: sharp at any pixel density.
 
@@ -91,7 +91,7 @@ for (const width of [360, 390]) {
       await page.getByPlaceholder('Adresse email', { exact: true }).fill(INVESTOR);
       await page.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Connexion' }).click();
-      await page.getByRole('button', { name: UNFUNDED, exact: true }).click();
+      await page.getByRole('button', { name: cardName(UNFUNDED) }).click();
       const sheet = await openChooser(page);
       await expect(sheet.locator('ion-item img')).toHaveCount(4);
       await screenshot(page, `pictures-chooser-${width}-${theme}`);
