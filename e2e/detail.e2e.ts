@@ -655,13 +655,13 @@ test.describe('project detail openers', () => {
     sandbox,
   }) => {
     await openSignedIn(page, sandbox.url, '/home');
-    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
     await expect(page).toHaveURL(/\/project\/1$/);
     await expect(actionButton(page)).toBeVisible();
     // Handed over in memory: neither list is asked for again.
     await sandbox.admin('DELETE', 'requests');
     await page.goBack();
-    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
     await expect(page).toHaveURL(/\/project\/1$/);
     await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
     await expect(actionButton(page)).toBeVisible();

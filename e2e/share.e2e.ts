@@ -10,7 +10,7 @@ import {
   tapTwice,
   topScreen,
 } from './accountSupport';
-import { DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
+import { cardName, DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // Seed facts (sandbox/seed/data.ts): project 4 is half funded, 2 000 000 of 4 000 000 FCFA.
 const HALF = 4;
@@ -136,14 +136,14 @@ test.describe('sharing a project', () => {
   test('screenshots of the share action in both themes', async ({ page, sandbox }) => {
     await captureSharing(page, 'missing');
     await openSignedIn(page, sandbox.url, '/home');
-    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
     await expect(shareButton(page)).toBeVisible();
     await shareButton(page).click();
     await expectToast(page, COPIED, 'success');
     await screenshot(page, 'share-project-light');
     await page.goBack();
     await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-    await page.getByRole('button', { name: 'Culture de maïs à Foumbot', exact: true }).click();
+    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
     await expect(shareButton(page)).toBeVisible();
     await shareButton(page).click();
     await expectToast(page, COPIED, 'success');
