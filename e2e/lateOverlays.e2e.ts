@@ -118,7 +118,7 @@ test('the country table, late: the field shows its busy state, then the country'
   await expect.poll(chunk.asked).toBe(true);
   await chunk.release();
   await expect(profile.getByRole('button', { name: /^Pays : / })).toHaveAccessibleName(
-    'Pays : Cameroun +237',
+    'Pays : Cameroun (CM) +237',
   );
   await expect(profile.getByRole('status', { name: 'Chargement des pays' })).toHaveCount(0);
 });
