@@ -298,9 +298,13 @@ test.describe('my investments', () => {
     await openInvestments(page, sandbox);
     await filterButton(page).click();
     await expect(dialog(page).getByRole('button', { name: 'Aller au mois suivant' })).toBeDisabled();
-    const today = new Date();
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    if (tomorrow.getMonth() === today.getMonth()) {
+    // Today as the device has it (its time zone, not the test runner's).
+    const [year, month, day] = await page.evaluate(() => {
+      const now = new Date();
+      return [now.getFullYear(), now.getMonth(), now.getDate()];
+    });
+    const tomorrow = new Date(year, month, day + 1);
+    if (tomorrow.getMonth() === month) {
       const label = tomorrow.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
       await expect(dialog(page).getByRole('button', { name: new RegExp(`\\b${label}\\b`) })).toBeDisabled();
     }
