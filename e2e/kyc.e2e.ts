@@ -185,15 +185,18 @@ test.describe('identity verification: no record yet', () => {
   }) => {
     await page.addInitScript(() => {
       const native = Element.prototype.scrollTo;
-      // The row's smooth scrolls go page by page, resting 200 ms on each.
+      // The row's smooth scrolls go page by page, resting 200 ms on each. As in a browser, a new
+      // scroll ends the one still running.
+      let running = 0;
       Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
         const to = args[0] as ScrollToOptions;
         if (!this.classList.contains('kyc-pages') || to.behavior !== 'smooth' || to.left === undefined)
           return native.apply(this, args as never);
         const width = this.clientWidth;
+        const mine = ++running;
         const step = () => {
           const left = this.scrollLeft;
-          if (Math.abs(left - to.left!) < 1) return;
+          if (mine !== running || Math.abs(left - to.left!) < 1) return;
           this.scrollLeft = left + Math.sign(to.left! - left) * width;
           setTimeout(step, 200);
         };
