@@ -70,7 +70,11 @@ export async function firstSession(browser, baseUrl, { worker }) {
   await page.getByPlaceholder('Adresse email', { exact: true }).fill(EMAIL);
   await page.getByPlaceholder('Mot de passe', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Connexion' }).last().click();
-  const card = (name) => page.getByRole('button', { name, exact: true }).first();
+  // A card's name is all its visible text, its title first.
+  const card = (title) =>
+    page
+      .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
+      .first();
   await card(UNFUNDED).waitFor({ timeout: 20_000 });
   await settle(page);
   await card(UNFUNDED).click();
