@@ -10,7 +10,20 @@ export const w = (n: number): string => `${n}vw`;
 // sp is capped at a 600-wide screen so that text stays readable in a desktop browser.
 export const sp = (n: number): string => `calc(${n} * min(100vw, 600px) / 300)`;
 
+// The window's size, read again on each resize: reading it during a render forces a layout of
+// everything that render changed.
+const viewport = { width: window.innerWidth, height: window.innerHeight };
+window.addEventListener(
+  'resize',
+  () => {
+    viewport.width = window.innerWidth;
+    viewport.height = window.innerHeight;
+  },
+  // Before the listeners of the screens, which read the new size.
+  { capture: true, passive: true },
+);
+
 /** Pixel values of the same rules, for code that needs numbers (carousels, canvases). */
-export const hPx = (n: number): number => (window.innerHeight * n) / 100;
-export const wPx = (n: number): number => (window.innerWidth * n) / 100;
+export const hPx = (n: number): number => (viewport.height * n) / 100;
+export const wPx = (n: number): number => (viewport.width * n) / 100;
 export const spPx = (n: number): number => (n * Math.min(window.innerWidth, 600)) / 300;
