@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { wPx } from '../shell/sizes';
 
 interface VirtualRowProps<T> {
   items: readonly T[];
@@ -48,14 +49,13 @@ export function VirtualRow<T>({
   const frame = useRef(0);
   const stride = itemWidth + gap;
   const count = items.length;
-  const [range, setRange] = useState<Window>(() =>
-    visibleWindow(0, typeof window === 'undefined' ? 400 : window.innerWidth, stride, count, overscan),
-  );
+  // The window's last known width: reading it from the window here would force a layout.
+  const [range, setRange] = useState<Window>(() => visibleWindow(0, wPx(100), stride, count, overscan));
 
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    const next = visibleWindow(el.scrollLeft, el.clientWidth || window.innerWidth, stride, count, overscan);
+    const next = visibleWindow(el.scrollLeft, el.clientWidth || wPx(100), stride, count, overscan);
     setRange((prev) => (prev.start === next.start && prev.end === next.end ? prev : next));
   }, [stride, count, overscan]);
 
