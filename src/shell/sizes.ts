@@ -12,16 +12,16 @@ export const sp = (n: number): string => `calc(${n} * min(100vw, 600px) / 300)`;
 
 // The window's size, read again on each resize: reading it during a render forces a layout of
 // everything that render changed.
-const viewport = { width: window.innerWidth, height: window.innerHeight };
-window.addEventListener(
-  'resize',
-  () => {
+const viewport = { width: 0, height: 0 };
+if (typeof window !== 'undefined') {
+  const read = () => {
     viewport.width = window.innerWidth;
     viewport.height = window.innerHeight;
-  },
+  };
+  read();
   // Before the listeners of the screens, which read the new size.
-  { capture: true, passive: true },
-);
+  window.addEventListener('resize', read, { capture: true, passive: true });
+}
 
 /** Pixel values of the same rules, for code that needs numbers (carousels, canvases). */
 export const hPx = (n: number): number => (viewport.height * n) / 100;
