@@ -24,12 +24,12 @@ import { MenuButton } from '../shell/NavSidebar';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
-import { useScreenSession } from '../shell/useSession';
+import { useExpiredOnce, useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import './categorie.css';
 
 function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {

@@ -26,14 +26,14 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { MenuButton } from '../shell/NavSidebar';
 import { MaskIcon } from '../shell/lightIcons';
-import { useScreenSession } from '../shell/useSession';
+import { useExpiredOnce, useScreenSession } from '../shell/useSession';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists } from './sessionLists';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest } from './homeStart';
 import './home.css';
 
