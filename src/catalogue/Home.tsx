@@ -34,7 +34,7 @@ import { keepLists } from './sessionLists';
 import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useTapGuard } from '../shell/tapGuard';
-import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest } from './homeStart';
+import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest } from '../shell/homeStart';
 import './home.css';
 
 const WAIT_TEXT = 'Patienter le chargement de la page';
