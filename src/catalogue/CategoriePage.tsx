@@ -20,7 +20,7 @@ import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
-import { MenuButton } from '../shell/NavSidebar';
+import { MenuButton } from '../shell/MenuButton';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';

@@ -24,7 +24,7 @@ import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
 import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
-import { MenuButton } from '../shell/NavSidebar';
+import { MenuButton } from '../shell/MenuButton';
 import { MaskIcon } from '../shell/lightIcons';
 import { useExpiredOnce, useScreenSession } from '../shell/useSession';
 import { StoreKeys, storeIfOpen } from '../shell/session';

@@ -23,8 +23,11 @@ import { profileCardSkeleton } from './skeletons';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { useRequest } from './useRequest';
 import { PLEASE_SIGN_IN_TEXT, useExpiredHandler } from './useSession';
-import { entryAddress, getImageUrl, PLEASE_WAIT_TEXT } from './NavSidebar';
+import { getImageUrl } from './avatar';
+import { entryAddress } from './homeAddress';
 import './NavSidebar.css';
+
+const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
 
 // The drawer slides in from the left edge over a fading backdrop.
 function drawerEnter(baseEl: HTMLElement): Animation {
