@@ -1,9 +1,9 @@
 // The drawer's entrance: its chunk loaded at the first opening, and the state of its opening.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { retryingImport, useLazyModule } from './lazy';
+import { retryingImport } from './lazy';
 import { LazyBusy } from './lazyBusy';
-import { showCustomToast, StatusMessage } from './toastQueue';
+import { useLazyOverlay } from './lazyOverlay';
 import type { NavSidebarProps } from './drawer';
 
 /** Loads the drawer (once; a failed download is asked for again). */
@@ -14,32 +14,12 @@ export const MENU_LOADING_LABEL = 'Chargement du menu';
 export const MENU_UNAVAILABLE_TEXT =
   'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
-/**
- * The drawer once its chunk is there, a busy state over the screen while it comes. An opening that
- * finds no chunk asks for it once more; if that fails too, it says so and is given up, and the next
- * opening asks again.
- */
+/** The drawer once its chunk is there, a busy state over the screen while it comes. */
 function LazyNavSidebar(props: NavSidebarProps) {
-  const { state, retry } = useLazyModule(loadDrawer);
-  const asked = useRef(false);
   const { isOpen, onDidDismiss } = props;
-  useEffect(() => {
-    if (!isOpen) {
-      asked.current = false;
-      return;
-    }
-    if (state.status !== 'failed') return;
-    if (!asked.current) {
-      asked.current = true;
-      retry();
-      return;
-    }
-    showCustomToast(StatusMessage.error, MENU_UNAVAILABLE_TEXT);
-    onDidDismiss();
-  }, [isOpen, state.status, onDidDismiss, retry]);
-  if (state.status === 'done') return <state.value.NavSidebar {...props} />;
-  // From the tap until the code has come.
-  return isOpen && state.status === 'pending' ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
+  const { module, busy } = useLazyOverlay(loadDrawer, isOpen, onDidDismiss, MENU_UNAVAILABLE_TEXT);
+  if (module) return <module.NavSidebar {...props} />;
+  return busy ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
 }
 
 /**
