@@ -115,7 +115,7 @@ function folded(text: string): string {
 }
 
 /** Countries whose name (French or English), code or dial code matches the search text. */
-export function searchCountries(table: PhoneCountry[], query: string): PhoneCountry[] {
+export function searchCountries(table: readonly PhoneCountry[], query: string): readonly PhoneCountry[] {
   const q = folded(query).replace(/^\+/, '');
   if (q === '') return table;
   return table.filter(
