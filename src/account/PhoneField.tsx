@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { digitsOnly, FormField, type InputFormatter } from '../shell/form';
+import { useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { SearchListDialog } from '../shell/searchListDialog';
 import {
@@ -60,30 +61,17 @@ export const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
 
 /** The country table of the phone field, downloaded when first needed; `retry` asks again. */
 export function useCountryTable(): [CountryTable, () => void] {
-  const [state, setState] = useState<CountryTable>({ status: 'loading' });
-  const attempt = useRef(0);
-  const mounted = useRef(true);
-  const request = useCallback(() => {
-    const mine = ++attempt.current;
-    const current = () => mounted.current && mine === attempt.current;
-    loadCountryTable().then(
-      (table) => current() && setState({ status: 'ready', table }),
-      () => current() && setState({ status: 'failed' }),
-    );
-  }, []);
-  const retry = useCallback(() => {
-    setState({ status: 'loading' });
-    request();
-  }, [request]);
-  // The table starts out loading, so the first request has no state to set.
-  useEffect(() => {
-    mounted.current = true;
-    request();
-    return () => {
-      mounted.current = false;
-    };
-  }, [request]);
-  return [state, retry];
+  const { state, retry } = useLazyModule(loadCountryTable);
+  const countries = useMemo<CountryTable>(
+    () =>
+      state.status === 'done'
+        ? { status: 'ready', table: state.value }
+        : state.status === 'failed'
+          ? { status: 'failed' }
+          : { status: 'loading' },
+    [state],
+  );
+  return [countries, retry];
 }
 
 interface PhoneFieldProps {

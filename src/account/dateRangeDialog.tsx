@@ -1,48 +1,12 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { localMidnight, type DayRange } from './investmentRules';
-import type { RangePickerProps } from './dateRangePicker';
-
-type Picker = ComponentType<RangePickerProps>;
-
-let pickerModule: Promise<Picker> | null = null;
 
 /** The picker's code, fetched on first use; a failed download is fetched again on the next use. */
-export function loadRangePicker(): Promise<Picker> {
-  pickerModule ??= import('./dateRangePicker').then(
-    (m) => m.default,
-    (error: unknown) => {
-      pickerModule = null;
-      throw error;
-    },
-  );
-  return pickerModule;
-}
-
-type Loading = { status: 'pending' } | { status: 'ready'; Picker: Picker } | { status: 'failed' };
-
-function usePicker(active: boolean): { loading: Loading; retry: () => void } {
-  const [loading, setLoading] = useState<Loading>({ status: 'pending' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    let live = true;
-    loadRangePicker().then(
-      (Picker) => live && setLoading({ status: 'ready', Picker }),
-      () => live && setLoading({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [active, attempt]);
-  const retry = useCallback(() => {
-    setLoading({ status: 'pending' });
-    setAttempt((n) => n + 1);
-  }, []);
-  return { loading, retry };
-}
+const loadRangePicker = retryingImport(() => import('./dateRangePicker').then((m) => m.default));
 
 export interface DateRangeDialogProps {
   isOpen: boolean;
@@ -132,7 +96,7 @@ function DialogBody({
   }));
   const [month] = useState(() => initial.to ?? initial.from);
   const [today] = useState(() => new Date());
-  const { loading, retry } = usePicker(true);
+  const { state: picker, retry } = useLazyModule(loadRangePicker);
   const range = selection.range;
 
   const tap = (day: Date) => {
@@ -150,9 +114,9 @@ function DialogBody({
         </IonButton>
       </div>
       <div className="kv-date-dialog-picker">
-        {loading.status === 'ready' ? (
-          <loading.Picker selected={range} month={month} today={today} onTap={tap} />
-        ) : loading.status === 'failed' ? (
+        {picker.status === 'done' ? (
+          <picker.value selected={range} month={month} today={today} onTap={tap} />
+        ) : picker.status === 'failed' ? (
           <ErrorPanel onRetry={retry} retryLabel="Recharger le calendrier" />
         ) : (
           <div className="kv-date-dialog-loading" role="progressbar" aria-label="Chargement du calendrier">
@@ -167,7 +131,7 @@ function DialogBody({
         <IonButton fill="clear" onClick={onCancel}>
           {cancelLabel}
         </IonButton>
-        <IonButton fill="clear" disabled={loading.status !== 'ready'} onClick={() => onConfirm(range)}>
+        <IonButton fill="clear" disabled={picker.status !== 'done'} onClick={() => onConfirm(range)}>
           ok
         </IonButton>
       </div>
