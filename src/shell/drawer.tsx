@@ -18,6 +18,7 @@ import { supportEmail } from '../config';
 import { useDarkMode } from './appState';
 import { textStyle } from './appTheme';
 import { slideFromBottom, slideFromLeft, useAppNavigation } from './navigation';
+import { BackPriority, registerBack } from './overlays';
 import { logout, openStore, storedUserJson, StoreKeys, type DeviceStore } from './session';
 import { profileCardSkeleton } from './skeletons';
 import { showCustomToast, StatusMessage } from './toastQueue';
@@ -143,11 +144,7 @@ function NavSidebarContent({ close }: ContentProps) {
     }
   }, [location.key, close]);
   useEffect(() => {
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        150,
-        () => leave(() => undefined),
-      );
+    const onBack = (ev: Event) => registerBack(ev, BackPriority.drawer, () => leave(() => undefined));
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [leave]);
