@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { DialogHead } from '../shell/dialogHead';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { localMidnight, type DayRange } from './investmentRules';
@@ -107,12 +107,7 @@ function DialogBody({
 
   return (
     <div className="kv-date-dialog-body">
-      <div className="kv-date-dialog-head">
-        <h2 id="kv-date-dialog-title">Sélectionner des dates</h2>
-        <IonButton fill="clear" aria-label="Fermer" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <DialogHead titleId="kv-date-dialog-title" title="Sélectionner des dates" onClose={onClose} />
       <div className="kv-date-dialog-picker">
         {picker.status === 'done' ? (
           <picker.value selected={range} month={month} today={today} onTap={tap} />

@@ -1,6 +1,6 @@
 import { useId, useState, type Key, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
+import { DialogHead } from './dialogHead';
 import './searchListDialog.css';
 
 export interface SearchListDialogProps<T> {
@@ -49,12 +49,7 @@ export function SearchListDialog<T>(props: SearchListDialogProps<T>) {
       aria-labelledby={titleId}
     >
       <div className="kv-search-dialog-body">
-        <div className="kv-search-dialog-head">
-          <h2 id={titleId}>{props.title}</h2>
-          <IonButton fill="clear" aria-label="Fermer" onClick={onClose}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <DialogHead titleId={titleId} title={props.title} onClose={onClose} />
         <input
           className="kv-search-dialog-input"
           type="search"
