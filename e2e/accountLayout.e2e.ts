@@ -110,7 +110,7 @@ test('the edit screen at 360 px: its title whole; the country list opaque in bot
       .getByRole('button', { name: /^Pays : / })
       .click();
     const dialog = page.locator('ion-modal.kv-phone-dialog').filter({ visible: true });
-    const body = dialog.locator('.kv-phone-dialog-body');
+    const body = dialog.locator('.kv-search-dialog-body');
     await expect(dialog.getByPlaceholder('Search by Country Name')).toBeVisible();
     const alpha = await body.evaluate((el) => {
       const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el).backgroundColor)!;

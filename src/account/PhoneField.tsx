@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { digitsOnly, FormField, type InputFormatter } from '../shell/form';
+import { useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
+import { SearchListDialog } from '../shell/searchListDialog';
 import {
   flagOf,
   loadCountryTable,
@@ -60,30 +61,17 @@ export const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
 
 /** The country table of the phone field, downloaded when first needed; `retry` asks again. */
 export function useCountryTable(): [CountryTable, () => void] {
-  const [state, setState] = useState<CountryTable>({ status: 'loading' });
-  const attempt = useRef(0);
-  const mounted = useRef(true);
-  const request = useCallback(() => {
-    const mine = ++attempt.current;
-    const current = () => mounted.current && mine === attempt.current;
-    loadCountryTable().then(
-      (table) => current() && setState({ status: 'ready', table }),
-      () => current() && setState({ status: 'failed' }),
-    );
-  }, []);
-  const retry = useCallback(() => {
-    setState({ status: 'loading' });
-    request();
-  }, [request]);
-  // The table starts out loading, so the first request has no state to set.
-  useEffect(() => {
-    mounted.current = true;
-    request();
-    return () => {
-      mounted.current = false;
-    };
-  }, [request]);
-  return [state, retry];
+  const { state, retry } = useLazyModule(loadCountryTable);
+  const countries = useMemo<CountryTable>(
+    () =>
+      state.status === 'done'
+        ? { status: 'ready', table: state.value }
+        : state.status === 'failed'
+          ? { status: 'failed' }
+          : { status: 'loading' },
+    [state],
+  );
+  return [countries, retry];
 }
 
 interface PhoneFieldProps {
@@ -102,10 +90,7 @@ interface PhoneFieldProps {
 export function PhoneField(props: PhoneFieldProps) {
   const { countries, country } = props;
   const [open, setOpen] = useState(false);
-  const [typed, setTyped] = useState('');
-  const titleId = useId();
   const table = countries.status === 'ready' ? countries.table : [];
-  const shown = searchCountries(table, typed);
 
   // A number pasted or typed with its dial code selects that country and keeps the national
   // digits, instead of being cut to the current country's length.
@@ -130,10 +115,7 @@ export function PhoneField(props: PhoneFieldProps) {
         aria-haspopup="dialog"
         // The two-letter code shows where no flag can be drawn: the name holds what the button shows.
         aria-label={`Pays : ${country.name} (${country.code}) +${country.dialCode}`}
-        onClick={() => {
-          setTyped('');
-          setOpen(true);
-        }}
+        onClick={() => setOpen(true)}
       >
         <Flag code={country.code} /> <span>{`+${country.dialCode}`}</span>
       </button>
@@ -161,54 +143,29 @@ export function PhoneField(props: PhoneFieldProps) {
           onRetry={props.onRetry}
         />
       )}
-      <IonModal
+      <SearchListDialog
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        onClose={() => setOpen(false)}
         className="kv-phone-dialog"
-        aria-label="Choisir le pays"
-        aria-labelledby={titleId}
-      >
-        <div className="kv-phone-dialog-body">
-          <div className="kv-phone-dialog-head">
-            <h2 id={titleId}>Choisir le pays</h2>
-            <IonButton fill="clear" aria-label="Fermer" onClick={() => setOpen(false)}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </div>
-          <input
-            className="kv-phone-search"
-            type="search"
-            placeholder={SEARCH_COUNTRY_HINT}
-            aria-label={SEARCH_COUNTRY_NAME}
-            value={typed}
-            autoComplete="off"
-            onChange={(e) => setTyped(e.target.value)}
-          />
-          {shown.length === 0 ? (
-            <p className="kv-phone-empty">Aucun pays trouvé</p>
-          ) : (
-            <ul className="kv-phone-list" aria-label="Pays">
-              {shown.map((c) => (
-                <li key={c.code}>
-                  <button
-                    type="button"
-                    className="kv-phone-item"
-                    aria-current={c.code === country?.code ? 'true' : undefined}
-                    onClick={() => {
-                      props.onCountryChange(c);
-                      setOpen(false);
-                    }}
-                  >
-                    <Flag code={c.code} />
-                    <span className="kv-phone-item-name">{c.name}</span>
-                    <span className="kv-phone-item-dial">{`+${c.dialCode}`}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
-      </IonModal>
+        title="Choisir le pays"
+        dialogLabel="Choisir le pays"
+        searchHint={SEARCH_COUNTRY_HINT}
+        searchName={SEARCH_COUNTRY_NAME}
+        listLabel="Pays"
+        emptyText="Aucun pays trouvé"
+        items={table}
+        narrow={searchCountries}
+        itemKey={(c) => c.code}
+        isCurrent={(c) => c.code === country?.code}
+        onChoose={props.onCountryChange}
+        renderItem={(c) => (
+          <>
+            <Flag code={c.code} />
+            <span className="kv-phone-item-name">{c.name}</span>
+            <span className="kv-phone-item-dial">{`+${c.dialCode}`}</span>
+          </>
+        )}
+      />
     </div>
   );
 }

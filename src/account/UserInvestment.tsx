@@ -4,7 +4,7 @@ import { filter } from 'ionicons/icons';
 import { InvestService } from '../backend/services/investService';
 import type { Investment } from '../backend/models/invest';
 import { projectDetailPath, type ProjectDetailState } from '../catalogue/navState';
-import { useTapGuard } from '../catalogue/homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
 import { ErrorPanel } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';

@@ -21,7 +21,8 @@ import {
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
-import { getImageUrl, MenuButton } from '../shell/NavSidebar';
+import { getImageUrl } from '../shell/avatar';
+import { MenuButton } from '../shell/MenuButton';
 import { slideFromBottom, slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel } from '../shell/RequestView';
 import { logout } from '../shell/session';

@@ -3,9 +3,9 @@ import { IonButton, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/r
 import { play } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
 import type { Wallet } from '../backend/models/invest';
-import { useTapGuard } from '../catalogue/homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
-import { freshHomeAddress } from '../shell/NavSidebar';
+import { freshHomeAddress } from '../shell/homeAddress';
 import { ErrorPanel } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { userWalletSkeleton } from '../shell/skeletons';

@@ -1,48 +1,12 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { DialogHead } from '../shell/dialogHead';
+import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { localMidnight, type DayRange } from './investmentRules';
-import type { RangePickerProps } from './dateRangePicker';
-
-type Picker = ComponentType<RangePickerProps>;
-
-let pickerModule: Promise<Picker> | null = null;
 
 /** The picker's code, fetched on first use; a failed download is fetched again on the next use. */
-export function loadRangePicker(): Promise<Picker> {
-  pickerModule ??= import('./dateRangePicker').then(
-    (m) => m.default,
-    (error: unknown) => {
-      pickerModule = null;
-      throw error;
-    },
-  );
-  return pickerModule;
-}
-
-type Loading = { status: 'pending' } | { status: 'ready'; Picker: Picker } | { status: 'failed' };
-
-function usePicker(active: boolean): { loading: Loading; retry: () => void } {
-  const [loading, setLoading] = useState<Loading>({ status: 'pending' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    let live = true;
-    loadRangePicker().then(
-      (Picker) => live && setLoading({ status: 'ready', Picker }),
-      () => live && setLoading({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [active, attempt]);
-  const retry = useCallback(() => {
-    setLoading({ status: 'pending' });
-    setAttempt((n) => n + 1);
-  }, []);
-  return { loading, retry };
-}
+const loadRangePicker = retryingImport(() => import('./dateRangePicker').then((m) => m.default));
 
 export interface DateRangeDialogProps {
   isOpen: boolean;
@@ -132,7 +96,7 @@ function DialogBody({
   }));
   const [month] = useState(() => initial.to ?? initial.from);
   const [today] = useState(() => new Date());
-  const { loading, retry } = usePicker(true);
+  const { state: picker, retry } = useLazyModule(loadRangePicker);
   const range = selection.range;
 
   const tap = (day: Date) => {
@@ -143,16 +107,11 @@ function DialogBody({
 
   return (
     <div className="kv-date-dialog-body">
-      <div className="kv-date-dialog-head">
-        <h2 id="kv-date-dialog-title">Sélectionner des dates</h2>
-        <IonButton fill="clear" aria-label="Fermer" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-      </div>
+      <DialogHead titleId="kv-date-dialog-title" title="Sélectionner des dates" onClose={onClose} />
       <div className="kv-date-dialog-picker">
-        {loading.status === 'ready' ? (
-          <loading.Picker selected={range} month={month} today={today} onTap={tap} />
-        ) : loading.status === 'failed' ? (
+        {picker.status === 'done' ? (
+          <picker.value selected={range} month={month} today={today} onTap={tap} />
+        ) : picker.status === 'failed' ? (
           <ErrorPanel onRetry={retry} retryLabel="Recharger le calendrier" />
         ) : (
           <div className="kv-date-dialog-loading" role="progressbar" aria-label="Chargement du calendrier">
@@ -167,7 +126,7 @@ function DialogBody({
         <IonButton fill="clear" onClick={onCancel}>
           {cancelLabel}
         </IonButton>
-        <IonButton fill="clear" disabled={loading.status !== 'ready'} onClick={() => onConfirm(range)}>
+        <IonButton fill="clear" disabled={picker.status !== 'done'} onClick={() => onConfirm(range)}>
           ok
         </IonButton>
       </div>

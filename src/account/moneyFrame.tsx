@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { MenuButton } from '../shell/NavSidebar';
+import { MenuButton } from '../shell/MenuButton';
 import './money.css';
 
 interface MoneyFrameProps {

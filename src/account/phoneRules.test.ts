@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildCountryTable } from './phoneCountries';
 import {
-  forgetCountryTable,
   initialCountry,
-  loadCountryTable,
+  countryTableLoader,
   maxLength,
   phoneNumberError,
   savedPhone,
@@ -102,7 +101,6 @@ describe('country search', () => {
 
 describe('loading the table', () => {
   it('a failed download is asked again on the next use, a good one is kept', async () => {
-    forgetCountryTable();
     let calls = 0;
     const flaky = () => {
       calls++;
@@ -110,11 +108,11 @@ describe('loading the table', () => {
         ? Promise.reject(new Error('chunk download failed'))
         : Promise.resolve({ buildCountryTable: () => [country('CM')] });
     };
-    await expect(loadCountryTable(flaky)).rejects.toThrow('chunk download failed');
-    await expect(loadCountryTable(flaky)).resolves.toEqual([country('CM')]);
-    await expect(loadCountryTable(flaky)).resolves.toEqual([country('CM')]);
+    const loadCountryTable = countryTableLoader(flaky);
+    await expect(loadCountryTable()).rejects.toThrow('chunk download failed');
+    await expect(loadCountryTable()).resolves.toEqual([country('CM')]);
+    await expect(loadCountryTable()).resolves.toEqual([country('CM')]);
     expect(calls).toBe(2);
-    forgetCountryTable();
   });
 });
 

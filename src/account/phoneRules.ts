@@ -1,6 +1,8 @@
 // Rules of the international phone field: the country table (loaded on demand), the starting
 // country, the length check and what the field hands over when the form is saved.
 
+import { retryingImport } from '../shell/lazy';
+
 export interface PhoneCountry {
   /** Two-letter ISO code ("CM"). */
   code: string;
@@ -17,29 +19,18 @@ export interface PhoneCountry {
 export const DEFAULT_COUNTRY = 'CM';
 export const INVALID_NUMBER_TEXT = 'Invalid Mobile Number';
 
-let loading: Promise<PhoneCountry[]> | null = null;
-
 /**
- * The country table, downloaded with its module the first time it is needed. A failed download is
- * forgotten, so the next use asks for it again.
+ * A loader of the country table: downloaded with its module the first time it is needed. A failed
+ * download is forgotten, so the next use asks for it again.
  */
-export function loadCountryTable(
+export function countryTableLoader(
   load: () => Promise<{ buildCountryTable(): PhoneCountry[] }> = () => import('./phoneCountries'),
-): Promise<PhoneCountry[]> {
-  if (!loading) {
-    const attempt = load().then((m) => m.buildCountryTable());
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-  }
-  return loading;
+): () => Promise<PhoneCountry[]> {
+  return retryingImport(() => load().then((m) => m.buildCountryTable()));
 }
 
-/** For tests: forget the table. */
-export function forgetCountryTable(): void {
-  loading = null;
-}
+/** The phone field's country table. */
+export const loadCountryTable = countryTableLoader();
 
 /** The country the field starts in: the user's own when the table has it, else Cameroon. */
 export function initialCountry(
@@ -115,7 +106,7 @@ function folded(text: string): string {
 }
 
 /** Countries whose name (French or English), code or dial code matches the search text. */
-export function searchCountries(table: PhoneCountry[], query: string): PhoneCountry[] {
+export function searchCountries(table: readonly PhoneCountry[], query: string): readonly PhoneCountry[] {
   const q = folded(query).replace(/^\+/, '');
   if (q === '') return table;
   return table.filter(

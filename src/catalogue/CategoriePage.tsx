@@ -20,16 +20,16 @@ import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
-import { MenuButton } from '../shell/NavSidebar';
+import { MenuButton } from '../shell/MenuButton';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
-import { useScreenSession } from '../shell/useSession';
+import { useExpiredOnce, useScreenSession } from '../shell/useSession';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import './categorie.css';
 
 function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {

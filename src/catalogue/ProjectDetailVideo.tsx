@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import type { Project } from '../backend/models/project';
 import { videoServiceUrl } from '../config';
-import { openOutside } from '../shell/sanitize';
+import { openOutside } from '../shell/openOutside';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import './projectDetail.css';
 

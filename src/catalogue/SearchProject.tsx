@@ -10,12 +10,12 @@ import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { ErrorPanel } from '../shell/RequestView';
-import { useScreenSession } from '../shell/useSession';
+import { useExpiredOnce, useScreenSession } from '../shell/useSession';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { SelectField, type SelectItem } from './searchSelect';
-import { useExpiredOnce, useTapGuard } from './homeHooks';
+import { useTapGuard } from '../shell/tapGuard';
 import './search.css';
 
 const NO_PROJECTS: Project[] = [];

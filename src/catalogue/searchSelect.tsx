@@ -1,6 +1,6 @@
-import { useId, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { SearchListDialog } from '../shell/searchListDialog';
 
 /** One choice of a selection field: the object as JSON text, the text shown and searched, its picture. */
 export interface SelectItem {
@@ -30,35 +30,7 @@ interface SelectFieldProps {
 /** A selection field that opens a searchable dialog of its items. */
 export function SelectField({ icon, hint, searchHint, items, value, onChange, greyIcons }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
-  const [typed, setTyped] = useState('');
-  const titleId = useId();
   const chosen = value === null ? undefined : items.find((item) => item.value === value);
-  const shown = narrowItems(items, typed);
-
-  const choose = (item: SelectItem) => {
-    onChange(item);
-    setOpen(false);
-  };
-
-  let list: ReactNode;
-  if (shown.length === 0) {
-    list = <p className="search-dialog-empty">Aucun élément</p>;
-  } else {
-    list = (
-      <ul className="search-dialog-list">
-        {shown.map((item, i) => (
-          <li key={i}>
-            <button type="button" className="search-dialog-item" onClick={() => choose(item)}>
-              <span className={`search-item-icon${greyIcons ? ' is-grey' : ''}`}>
-                {item.image ? <img src={item.image} alt="" loading="lazy" /> : null}
-              </span>
-              <span className="search-item-label">{item.label}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
-  }
 
   return (
     <>
@@ -67,39 +39,31 @@ export function SelectField({ icon, hint, searchHint, items, value, onChange, gr
         className={`search-field${chosen ? ' has-value' : ''}`}
         aria-label={hint}
         aria-haspopup="dialog"
-        onClick={() => {
-          setTyped('');
-          setOpen(true);
-        }}
+        onClick={() => setOpen(true)}
       >
         <IonIcon icon={icon} aria-hidden="true" />
         <span className="search-field-text">{chosen ? chosen.label : hint}</span>
       </button>
-      <IonModal
+      <SearchListDialog
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        onClose={() => setOpen(false)}
         className="search-dialog"
-        aria-labelledby={titleId}
-      >
-        <div className="search-dialog-body">
-          <div className="search-dialog-head">
-            <h2 id={titleId}>{hint}</h2>
-            <IonButton fill="clear" aria-label="Fermer" onClick={() => setOpen(false)}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </div>
-          <input
-            className="kv-input search-dialog-input"
-            type="search"
-            placeholder={searchHint}
-            aria-label={searchHint}
-            value={typed}
-            autoComplete="off"
-            onChange={(e) => setTyped(e.target.value)}
-          />
-          {list}
-        </div>
-      </IonModal>
+        title={hint}
+        searchHint={searchHint}
+        emptyText="Aucun élément"
+        items={items}
+        narrow={narrowItems}
+        itemKey={(_item, i) => i}
+        onChoose={onChange}
+        renderItem={(item) => (
+          <>
+            <span className={`search-item-icon${greyIcons ? ' is-grey' : ''}`}>
+              {item.image ? <img src={item.image} alt="" loading="lazy" /> : null}
+            </span>
+            <span className="search-item-label">{item.label}</span>
+          </>
+        )}
+      />
     </>
   );
 }

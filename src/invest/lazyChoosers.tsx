@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { retryingImport, useLazyModule } from '../shell/lazy';
+import { useCallback, useEffect } from 'react';
+import { retryingImport } from '../shell/lazy';
 import { LazyBusy } from '../shell/lazyBusy';
-import { showCustomToast, StatusMessage } from '../shell/toast';
+import { useLazyOverlay } from '../shell/lazyOverlay';
 import type { ComplexModalProps } from './ComplexModal';
 import type { GoldComplexModalProps } from './GoldComplexModal';
 
@@ -16,30 +16,10 @@ export const CHOOSER_LOADING_LABEL = 'Chargement du paiement';
 /**
  * A chooser sheet that arrives with its chunk. The chunk is asked for when the screen that may open
  * it mounts, so it is usually there by the tap; while it is still coming the tap shows a busy state.
- * An opening that finds no chunk asks for it once more; if that fails too, it says so and the sheet
- * is given up (closed without a result), and the next tap asks again.
  */
 function useChoosers(wanted: boolean, giveUp: () => void) {
-  const { state, retry } = useLazyModule(loadChoosers);
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!wanted) {
-      asked.current = false;
-      return;
-    }
-    if (state.status !== 'failed') return;
-    if (!asked.current) {
-      asked.current = true;
-      retry();
-      return;
-    }
-    showCustomToast(StatusMessage.error, CHOOSER_UNAVAILABLE_TEXT);
-    giveUp();
-  }, [wanted, state.status, retry, giveUp]);
-  return {
-    choosers: state.status === 'done' ? state.value : null,
-    busy: wanted && state.status === 'pending',
-  };
+  const { module, busy } = useLazyOverlay(loadChoosers, wanted, giveUp, CHOOSER_UNAVAILABLE_TEXT);
+  return { choosers: module, busy };
 }
 
 export function LazyComplexModal(props: ComplexModalProps) {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
 import { FormField, type FormFields } from '../shell/form';
+import { BackPriority, COVERING_OVERLAYS, registerBack } from '../shell/overlays';
 import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
 import { textStyle } from '../shell/appTheme';
 import { useDarkMode } from '../shell/appState';
@@ -35,15 +36,10 @@ export interface DialogFrame {
   setBackResult(result: DialogResult): void;
 }
 
-/** Ionic's back-button priority for overlays; ours must run first. */
-const BACK_PRIORITY = 101;
-
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
-
 function isTopmost(el: HTMLElement): boolean {
   let top: HTMLElement | null = null;
   let best = -Infinity;
-  for (const o of document.querySelectorAll<HTMLElement>(OVERLAYS)) {
+  for (const o of document.querySelectorAll<HTMLElement>(COVERING_OVERLAYS)) {
     if (o.classList.contains('overlay-hidden')) continue;
     const z = Number(o.style.zIndex || 0);
     if (z >= best) {
@@ -92,12 +88,9 @@ export function PaymentDialog({
     if (!isOpen || backdropDismiss || !el) return;
     const onBack = (ev: Event) => {
       if (!isTopmost(el)) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        () => {
-          void el.dismiss(backResult, backResult ? 'dialog' : 'back');
-        },
-      );
+      registerBack(ev, BackPriority.paymentDialog, () => {
+        void el.dismiss(backResult, backResult ? 'dialog' : 'back');
+      });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

@@ -1,39 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+// The drawer's entrance: its chunk loaded at the first opening, and the state of its opening.
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { IonButton, IonIcon } from '@ionic/react';
-import { listOutline } from 'ionicons/icons';
-import type { User } from '../backend/models/user';
-import { retryingImport, useLazyModule } from './lazy';
+import { retryingImport } from './lazy';
 import { LazyBusy } from './lazyBusy';
-import { showCustomToast, StatusMessage } from './toastQueue';
+import { useLazyOverlay } from './lazyOverlay';
 import type { NavSidebarProps } from './drawer';
-import './menuButton.css';
-
-export const AVATAR_ASSET = '/assets/images/avatar.svg';
-export const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
-
-/** The avatar source: the user's picture when there is one, else the built-in avatar. */
-export function getImageUrl(user: Pick<User, 'profilePicture'>): string {
-  const picture = user.profilePicture;
-  return picture !== undefined && picture !== null && picture.trim() !== '' ? picture : AVATAR_ASSET;
-}
-
-let copies = 0;
-
-/**
- * Ionic keeps one page per address, so a home chosen here gets an address of its own: it goes on
- * top of the stack as a new home, even over another home.
- */
-export function entryAddress(path: string): string {
-  if (path !== '/home') return path;
-  copies += 1;
-  return `/home/${Date.now().toString(36)}${copies}`;
-}
-
-/** The address of a new home on top of the stack, whatever homes lie below. */
-export function freshHomeAddress(): string {
-  return entryAddress('/home');
-}
 
 /** Loads the drawer (once; a failed download is asked for again). */
 export const loadDrawer = retryingImport(() => import('./drawer'));
@@ -43,32 +14,12 @@ export const MENU_LOADING_LABEL = 'Chargement du menu';
 export const MENU_UNAVAILABLE_TEXT =
   'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
-/**
- * The drawer once its chunk is there, a busy state over the screen while it comes. An opening that
- * finds no chunk asks for it once more; if that fails too, it says so and is given up, and the next
- * opening asks again.
- */
+/** The drawer once its chunk is there, a busy state over the screen while it comes. */
 function LazyNavSidebar(props: NavSidebarProps) {
-  const { state, retry } = useLazyModule(loadDrawer);
-  const asked = useRef(false);
   const { isOpen, onDidDismiss } = props;
-  useEffect(() => {
-    if (!isOpen) {
-      asked.current = false;
-      return;
-    }
-    if (state.status !== 'failed') return;
-    if (!asked.current) {
-      asked.current = true;
-      retry();
-      return;
-    }
-    showCustomToast(StatusMessage.error, MENU_UNAVAILABLE_TEXT);
-    onDidDismiss();
-  }, [isOpen, state.status, onDidDismiss, retry]);
-  if (state.status === 'done') return <state.value.NavSidebar {...props} />;
-  // From the tap until the code has come.
-  return isOpen && state.status === 'pending' ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
+  const { module, busy } = useLazyOverlay(loadDrawer, isOpen, onDidDismiss, MENU_UNAVAILABLE_TEXT);
+  if (module) return <module.NavSidebar {...props} />;
+  return busy ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
 }
 
 /**
@@ -108,35 +59,4 @@ export function useNavSidebar(): { open: () => void; sidebar: ReactElement | nul
     setOpen(true);
   }, [isOpen]);
   return { open, sidebar: used ? <LazyNavSidebar isOpen={isOpen} onDidDismiss={onDidDismiss} /> : null };
-}
-
-export interface MenuButtonProps {
-  className?: string;
-  style?: CSSProperties;
-  /** Icon colour. */
-  color?: string;
-}
-
-/** The menu button (list icon) that opens the drawer. */
-export function MenuButton({ className, style, color }: MenuButtonProps) {
-  const { open, sidebar } = useNavSidebar();
-  return (
-    <>
-      <IonButton
-        fill="clear"
-        className={`kv-menu-button ${className ?? ''}`}
-        style={style}
-        aria-label="Ouvrir le menu"
-        onClick={open}
-      >
-        <IonIcon
-          slot="icon-only"
-          icon={listOutline}
-          aria-hidden="true"
-          style={color ? { color } : undefined}
-        />
-      </IonButton>
-      {sidebar}
-    </>
-  );
 }

@@ -18,13 +18,17 @@ import { supportEmail } from '../config';
 import { useDarkMode } from './appState';
 import { textStyle } from './appTheme';
 import { slideFromBottom, slideFromLeft, useAppNavigation } from './navigation';
+import { BackPriority, registerBack } from './overlays';
 import { logout, openStore, storedUserJson, StoreKeys, type DeviceStore } from './session';
 import { profileCardSkeleton } from './skeletons';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { useRequest } from './useRequest';
 import { PLEASE_SIGN_IN_TEXT, useExpiredHandler } from './useSession';
-import { entryAddress, getImageUrl, PLEASE_WAIT_TEXT } from './NavSidebar';
+import { getImageUrl } from './avatar';
+import { entryAddress } from './homeAddress';
 import './NavSidebar.css';
+
+const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
 
 // The drawer slides in from the left edge over a fading backdrop.
 function drawerEnter(baseEl: HTMLElement): Animation {
@@ -140,11 +144,7 @@ function NavSidebarContent({ close }: ContentProps) {
     }
   }, [location.key, close]);
   useEffect(() => {
-    const onBack = (ev: Event) =>
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        150,
-        () => leave(() => undefined),
-      );
+    const onBack = (ev: Event) => registerBack(ev, BackPriority.drawer, () => leave(() => undefined));
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [leave]);

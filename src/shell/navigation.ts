@@ -4,6 +4,7 @@ import { createAnimation, useIonRouter, useIonViewWillEnter } from '@ionic/react
 import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { handleOverlayPop, installOverlayBack, whenNoOverlayEntry } from './overlayBack';
+import { BackPriority, registerBack } from './overlays';
 import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 
@@ -146,13 +147,10 @@ export function installHistoryGuard(): void {
   );
   // Android's back action on a root screen leaves the app.
   document.addEventListener('ionBackButton', (ev) => {
-    (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
-      1,
-      (next) => {
-        if (historyIndex() <= rootIndex) exitApp();
-        else next();
-      },
-    );
+    registerBack(ev, BackPriority.rootScreen, (next) => {
+      if (historyIndex() <= rootIndex) exitApp();
+      else next();
+    });
   });
 }
 

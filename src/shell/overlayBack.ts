@@ -8,18 +8,13 @@
 // own navigations wait until no such entry lies on top.
 
 import { Capacitor } from '@capacitor/core';
-
-const OVERLAYS = 'ION-MODAL ION-ALERT ION-ACTION-SHEET ION-POPOVER ION-PICKER ION-MENU'.split(' ');
-
-/** Priority of the shell's own back handler: the one Ionic gives its overlays. */
-export const OVERLAY_BACK_PRIORITY = 100;
-// Handlers below this (the router outlet's, the root guard's) move between screens.
-const MENU_BACK_PRIORITY = 99;
-
-type BackHandler = (next: () => void) => unknown;
-interface BackButtonDetail {
-  register(priority: number, handler: BackHandler): void;
-}
+import {
+  BACK_CLOSED_TAGS,
+  BackPriority,
+  registerBack,
+  type BackButtonDetail,
+  type BackHandler,
+} from './overlays';
 
 interface OverlayElement extends HTMLElement {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
@@ -29,7 +24,7 @@ interface OverlayElement extends HTMLElement {
 const open: OverlayElement[] = [];
 
 function isOverlay(target: EventTarget | null): target is OverlayElement {
-  return target instanceof HTMLElement && OVERLAYS.includes(target.tagName);
+  return target instanceof HTMLElement && BACK_CLOSED_TAGS.includes(target.tagName);
 }
 
 function topOverlay(): OverlayElement | undefined {
@@ -135,7 +130,8 @@ function overlayBackAction(): Promise<void> {
   const handlers: Array<{ priority: number; handler: BackHandler }> = [];
   const detail: BackButtonDetail = {
     register: (priority, handler) => {
-      if (priority >= MENU_BACK_PRIORITY) handlers.push({ priority, handler });
+      // Handlers below the menu's (the router outlet's, the root guard's) move between screens.
+      if (priority >= BackPriority.menu) handlers.push({ priority, handler });
     },
   };
   document.dispatchEvent(new CustomEvent<BackButtonDetail>('ionBackButton', { bubbles: false, detail }));
@@ -210,7 +206,7 @@ export function installOverlayBack(): void {
   document.addEventListener('ionBackButton', (ev) => {
     const top = topOverlay();
     if (!top || top.tagName === 'ION-MENU') return;
-    (ev as CustomEvent<BackButtonDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => closeOverlay(top));
+    registerBack(ev, BackPriority.overlay, () => closeOverlay(top));
   });
 }
 

@@ -93,16 +93,3 @@ export function linkAddress(target: EventTarget | null): string | null {
   const href = link?.getAttribute('href')?.trim();
   return href && LINK_ADDRESS.test(href) ? href : null;
 }
-
-/** Opens an address in the system's browser (or the app that handles it), never in the app's page. */
-export async function openOutside(url: string): Promise<boolean> {
-  try {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    const { value } = await AppLauncher.canOpenUrl({ url });
-    if (!value) return false;
-    const { completed } = await AppLauncher.openUrl({ url });
-    return completed;
-  } catch {
-    return false;
-  }
-}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { readSession, type Session } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
@@ -22,6 +22,33 @@ export function useExpiredHandler(): (failure: { isExpired: boolean }) => boolea
     },
     [nav],
   );
+}
+
+/**
+ * The session-expired handling, applied once however many of the screen's requests come back
+ * expired together (the home starts two at once): one toast, one trip to the login screen.
+ */
+export function useExpiredOnce(): {
+  handle: (failure: { isExpired: boolean }) => boolean;
+  reset: () => void;
+} {
+  const onExpired = useExpiredHandler();
+  const done = useRef(false);
+  const handle = useCallback(
+    (failure: { isExpired: boolean }) => {
+      if (!failure.isExpired) return false;
+      if (!done.current) {
+        done.current = true;
+        onExpired(failure);
+      }
+      return true;
+    },
+    [onExpired],
+  );
+  const reset = useCallback(() => {
+    done.current = false;
+  }, []);
+  return { handle, reset };
 }
 
 export interface ScreenSessionOptions {

@@ -4,7 +4,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AuthService } from '../backend/services/authService';
-import { dropHomeRequests, startHomeRequests } from '../catalogue/homeStart';
+import { dropHomeRequests, startHomeRequests } from '../shell/homeStart';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';

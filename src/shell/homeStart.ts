@@ -15,6 +15,8 @@ export interface HomeRequests {
   projects: StartedRequest<CustomProject[]>;
 }
 
+// The sign-in and the home hand these over through this module only: sent by the one, taken once
+// by the other, dropped when a sign-in goes no further.
 let started: HomeRequests | null = null;
 
 function start<T>(load: (signal: AbortSignal) => Promise<T>): StartedRequest<T> {
