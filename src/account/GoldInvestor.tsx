@@ -16,7 +16,7 @@ import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, useOpeningKey } from '../shell/navigation';
-import { ErrorPanel } from '../shell/RequestView';
+import { RequestView } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { shareReferralLink } from './referral';
 import { ReferralQr } from './ReferralQr';
@@ -170,18 +170,18 @@ export function GoldContent() {
   );
 
   const state = userState;
-  let panel: ReactElement;
-  if (state.status === 'done') panel = goldInvestorConstructor(state.value);
-  else if (state.status === 'failed' && !state.error.isExpired)
-    panel = (
-      <ErrorPanel
-        className="kv-acc-error"
-        color="#fff"
-        retryLabel="Recharger le profil"
-        onRetry={() => void fetchUser()}
-      />
-    );
-  else panel = projectInvestDetailSkeleton(true);
+  const panel = (
+    <RequestView
+      state={state}
+      placeholder={projectInvestDetailSkeleton(true)}
+      onRetry={() => void fetchUser()}
+      retryLabel="Recharger le profil"
+      errorColor="#fff"
+      errorClassName="kv-acc-error"
+    >
+      {goldInvestorConstructor}
+    </RequestView>
+  );
 
   return (
     <>

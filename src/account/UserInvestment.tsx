@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { InvestService } from '../backend/services/investService';
@@ -6,11 +6,11 @@ import type { Investment } from '../backend/models/invest';
 import { projectDetailPath, type ProjectDetailState } from '../catalogue/navState';
 import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
-import { ErrorPanel } from '../shell/RequestView';
+import { RequestView } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { DateRangeDialog } from './dateRangeDialog';
 import {
   checkState,
@@ -60,10 +60,8 @@ interface OpenDialog {
 export function UserInvestmentContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
-  const onExpired = useExpiredHandler();
-  const service = useRef<InvestService | null>(null);
   const request = useRequest<Investment[]>();
-  const { run, set } = request;
+  const { set } = request;
   const [investments, setInvestments] = useState<Investment[] | null>(null);
   const [selectedRange, setSelectedRange] = useState<DayRange>(() => {
     const now = new Date();
@@ -71,23 +69,19 @@ export function UserInvestmentContent() {
   });
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
-  const fetchInvestments = useCallback(() => {
-    const investService = service.current;
-    if (!investService) return;
-    void run((signal) => investService.getAllUserProjectInvestment(signal)).then((outcome) => {
-      if (outcome.ok) setInvestments(outcome.value);
-      else if (outcome.error) onExpired(outcome.error);
-    });
-  }, [run, onExpired]);
-
   // initData
-  useScreenSession(
-    (session) => {
-      service.current = new InvestService(session.token, session.userId ?? 0);
-      fetchInvestments();
-    },
-    { needs: ['userId'] },
-  );
+  const { run } = useSessionRequest((session) => new InvestService(session.token, session.userId ?? 0), {
+    needs: ['userId'],
+    onReady: () => fetchInvestments(),
+  });
+
+  const fetchInvestments = useCallback(() => {
+    void run(
+      request,
+      (invests, signal) => invests.getAllUserProjectInvestment(signal),
+      (outcome) => outcome.ok && setInvestments(outcome.value),
+    );
+  }, [run, request]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     fetchInvestments();
@@ -140,11 +134,16 @@ export function UserInvestmentContent() {
   );
 
   const state = request.state;
-  let panel;
-  if (state.status === 'done') panel = investmentDetailContructor(state.value);
-  else if (state.status === 'failed' && !state.error.isExpired)
-    panel = <ErrorPanel onRetry={fetchInvestments} retryLabel="Recharger mes investissements" />;
-  else panel = projectInvestDetailSkeleton();
+  const panel = (
+    <RequestView
+      state={state}
+      placeholder={projectInvestDetailSkeleton()}
+      onRetry={fetchInvestments}
+      retryLabel="Recharger mes investissements"
+    >
+      {investmentDetailContructor}
+    </RequestView>
+  );
 
   return (
     <MoneyFrame

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -24,7 +24,7 @@ import { textStyle } from '../shell/appTheme';
 import { getImageUrl } from '../shell/avatar';
 import { MenuButton } from '../shell/MenuButton';
 import { slideFromBottom, slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
-import { ErrorPanel } from '../shell/RequestView';
+import { ErrorPanel, RequestView, showsOutcome } from '../shell/RequestView';
 import { logout } from '../shell/session';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
@@ -145,12 +145,22 @@ export function ProfileContent() {
     </section>
   );
 
-  const state = userState;
-  const loaded = state.status === 'done' || (state.status === 'failed' && !state.error.isExpired);
+  const accountList = (shown: ReactNode, user: User | null) => (
+    <div className="kv-acc-list">
+      <button type="button" className="kv-acc-logout" onClick={signOut}>
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+        <span style={textStyle('bodyText2', '#fff')}>Deconnexion</span>
+      </button>
+      {shown}
+      {user?.pack && <ReferralQr email={user.email ?? ''} />}
+      <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
+      <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
+    </div>
+  );
 
   return (
     <IonContent className={`kv-acc-content${isDarkMode ? ' kv-acc-dark' : ''}`} fullscreen>
-      {loaded && (
+      {showsOutcome(userState) && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -166,29 +176,24 @@ export function ProfileContent() {
           <img src="/assets/images/my-profile.svg" alt="" />
           <h1 style={textStyle('headline5', '#fff')}>Mon Profil</h1>
         </div>
-        {loaded ? (
-          <div className="kv-acc-list">
-            <button type="button" className="kv-acc-logout" onClick={signOut}>
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
-              <span style={textStyle('bodyText2', '#fff')}>Deconnexion</span>
-            </button>
-            {state.status === 'done' ? (
-              profileWithdata(state.value)
-            ) : (
+        <RequestView
+          state={userState}
+          placeholder={<div className="kv-acc-list">{projectInvestDetailSkeleton(true)}</div>}
+          onRetry={() => void fetchUser()}
+          failed={(retry) =>
+            accountList(
               <ErrorPanel
                 className="kv-acc-error"
                 color="#fff"
                 retryLabel="Recharger le profil"
-                onRetry={() => void fetchUser()}
-              />
-            )}
-            {state.status === 'done' && state.value.pack && <ReferralQr email={state.value.email ?? ''} />}
-            <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
-            <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
-          </div>
-        ) : (
-          <div className="kv-acc-list">{projectInvestDetailSkeleton(true)}</div>
-        )}
+                onRetry={retry}
+              />,
+              null,
+            )
+          }
+        >
+          {(user) => accountList(profileWithdata(user), user)}
+        </RequestView>
       </div>
     </IonContent>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { IonButton, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
@@ -6,12 +6,12 @@ import type { Wallet } from '../backend/models/invest';
 import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
 import { freshHomeAddress } from '../shell/homeAddress';
-import { ErrorPanel } from '../shell/RequestView';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { userWalletSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { MoneyFrame } from './moneyFrame';
 
 export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
@@ -20,27 +20,17 @@ export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !
 export function UserWalletContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
-  const onExpired = useExpiredHandler();
-  const service = useRef<UserService | null>(null);
   const request = useRequest<Wallet>();
-  const { run } = request;
-
-  const fetchWallet = useCallback(() => {
-    const userService = service.current;
-    if (!userService) return;
-    void run((signal) => userService.getUserWallet(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) onExpired(outcome.error);
-    });
-  }, [run, onExpired]);
 
   // initData
-  useScreenSession(
-    (session) => {
-      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
-      fetchWallet();
-    },
-    { needs: ['userId', 'username'] },
+  const { run } = useSessionRequest(
+    (session) => new UserService(session.token, session.userId ?? 0, session.username ?? ''),
+    { needs: ['userId', 'username'], onReady: () => fetchWallet() },
   );
+
+  const fetchWallet = useCallback(() => {
+    void run(request, (users, signal) => users.getUserWallet(signal));
+  }, [run, request]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     fetchWallet();
@@ -72,13 +62,20 @@ export function UserWalletContent() {
     </div>
   );
 
-  const state = request.state;
-  let panel;
-  if (state.status === 'done' && state.value.solde !== null) panel = walletContructor(state.value.solde);
-  // A wallet without a balance is not a balance of 0: it is shown as a failure to retry.
-  else if ((state.status === 'failed' && !state.error.isExpired) || state.status === 'done')
-    panel = <ErrorPanel onRetry={fetchWallet} retryLabel="Recharger le portefeuille" />;
-  else panel = userWalletSkeleton();
+  const retryLabel = 'Recharger le portefeuille';
+  const panel = (
+    <RequestView
+      state={request.state}
+      placeholder={userWalletSkeleton()}
+      onRetry={fetchWallet}
+      retryLabel={retryLabel}
+      // A wallet without a balance is not a balance of 0: it is shown as a failure to retry.
+      isEmpty={(wallet) => wallet.solde === null}
+      empty={<ErrorPanel onRetry={fetchWallet} retryLabel={retryLabel} />}
+    >
+      {(wallet) => walletContructor(wallet.solde ?? 0)}
+    </RequestView>
+  );
 
   return (
     <MoneyFrame

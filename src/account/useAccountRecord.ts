@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { UserService } from '../backend/services/userService';
 import type { User } from '../backend/models/user';
 import { useRequest, type RequestState } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 
 /**
  * The signed-in user's record as an account screen reads it: asked for once the session is read
@@ -15,27 +15,20 @@ export function useAccountRecord(): {
   /** When the latest read was asked for (ms since the epoch), 0 before any. */
   lastAsked: () => number;
 } {
-  const onExpired = useExpiredHandler();
-  const service = useRef<UserService | null>(null);
   const asked = useRef(0);
   const futureUser = useRequest<User>();
-  const run = futureUser.run;
+
+  const { run } = useSessionRequest(
+    (session) => new UserService(session.token, session.userId ?? 0, session.username ?? ''),
+    { needs: ['username', 'userId'], onReady: () => void fetchUser() },
+  );
 
   const fetchUser = useCallback(async () => {
-    const users = service.current;
-    if (!users) return;
-    asked.current = Date.now();
-    const outcome = await run((signal) => users.getUserByUsername(signal));
-    if (!outcome.ok && outcome.error) onExpired(outcome.error);
-  }, [run, onExpired]);
-
-  useScreenSession(
-    (session) => {
-      service.current = new UserService(session.token, session.userId ?? 0, session.username ?? '');
-      void fetchUser();
-    },
-    { needs: ['username', 'userId'] },
-  );
+    await run(futureUser, (users, signal) => {
+      asked.current = Date.now();
+      return users.getUserByUsername(signal);
+    });
+  }, [run, futureUser]);
 
   const lastAsked = useCallback(() => asked.current, []);
   return { state: futureUser.state, fetchUser, lastAsked };

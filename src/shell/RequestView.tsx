@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { textStyle, type TextStyleName } from './appTheme';
-import type { RequestState } from './useRequest';
+import type { RequestFailure, RequestState } from './useRequest';
 import './form.css';
 
 export const REQUEST_FAILED_TEXT = 'Erreur survenue !';
@@ -44,34 +44,61 @@ export function ErrorPanel({
 
 export interface RequestViewProps<T> {
   state: RequestState<T>;
-  /** Shown while the request runs (and before it starts). */
+  /**
+   * Shown while the request runs (and before it starts), and after a refusal for an expired
+   * session, while the app leaves for the login screen.
+   */
   placeholder: ReactNode;
   onRetry: () => void;
   children: (value: T) => ReactNode;
   /** Replaces the error panel (a screen whose failure view is its own). */
-  failed?: (retry: () => void) => ReactNode;
+  failed?: (retry: () => void, failure: RequestFailure) => ReactNode;
+  /** Shown instead of `children` for an answer that holds nothing (see `isEmpty`). */
+  empty?: ReactNode;
+  /** Whether an answer holds nothing; by default, an empty list. */
+  isEmpty?: (value: T) => boolean;
   retryLabel?: string;
   errorColor?: string;
+  errorClassName?: string;
 }
 
-/** The one view of "the request whose state the screen shows": placeholder, data, or the error panel. */
+/** Whether RequestView shows the answer (or the failure) rather than the placeholder. */
+export function showsOutcome(state: RequestState<unknown>): boolean {
+  return state.status === 'done' || (state.status === 'failed' && !state.error.isExpired);
+}
+
+const emptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
+
+/**
+ * The one view of "the request whose state the screen shows": placeholder, data, its empty slot,
+ * or the error panel.
+ */
 export function RequestView<T>({
   state,
   placeholder,
   onRetry,
   children,
   failed,
+  empty,
+  isEmpty = emptyList,
   retryLabel,
   errorColor,
+  errorClassName,
 }: RequestViewProps<T>) {
-  if (state.status === 'done') return <>{children(state.value)}</>;
-  if (state.status === 'failed')
+  if (state.status === 'done')
+    return <>{empty !== undefined && isEmpty(state.value) ? empty : children(state.value)}</>;
+  if (state.status === 'failed' && showsOutcome(state))
     return (
       <>
         {failed ? (
-          failed(onRetry)
+          failed(onRetry, state.error)
         ) : (
-          <ErrorPanel onRetry={onRetry} retryLabel={retryLabel} color={errorColor} />
+          <ErrorPanel
+            onRetry={onRetry}
+            retryLabel={retryLabel}
+            color={errorColor}
+            className={errorClassName}
+          />
         )}
       </>
     );
