@@ -24,11 +24,11 @@ import { UserService } from '../backend/services/userService';
 import { textStyle } from '../shell/appTheme';
 import { useOpeningKey } from '../shell/navigation';
 import { usePrivacyScreen } from '../shell/privacy';
-import { ErrorPanel } from '../shell/RequestView';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { isAbort } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { DOCUMENT_MAX_SIDE } from './photoShrink';
@@ -186,7 +186,6 @@ function UploadPage({
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function KycVerificationContent() {
   usePrivacyScreen();
-  const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();
   const [tab, setTab] = useState<Tab>('Avant');
   const { row: pagesRef, onScroll } = usePageSwipe(tab, setTab);
@@ -196,26 +195,17 @@ export function KycVerificationContent() {
   const [upload, setUpload] = useState<UploadState | null>(null);
   const uploadAbort = useRef<AbortController | null>(null);
 
-  const service = useRef<UserService | null>(null);
   const kycRequest = useRequest<Kyc>();
-  const runKyc = kycRequest.run;
-
-  const fetchKyc = useCallback(() => {
-    const kycService = service.current;
-    if (!kycService) return;
-    void runKyc((signal) => kycService.getKycData(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
-    });
-  }, [runKyc, handleExpired]);
 
   // initData
-  useScreenSession(
-    (session) => {
-      service.current = new UserService(session.token, session.userId!, session.username!);
-      fetchKyc();
-    },
-    { needs: ['username', 'userId'] },
+  const { run, services } = useSessionRequest(
+    (session) => new UserService(session.token, session.userId!, session.username!),
+    { needs: ['username', 'userId'], onReady: () => fetchKyc() },
   );
+
+  const fetchKyc = useCallback(() => {
+    void run(kycRequest, (users, signal) => users.getKycData(signal));
+  }, [run, kycRequest]);
 
   const pick = (source: 'gallery' | 'camera', keep: (picked: PickedImage) => void) => {
     pickImage(source, DOCUMENT_MAX_SIDE).then(
@@ -229,7 +219,7 @@ export function KycVerificationContent() {
     if (!front || !back || !own) return;
     // One upload at a time; the buttons show that one runs.
     void guard.run(async (ctx) => {
-      const kycService = service.current;
+      const kycService = services();
       if (!kycService) return;
       showCustomToast(StatusMessage.info, 'Démarrage des opérations !!!');
       const abort = new AbortController();
@@ -327,22 +317,28 @@ export function KycVerificationContent() {
     Photo: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
   });
 
-  const same = (node: ReactNode): Record<Tab, ReactNode> => ({ Avant: node, Arrière: node, Photo: node });
-
-  const state = kycRequest.state;
-  let pages: Record<Tab, ReactNode>;
-  if (state.status === 'done') pages = kycStatus(state.value);
-  else if (state.status === 'failed' && state.error.status === 400) pages = kycDataConstructor();
-  else if (state.status === 'failed' && !state.error.isExpired)
-    pages = same(
-      <ErrorPanel
-        className="kv-account-error"
-        color="#ffffff"
-        retryLabel="Recharger la vérification"
-        onRetry={fetchKyc}
-      />,
-    );
-  else pages = same(<PageSpinner />);
+  const pageOf = (tab: Tab) => (
+    <RequestView
+      state={kycRequest.state}
+      placeholder={<PageSpinner />}
+      onRetry={fetchKyc}
+      // No verification asked yet: the pages to send one.
+      failed={(retry, failure) =>
+        failure.status === 400 ? (
+          kycDataConstructor()[tab]
+        ) : (
+          <ErrorPanel
+            className="kv-account-error"
+            color="#ffffff"
+            retryLabel="Recharger la vérification"
+            onRetry={retry}
+          />
+        )
+      }
+    >
+      {(kyc) => kycStatus(kyc)[tab]}
+    </RequestView>
+  );
 
   return (
     <>
@@ -387,7 +383,7 @@ export function KycVerificationContent() {
               // be scrolled from a keyboard too.
               tabIndex={0}
             >
-              {pages[t.name]}
+              {pageOf(t.name)}
             </section>
           ))}
         </div>
