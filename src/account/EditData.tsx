@@ -20,11 +20,11 @@ import { textStyle } from '../shell/appTheme';
 import { FormField, useFormFields, type Validator } from '../shell/form';
 import { useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
-import { logout, storedUserJson, StoreKeys, type DeviceStore } from '../shell/session';
+import { logout, storedUserJson, StoreKeys } from '../shell/session';
 import { useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { isEmail } from '../signin/emailCheck';
 import { CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE, isAbort } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
@@ -177,7 +177,6 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function EditDataContent() {
   const [isDarkMode] = useDarkMode();
-  const handleExpired = useExpiredHandler();
   const guard = useSubmitGuard();
   const [tab, setTab] = useState<Tab>('Profil');
   const [image, setImage] = useState<PickedImage | null>(null);
@@ -187,32 +186,39 @@ export function EditDataContent() {
   // The form starts again from the user each time the pages are rebuilt from a new one.
   const [formKey, setFormKey] = useState(0);
 
-  const service = useRef<UserService | null>(null);
-  const store = useRef<DeviceStore | null>(null);
   const userRequest = useRequest<User>();
-  const runUser = userRequest.run;
   const setUser = userRequest.set;
 
+  // initData
+  const { run, services, handleExpired } = useSessionRequest(
+    (session) => ({
+      users: new UserService(session.token, session.userId!, session.username!),
+      store: session.store,
+    }),
+    { needs: ['username', 'userId'], onReady: () => fetchUser() },
+  );
+
   const fetchUser = useCallback(() => {
-    const userService = service.current;
-    if (!userService) return;
-    void runUser((signal) => userService.getUserByUsername(signal)).then((outcome) => {
-      if (outcome.ok) {
+    void run(
+      userRequest,
+      ({ users }, signal) => users.getUserByUsername(signal),
+      (outcome) => {
+        if (!outcome.ok) return;
         setFormKey((k) => k + 1);
-        store.current?.setString(StoreKeys.user, storedUserJson(outcome.value));
-      } else if (outcome.error) handleExpired(outcome.error);
-    });
-  }, [runUser, handleExpired]);
+        services()?.store.setString(StoreKeys.user, storedUserJson(outcome.value));
+      },
+    );
+  }, [run, userRequest, services]);
 
   // A reload that keeps the pages as they are while it runs: after an avatar upload only the photo
   // changes (what is typed on the form stays); after an unreadable update answer the form is
   // rebuilt from what the server holds. A failure leaves the pages as they were.
   const reloadInPlace = async (alive: () => boolean, rebuildForm: boolean) => {
-    const userService = service.current;
+    const userService = services()?.users;
     if (!userService) return;
     try {
       const user = await userService.getUserByUsername();
-      store.current?.setString(StoreKeys.user, storedUserJson(user));
+      services()?.store.setString(StoreKeys.user, storedUserJson(user));
       if (!alive()) return;
       setUser(user);
       if (rebuildForm) setFormKey((k) => k + 1);
@@ -222,19 +228,9 @@ export function EditDataContent() {
     }
   };
 
-  // initData
-  useScreenSession(
-    (session) => {
-      store.current = session.store;
-      service.current = new UserService(session.token, session.userId!, session.username!);
-      fetchUser();
-    },
-    { needs: ['username', 'userId'] },
-  );
-
   const editMyData = (values: ProfileValues) =>
     guard.run(async (ctx) => {
-      const userService = service.current;
+      const userService = services()?.users;
       if (!userService) return;
       try {
         const user = await userService.updateUserProfile(
@@ -247,7 +243,7 @@ export function EditDataContent() {
         );
         // The stored record follows (also when the screen was left meanwhile), so that the drawer
         // shows the new name at once.
-        store.current?.setString(StoreKeys.user, storedUserJson(user));
+        services()?.store.setString(StoreKeys.user, storedUserJson(user));
         if (!ctx.alive()) return;
         showCustomToast(StatusMessage.success, 'Informations mises à jour avec succès !');
         setUser(user);
@@ -275,7 +271,7 @@ export function EditDataContent() {
           if (ctx.alive()) showCustomToast(StatusMessage.warning, lost.maybe);
           return;
         }
-        store.current?.setString(StoreKeys.user, storedUserJson(held));
+        services()?.store.setString(StoreKeys.user, storedUserJson(held));
         if (!ctx.alive()) return;
         setUser(held);
         if (holdsValues(held, values)) {
@@ -313,7 +309,7 @@ export function EditDataContent() {
     }
     const picked = image;
     void guard.run(async (ctx) => {
-      const userService = service.current;
+      const userService = services()?.users;
       if (!userService) return;
       const abort = new AbortController();
       uploadAbort.current = abort;
@@ -383,7 +379,7 @@ export function EditDataContent() {
   const state = userRequest.state;
   const pages = (page: (user: User) => ReactNode) => (
     <RequestView
-      state={state.status === 'failed' && state.error.isExpired ? { status: 'pending' } : state}
+      state={state}
       placeholder={<PageSpinner />}
       onRetry={fetchUser}
       retryLabel="Recharger mes informations"
