@@ -14,7 +14,8 @@ import { HOLD } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { failureKind, walletRecheck } from './moneyOutcome';
 import { asFailure, useRequest } from '../shell/useRequest';
-import { SESSION_EXPIRED_TEXT, useScreenSession } from '../shell/useSession';
+import { SESSION_EXPIRED_TEXT } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import {
   ContentBox,
   PartsField,
@@ -70,7 +71,6 @@ function CashBody({
 }: Omit<CashPaymentProps, 'isOpen' | 'onDidDismiss'> & { frame: DialogFrame }) {
   const { guard, money, close } = frame;
   const nav = useAppNavigation();
-  const services = useRef<Services | null>(null);
   const wallet = useRequest<Wallet>();
   const form = useFormFields<'parts'>({ parts: partsValidator }, { parts: '' });
   const confirm = useConfirmBox();
@@ -81,29 +81,29 @@ function CashBody({
   const [blocked, setBlocked] = useState(false);
   const [checking, setChecking] = useState(false);
 
-  const runWallet = wallet.run;
-  const fetchUserWallet = useCallback(() => {
-    const s = services.current;
-    if (!s) return;
-    void runWallet((signal) => s.user.getUserWallet(signal)).then(async (outcome) => {
-      if (outcome.ok || !outcome.error?.isExpired) return;
-      showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
-      await dismissAllOverlays();
-      nav.root('/login', slideFromBottom);
-    });
-  }, [runWallet, nav]);
-
-  useScreenSession(
-    (s) => {
-      const userId = s.userId ?? 0;
-      services.current = {
-        user: new UserService(s.token, userId, s.username ?? ''),
-        invest: new InvestService(s.token, userId),
+  // Only the wallet is read through the hook: the purchase and the re-read after an unknown
+  // outcome are told even when the dialog is gone.
+  const { run, services } = useSessionRequest(
+    (session): Services => {
+      const userId = session.userId ?? 0;
+      return {
+        user: new UserService(session.token, userId, session.username ?? ''),
+        invest: new InvestService(session.token, userId),
       };
-      fetchUserWallet();
     },
-    { needs: ['userId'] },
+    {
+      needs: ['userId'],
+      onReady: () => fetchUserWallet(),
+      leave: () => {
+        showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
+        void dismissAllOverlays().then(() => nav.root('/login', slideFromBottom));
+      },
+    },
   );
+
+  const fetchUserWallet = useCallback(() => {
+    void run(wallet, ({ user }, signal) => user.getUserWallet(signal));
+  }, [run, wallet]);
 
   const loaded = wallet.state.status === 'done' ? wallet.state.value : null;
   const setWallet = wallet.set;
@@ -117,7 +117,7 @@ function CashBody({
 
   /** Reads the wallet again after an unknown outcome and tells what it shows, dialog or not. */
   const recheck = async (present: () => boolean) => {
-    const s = services.current;
+    const s = services();
     const pending = unsettled.current;
     if (!s || !pending) return;
     if (present()) setChecking(true);
@@ -145,7 +145,7 @@ function CashBody({
 
   const startInvestment = () =>
     void guard.run(async (ctx) => {
-      const s = services.current;
+      const s = services();
       if (!s || !loaded || (unsettled.current && blocked)) return;
       if (!form.validate()) return;
       const saving = saveParts(form.current().parts, getRestPart(customProject));

@@ -4,7 +4,7 @@ import { MobilePayService } from '../backend/services/mobilePayService';
 import type { CustomProject } from '../backend/models/project';
 import { FormField, useFormFields } from '../shell/form';
 import { HOLD } from '../shell/submitGuard';
-import { useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
 import { newIdempotencyKey } from '../backend/idempotencyKey';
 import { useDarkMode } from '../shell/appState';
@@ -48,11 +48,9 @@ interface BodyProps extends Omit<MobileMoneyProps, 'isOpen' | 'onDidDismiss'> {
 function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, frame }: BodyProps) {
   const operator = OPERATORS[operatorId];
   const [isDarkMode, notifier] = useDarkMode();
-  const session = useRef<{ pay: MobilePayService; userId: number } | null>(null);
-  useScreenSession(
-    (s) => {
-      session.current = { pay: new MobilePayService(s.token), userId: s.userId ?? 0 };
-    },
+  // Nothing is read here: the services only carry the payment, which keeps its own rules.
+  const { services } = useSessionRequest(
+    (s) => ({ pay: new MobilePayService(s.token), userId: s.userId ?? 0 }),
     { needs: ['userId'] },
   );
   const project = typePayment === TypePayment.INVESTMENT ? customProject : undefined;
@@ -86,7 +84,7 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
 
   const press = () =>
     void guard.run(async (ctx) => {
-      const ready = session.current;
+      const ready = services();
       if (!ready) return;
       if (!form.validate()) return;
       const values = form.current();

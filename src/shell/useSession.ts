@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { readSession, type Session } from './session';
+import type { RequestFailure } from './useRequest';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
 import { returnStateFor } from './deepLink';
@@ -27,19 +28,24 @@ export function useExpiredHandler(): (failure: { isExpired: boolean }) => boolea
 /**
  * The session-expired handling, applied once however many of the screen's requests come back
  * expired together (the home starts two at once): one toast, one trip to the login screen.
+ * `leave` replaces that handling (a dialog that closes its overlays first); `reset` lifts the rule.
  */
-export function useExpiredOnce(): {
-  handle: (failure: { isExpired: boolean }) => boolean;
+export function useExpiredOnce(leave?: (failure: RequestFailure) => void): {
+  handle: (failure: RequestFailure) => boolean;
   reset: () => void;
 } {
   const onExpired = useExpiredHandler();
+  const leaving = useRef(leave);
+  useLayoutEffect(() => {
+    leaving.current = leave;
+  });
   const done = useRef(false);
   const handle = useCallback(
-    (failure: { isExpired: boolean }) => {
+    (failure: RequestFailure) => {
       if (!failure.isExpired) return false;
       if (!done.current) {
         done.current = true;
-        onExpired(failure);
+        (leaving.current ?? onExpired)(failure);
       }
       return true;
     },

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import type { Session } from './session';
-import type { RequestHandle, RequestOutcome } from './useRequest';
+import type { RequestFailure, RequestHandle, RequestOutcome } from './useRequest';
 import {
   useExpiredOnce,
   useScreenSession,
@@ -14,6 +14,11 @@ export type SettledOutcome<T> = Exclude<RequestOutcome<T>, { replaced: true }>;
 export interface SessionRequestOptions<S> extends ScreenSessionOptions {
   /** Called once the services are built: the screen starts its first requests here. */
   onReady?: (services: S, session: Session) => void;
+  /**
+   * Replaces the expired handling (the warning and the way to the login screen), for a dialog
+   * that closes its overlays first; the once-only rule stays.
+   */
+  leave?: (failure: RequestFailure) => void;
 }
 
 export interface SessionRequests<S> {
@@ -35,7 +40,7 @@ export interface SessionRequests<S> {
    * The expired handling, applied once however many of the screen's requests come back expired
    * together (one toast, one trip to the login screen); an answer received lifts it again.
    */
-  handleExpired: (failure: { isExpired: boolean }) => boolean;
+  handleExpired: (failure: RequestFailure) => boolean;
 }
 
 /**
@@ -48,8 +53,8 @@ export function useSessionRequest<S>(
   options: SessionRequestOptions<S> = {},
 ): SessionRequests<S> {
   const services = useRef<S | null>(null);
-  const { handle: handleExpired, reset: resetExpired } = useExpiredOnce();
-  const { onReady, ...sessionOptions } = options;
+  const { onReady, leave, ...sessionOptions } = options;
+  const { handle: handleExpired, reset: resetExpired } = useExpiredOnce(leave);
 
   const session = useScreenSession((read) => {
     const built = build(read);
