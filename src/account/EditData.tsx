@@ -224,7 +224,7 @@ export function EditDataContent() {
       if (rebuildForm) setFormKey((k) => k + 1);
     } catch (e) {
       const failure = asFailure(e);
-      if (alive() && failure.isExpired) handleExpired(failure);
+      if (alive()) handleExpired(failure);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   IonButton,
@@ -19,12 +19,12 @@ import { funding } from '../format/percent';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
-import { ErrorPanel, RequestView } from '../shell/RequestView';
+import { RequestView } from '../shell/RequestView';
 import { MenuButton } from '../shell/MenuButton';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
-import { useExpiredOnce, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import type { CategoriePageState, ProjectDetailState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
@@ -90,7 +90,6 @@ export function CategoriePageContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();
-  const { handle: handleExpired, reset: resetExpired } = useExpiredOnce();
   const params = useParams<{ id: string }>();
   const handed = useNavState<CategoriePageState>();
 
@@ -109,65 +108,56 @@ export function CategoriePageContent() {
   );
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const services = useRef<{ categories: CategoryService; projects: ProjectService } | null>(null);
   const projectsRequest = useRequest<Project[]>();
   const categoriesRequest = useRequest<Category[]>(given.categories);
   const totalsRequest = useRequest<CustomProject[]>(given.customProjects);
-  const { run } = projectsRequest;
-  const { run: runCategories } = categoriesRequest;
-  const { run: runTotals } = totalsRequest;
+
+  // initData
+  const { run } = useSessionRequest(
+    (session) => ({
+      categories: new CategoryService(session.token),
+      projects: new ProjectService(session.token),
+    }),
+    {
+      onReady: () => {
+        fetchProjects(category.id);
+        if (!given.customProjects) fetchProjectDetails();
+        if (!given.categories) fetchCategories();
+      },
+    },
+  );
 
   const fetchProjects = useCallback(
     (categoryId: number | null) => {
-      const service = services.current?.categories;
-      if (!service || categoryId === null || !Number.isInteger(categoryId)) return;
-      void run((signal) => service.getAllProjectInCategory(categoryId, signal)).then((outcome) => {
-        if (outcome.ok) resetExpired();
-        else if (outcome.error) handleExpired(outcome.error);
-      });
+      if (categoryId === null || !Number.isInteger(categoryId)) return;
+      void run(projectsRequest, ({ categories }, signal) =>
+        categories.getAllProjectInCategory(categoryId, signal),
+      );
     },
-    [run, handleExpired, resetExpired],
+    [run, projectsRequest],
   );
 
-  /** A failure of a list the page loads besides: its message, and the expired-session handling. */
-  const warn = useCallback(
-    (failure: RequestFailure) => {
-      showCustomToast(StatusMessage.warning, failure.msg);
-      handleExpired(failure);
-    },
-    [handleExpired],
-  );
+  /** A failure of a list the page loads besides: its message (then the expired-session handling). */
+  const warn = useCallback((outcome: { ok: boolean; error?: RequestFailure }) => {
+    if (!outcome.ok && outcome.error) showCustomToast(StatusMessage.warning, outcome.error.msg);
+  }, []);
 
   const fetchProjectDetails = useCallback(() => {
-    const service = services.current?.projects;
-    if (!service) return;
-    void runTotals((signal) => service.getAllProjectsDetails(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) warn(outcome.error);
-    });
-  }, [runTotals, warn]);
+    void run(totalsRequest, ({ projects }, signal) => projects.getAllProjectsDetails(signal), warn);
+  }, [run, totalsRequest, warn]);
 
   const fetchCategories = useCallback(() => {
-    const service = services.current?.categories;
-    if (!service) return;
-    void runCategories((signal) => service.getAllCategories(signal)).then((outcome) => {
-      if (outcome.ok) {
+    void run(
+      categoriesRequest,
+      ({ categories }, signal) => categories.getAllCategories(signal),
+      (outcome) => {
+        if (!outcome.ok) return warn(outcome);
         // The category of the address, with its name and banner.
         const found = outcome.value.find((c) => c.id === Number(params.id));
         if (found && !given.category) setCategory((shown) => (shown.nomCategorie === null ? found : shown));
-      } else if (outcome.error) warn(outcome.error);
-    });
-  }, [runCategories, warn, params.id, given.category]);
-
-  // initData
-  useScreenSession((session) => {
-    services.current = {
-      categories: new CategoryService(session.token),
-      projects: new ProjectService(session.token),
-    };
-    fetchProjects(category.id);
-    if (!given.customProjects) fetchProjectDetails();
-    if (!given.categories) fetchCategories();
-  });
+      },
+    );
+  }, [run, categoriesRequest, warn, params.id, given.category]);
 
   const totals = totalsRequest.state;
   const customProjects = totals.status === 'done' ? totals.value : undefined;
@@ -276,18 +266,9 @@ export function CategoriePageContent() {
             state={req}
             placeholder={projectInvestDetailSkeleton()}
             onRetry={() => fetchProjects(category.id)}
-            failed={(retry) =>
-              req.status === 'failed' && req.error.isExpired ? (
-                projectInvestDetailSkeleton()
-              ) : (
-                <ErrorPanel
-                  className="categorie-nodata"
-                  color="#ffffff"
-                  retryLabel="Recharger les projets"
-                  onRetry={retry}
-                />
-              )
-            }
+            retryLabel="Recharger les projets"
+            errorColor="#ffffff"
+            errorClassName="categorie-nodata"
           >
             {projectDetailContructor}
           </RequestView>

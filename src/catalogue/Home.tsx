@@ -19,14 +19,14 @@ import { Category, CustomProject, Project } from '../backend/models/project';
 import { useDarkMode } from '../shell/appState';
 import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
-import { ErrorPanel } from '../shell/RequestView';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
 import { hPx, wPx } from '../shell/sizes';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { MenuButton } from '../shell/MenuButton';
 import { MaskIcon } from '../shell/lightIcons';
-import { useExpiredOnce, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 import type { CategoriePageState, ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
@@ -70,10 +70,8 @@ function HomeContent() {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();
-  const expired = useExpiredOnce();
   const metrics = useCardMetrics();
 
-  const services = useRef<{ categories: CategoryService; projects: ProjectService } | null>(null);
   // Right after a sign-in the answers are often in already: the first frame shows them.
   const [answered] = useState(() =>
     takeAnsweredHomeRequests(storeIfOpen()?.getString(StoreKeys.token) ?? null),
@@ -84,56 +82,44 @@ function HomeContent() {
   const [categoryList, setCategoryList] = useState<Category[] | undefined>(answered?.categories);
   const [projectList, setProjectList] = useState<CustomProject[] | undefined>(answered?.projects);
 
-  const runCategories = categoriesRequest.run;
-  const runProjects = projectsRequest.run;
-  const { handle: handleExpired, reset: resetExpired } = expired;
+  // initData: with no token the home simply asks for nothing.
+  const { run } = useSessionRequest(
+    (session) => ({
+      categories: new CategoryService(session.token),
+      projects: new ProjectService(session.token),
+    }),
+    {
+      whenMissing: 'stay',
+      onReady: (_services, session) => {
+        if (answered) return;
+        // Sent by the sign-in already when it has just opened this session.
+        const early = takeHomeRequests(session.token);
+        fetchCategories(early?.categories);
+        fetchProjects(early?.projects);
+      },
+    },
+  );
 
   const fetchCategories = useCallback(
     (early?: StartedRequest<Category[]>) => {
-      const service = services.current?.categories;
-      if (!service) return;
-      void runCategories((signal) => (early ? adopt(early, signal) : service.getAllCategories(signal))).then(
-        (outcome) => {
-          if (outcome.ok) {
-            resetExpired();
-            setCategoryList(outcome.value);
-          } else if (outcome.error) handleExpired(outcome.error);
-        },
+      void run(
+        categoriesRequest,
+        ({ categories }, signal) => (early ? adopt(early, signal) : categories.getAllCategories(signal)),
+        (outcome) => outcome.ok && setCategoryList(outcome.value),
       );
     },
-    [runCategories, handleExpired, resetExpired],
+    [run, categoriesRequest],
   );
 
   const fetchProjects = useCallback(
     (early?: StartedRequest<CustomProject[]>) => {
-      const service = services.current?.projects;
-      if (!service) return;
-      void runProjects((signal) =>
-        early ? adopt(early, signal) : service.getAllProjectsDetails(signal),
-      ).then((outcome) => {
-        if (outcome.ok) {
-          resetExpired();
-          setProjectList(outcome.value);
-        } else if (outcome.error) handleExpired(outcome.error);
-      });
+      void run(
+        projectsRequest,
+        ({ projects }, signal) => (early ? adopt(early, signal) : projects.getAllProjectsDetails(signal)),
+        (outcome) => outcome.ok && setProjectList(outcome.value),
+      );
     },
-    [runProjects, handleExpired, resetExpired],
-  );
-
-  // initData: with no token the home simply asks for nothing.
-  useScreenSession(
-    (session) => {
-      services.current = {
-        categories: new CategoryService(session.token),
-        projects: new ProjectService(session.token),
-      };
-      if (answered) return;
-      // Sent by the sign-in already when it has just opened this session.
-      const early = takeHomeRequests(session.token);
-      fetchCategories(early?.categories);
-      fetchProjects(early?.projects);
-    },
-    { whenMissing: 'stay' },
+    [run, projectsRequest],
   );
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -197,13 +183,6 @@ function HomeContent() {
   );
 
   const projectContructor = (projects: CustomProject[]) => {
-    if (projects.length === 0) {
-      return (
-        <p className="home-empty" style={textStyle('bodyText2')}>
-          Aucun projet ouvert à l&apos;investissement pour le moment.
-        </p>
-      );
-    }
     if (projects.length === 1) {
       return (
         <div className="home-single" style={{ width: metrics.width }}>
@@ -261,26 +240,33 @@ function HomeContent() {
             <h2 id="home-categories-title" className="home-heading" style={textStyle('subtitle1')}>
               Intéréssé par une catégorie de culture ?
             </h2>
-            {cats.status === 'done' ? (
-              categorieButton(cats.value)
-            ) : cats.status === 'failed' && !cats.error.isExpired ? (
-              <NoData label="Recharger les catégories" onRetry={() => fetchCategories()} />
-            ) : (
-              categoriesSkeleton()
-            )}
+            <RequestView
+              state={cats}
+              placeholder={categoriesSkeleton()}
+              onRetry={() => fetchCategories()}
+              failed={(retry) => <NoData label="Recharger les catégories" onRetry={retry} />}
+            >
+              {categorieButton}
+            </RequestView>
           </section>
 
           <section className="home-block" aria-labelledby="home-projects-title">
             <h2 id="home-projects-title" className="home-heading" style={textStyle('subtitle1')}>
               Nos opportunités d&apos;investissement
             </h2>
-            {projs.status === 'done' ? (
-              projectContructor(projs.value)
-            ) : projs.status === 'failed' && !projs.error.isExpired ? (
-              <NoData label="Recharger les projets" onRetry={() => fetchProjects()} />
-            ) : (
-              projectCardSkeleton()
-            )}
+            <RequestView
+              state={projs}
+              placeholder={projectCardSkeleton()}
+              onRetry={() => fetchProjects()}
+              failed={(retry) => <NoData label="Recharger les projets" onRetry={retry} />}
+              empty={
+                <p className="home-empty" style={textStyle('bodyText2')}>
+                  Aucun projet ouvert à l&apos;investissement pour le moment.
+                </p>
+              }
+            >
+              {projectContructor}
+            </RequestView>
           </section>
 
           <section className="home-block home-holder" aria-labelledby="home-holder-title">

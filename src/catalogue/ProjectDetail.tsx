@@ -20,7 +20,7 @@ import { funding } from '../format/percent';
 import { argb, textStyle } from '../shell/appTheme';
 import { useLazyModule } from '../shell/lazy';
 import { useAppNavigation } from '../shell/navigation';
-import { ErrorPanel } from '../shell/RequestView';
+import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { linkAddress, loadRichTextSanitizer } from '../shell/sanitize';
 import { openOutside } from '../shell/openOutside';
 import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
@@ -157,24 +157,26 @@ export function ProjectDetailContent() {
     );
   };
 
-  const actionArea = (): ReactElement => {
-    const state = detail.investmentsRequest;
-    if (state.status === 'done') return investMethod(state.value);
-    if (state.status === 'failed' && !state.error.isExpired) {
-      return (
+  const actionArea = (): ReactElement => (
+    <RequestView
+      state={detail.investmentsRequest}
+      placeholder={canInvestSkeleton()}
+      onRetry={() => void detail.fetchUserInvestments()}
+      failed={(retry) => (
         <IonButton
           className="kv-pd-action-button"
           shape="round"
           size="small"
           style={{ '--background': RED, '--color': '#fff' }}
-          onClick={() => void detail.fetchUserInvestments()}
+          onClick={retry}
         >
           Erreur! Cliquer pour raffraichir
         </IonButton>
-      );
-    }
-    return canInvestSkeleton();
-  };
+      )}
+    >
+      {investMethod}
+    </RequestView>
+  );
 
   const information = (project: Project): ReactElement => {
     const sought = project.montantDemander ?? 0;
@@ -301,13 +303,27 @@ export function ProjectDetailContent() {
 
   const starting = detail.startRequest;
   const state = detail.projectRequest;
-  let body: ReactElement;
-  // The lists the start waits for failed: its refresh button asks for them again.
-  if (starting.status === 'failed')
-    body = starting.error.isExpired ? projectDetailsSkeleton() : projectNoData(detail.retryStart);
-  else if (state.status === 'done') body = page(state.value);
-  else if (state.status === 'failed' && !state.error.isExpired) body = projectNoData(detail.fetchProject);
-  else body = projectDetailsSkeleton();
+  const body =
+    // The lists the start waits for failed: its refresh button asks for them again.
+    starting.status === 'failed' ? (
+      <RequestView
+        state={starting}
+        placeholder={projectDetailsSkeleton()}
+        onRetry={() => void detail.retryStart()}
+        failed={projectNoData}
+      >
+        {() => null}
+      </RequestView>
+    ) : (
+      <RequestView
+        state={state}
+        placeholder={projectDetailsSkeleton()}
+        onRetry={detail.fetchProject}
+        failed={projectNoData}
+      >
+        {page}
+      </RequestView>
+    );
 
   return (
     <>

@@ -8,7 +8,7 @@ import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { imageBuilderSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import './projectDetail.css';
 
 export const ADVANCE_MS = 4000;
@@ -96,24 +96,16 @@ function Carousel({ items }: { items: Item[] }) {
 
 /** The "Photos" tab: the project's images in a self-advancing carousel. */
 export function ProjectDetailImage({ project }: { project: Project }) {
-  const onExpired = useExpiredHandler();
-  const service = useRef<ProjectService | null>(null);
   const images = useRequest<ProjectImage[]>();
-  const { run } = images;
+  const { run } = useSessionRequest((session) => new ProjectService(session.token), {
+    onReady: () => fetchProjectImage(),
+  });
 
   const fetchProjectImage = useCallback(() => {
-    const s = service.current;
-    if (!s || project.projId === null) return;
     const projId = project.projId;
-    void run((signal) => s.getAllImageProject(projId, signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) onExpired(outcome.error);
-    });
-  }, [project.projId, run, onExpired]);
-
-  useScreenSession((session) => {
-    service.current = new ProjectService(session.token);
-    fetchProjectImage();
-  });
+    if (projId === null) return;
+    void run(images, (projects, signal) => projects.getAllImageProject(projId, signal));
+  }, [project.projId, run, images]);
 
   const imagecarouseConstructor = (list: ProjectImage[]): ReactElement => (
     <Carousel items={carouselItems(list, project.image)} />
@@ -124,13 +116,9 @@ export function ProjectDetailImage({ project }: { project: Project }) {
       state={images.state}
       placeholder={imageBuilderSkeleton()}
       onRetry={fetchProjectImage}
-      failed={(retry) =>
-        images.state.status === 'failed' && images.state.error.isExpired ? (
-          imageBuilderSkeleton()
-        ) : (
-          <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" color={errorColor} onRetry={retry} />
-        )
-      }
+      failed={(retry) => (
+        <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" color={errorColor} onRetry={retry} />
+      )}
     >
       {imagecarouseConstructor}
     </RequestView>

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cash, close, folder, play, refresh } from 'ionicons/icons';
+import { cash, close, folder, play } from 'ionicons/icons';
 import { ProjectService } from '../backend/services/projectService';
 import { CategoryService } from '../backend/services/categoryService';
 import { Category, CustomProject, Project } from '../backend/models/project';
@@ -9,8 +9,8 @@ import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
-import { ErrorPanel } from '../shell/RequestView';
-import { useExpiredOnce, useScreenSession } from '../shell/useSession';
+import { RequestView } from '../shell/RequestView';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import type { ProjectDetailState, SearchProjectState } from './navState';
 import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
@@ -43,7 +43,6 @@ export function filtringData(category: Category, projects: readonly Project[]): 
 export function SearchProjectContent() {
   const nav = useAppNavigation();
   const guard = useTapGuard();
-  const { handle: handleExpired } = useExpiredOnce();
   const handed = useNavState<SearchProjectState>();
 
   // Opened from a typed or shared address, nothing was handed over: the screen loads both lists.
@@ -63,46 +62,35 @@ export function SearchProjectContent() {
   );
   const [year] = useState(() => new Date().getFullYear());
 
-  const service = useRef<ProjectService | null>(null);
-  const categoryService = useRef<CategoryService | null>(null);
   const projectsRequest = useRequest<Project[]>();
   const [chosenCategory, setChosenCategory] = useState<string | null>(null);
   const [chosenProject, setChosenProject] = useState<string | null>(null);
 
-  const run = projectsRequest.run;
+  const { run } = useSessionRequest(
+    (session) => ({
+      projects: new ProjectService(session.token),
+      categories: new CategoryService(session.token),
+    }),
+    {
+      onReady: () => {
+        fetchProjects();
+        if (!handedCategories) fetchCategories();
+        if (!handedCustom) fetchCustomProjects();
+      },
+    },
+  );
+
   const fetchProjects = useCallback(() => {
-    const s = service.current;
-    if (!s) return;
-    void run((signal) => s.getAllProjects(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
-    });
-  }, [run, handleExpired]);
+    void run(projectsRequest, ({ projects }, signal) => projects.getAllProjects(signal));
+  }, [run, projectsRequest]);
 
-  const runCategories = categoriesRequest.run;
   const fetchCategories = useCallback(() => {
-    const s = categoryService.current;
-    if (!s) return;
-    void runCategories((signal) => s.getAllCategories(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
-    });
-  }, [runCategories, handleExpired]);
+    void run(categoriesRequest, ({ categories }, signal) => categories.getAllCategories(signal));
+  }, [run, categoriesRequest]);
 
-  const runCustom = customRequest.run;
   const fetchCustomProjects = useCallback(() => {
-    const s = service.current;
-    if (!s) return;
-    void runCustom((signal) => s.getAllProjectsDetails(signal)).then((outcome) => {
-      if (!outcome.ok && outcome.error) handleExpired(outcome.error);
-    });
-  }, [runCustom, handleExpired]);
-
-  useScreenSession((session) => {
-    service.current = new ProjectService(session.token);
-    categoryService.current = new CategoryService(session.token);
-    fetchProjects();
-    if (!handedCategories) fetchCategories();
-    if (!handedCustom) fetchCustomProjects();
-  });
+    void run(customRequest, ({ projects }, signal) => projects.getAllProjectsDetails(signal));
+  }, [run, customRequest]);
 
   const req = projectsRequest.state;
   const projects = req.status === 'done' ? req.value : NO_PROJECTS;
@@ -139,40 +127,11 @@ export function SearchProjectContent() {
     guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
   };
 
-  let projectConstructor;
-  if (req.status === 'done') {
-    projectConstructor = (
-      <SelectField
-        icon={cash}
-        hint="Séléctionner un projet"
-        searchHint="Rechercher un projet"
-        items={projectItems}
-        value={chosenProject}
-        onChange={(item) => setChosenProject(item.value)}
-        greyIcons
-      />
-    );
-  } else if (req.status === 'failed' && !req.error.isExpired) {
-    projectConstructor = (
-      <div className="search-nodata">
-        <span style={textStyle('bodyText2')}>Erreur survenue !</span>
-        <IonButton
-          shape="round"
-          className="search-retry"
-          aria-label="Recharger les projets"
-          onClick={fetchProjects}
-        >
-          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-        </IonButton>
-      </div>
-    );
-  } else {
-    projectConstructor = (
-      <div className="search-loading" role="progressbar" aria-label="Chargement des projets" aria-busy="true">
-        <span className="search-spinner" />
-      </div>
-    );
-  }
+  const loading = (label: string) => (
+    <div className="search-loading" role="progressbar" aria-label={label} aria-busy="true">
+      <span className="search-spinner" />
+    </div>
+  );
 
   return (
     <>
@@ -194,33 +153,45 @@ export function SearchProjectContent() {
               goToProject();
             }}
           >
-            {categoriesRequest.state.status === 'failed' && !categoriesRequest.state.error.isExpired ? (
-              <ErrorPanel
-                className="search-nodata"
-                color="var(--kv-bodyText2-color)"
-                retryLabel="Recharger les catégories"
-                onRetry={fetchCategories}
-              />
-            ) : categoriesRequest.state.status === 'done' ? (
-              <SelectField
-                icon={folder}
-                hint="Sélectionner une catégorie"
-                searchHint="Rechercher une catégorie"
-                items={categoryItems}
-                value={chosenCategory}
-                onChange={onCategory}
-              />
-            ) : (
-              <div
-                className="search-loading"
-                role="progressbar"
-                aria-label="Chargement des catégories"
-                aria-busy="true"
-              >
-                <span className="search-spinner" />
-              </div>
-            )}
-            {projectConstructor}
+            <RequestView
+              state={categoriesRequest.state}
+              placeholder={loading('Chargement des catégories')}
+              onRetry={fetchCategories}
+              retryLabel="Recharger les catégories"
+              errorColor="var(--kv-bodyText2-color)"
+              errorClassName="search-nodata"
+            >
+              {() => (
+                <SelectField
+                  icon={folder}
+                  hint="Sélectionner une catégorie"
+                  searchHint="Rechercher une catégorie"
+                  items={categoryItems}
+                  value={chosenCategory}
+                  onChange={onCategory}
+                />
+              )}
+            </RequestView>
+            <RequestView
+              state={req}
+              placeholder={loading('Chargement des projets')}
+              onRetry={fetchProjects}
+              retryLabel="Recharger les projets"
+              errorColor="var(--kv-bodyText2-color)"
+              errorClassName="search-nodata"
+            >
+              {() => (
+                <SelectField
+                  icon={cash}
+                  hint="Séléctionner un projet"
+                  searchHint="Rechercher un projet"
+                  items={projectItems}
+                  value={chosenProject}
+                  onChange={(item) => setChosenProject(item.value)}
+                  greyIcons
+                />
+              )}
+            </RequestView>
             <IonButton type="submit" className="search-submit" expand="block">
               <IonIcon slot="start" icon={play} aria-hidden="true" />
               Consulter les détails

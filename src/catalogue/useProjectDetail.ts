@@ -9,8 +9,8 @@ import { ProjectService } from '../backend/services/projectService';
 import { useNavState } from '../shell/navigation';
 import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { asFailure, useRequest } from '../shell/useRequest';
-import { useExpiredHandler, useScreenSession } from '../shell/useSession';
+import { asFailure, useRequest, type RequestFailure } from '../shell/useRequest';
+import { useSessionRequest } from '../shell/useSessionRequest';
 import type { ProjectDetailState } from './navState';
 import {
   chooserProject,
@@ -58,8 +58,6 @@ export function useProjectDetail() {
   const { projId: routeId } = useParams<{ projId: string }>();
   const navState = useNavState<ProjectDetailState>();
   const [inputs] = useState(() => detailInputs(routeId, navState));
-  const onExpired = useExpiredHandler();
-  const services = useRef<Services | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -86,81 +84,70 @@ export function useProjectDetail() {
   // Held from "Supprimer" until the dialog is gone, so that a second tap meanwhile sends nothing.
   const deletion = useSubmitGuard();
 
-  const { run: runStart } = startRequest;
-  const { run: runProject, set: setProject } = projectRequest;
-  const { run: runInvestments } = investmentsRequest;
+  const { set: setProject } = projectRequest;
 
-  /** A failure's message as a warning, or the expired-session handling. */
-  const warn = useCallback(
-    (error: unknown) => {
-      const failure = asFailure(error);
-      if (!onExpired(failure)) showCustomToast(StatusMessage.warning, failure.msg);
-    },
-    [onExpired],
+  const { run, services, handleExpired } = useSessionRequest(
+    (session): Services => ({
+      project: new ProjectService(session.token),
+      category: new CategoryService(session.token),
+      invest: new InvestService(session.token, session.userId ?? 0),
+    }),
+    { needs: ['userId'], onReady: () => void start() },
   );
 
+  /** A failure's message as a warning (an expired session gets the expired handling instead). */
+  const warn = useCallback((failure: RequestFailure) => {
+    if (!failure.isExpired) showCustomToast(StatusMessage.warning, failure.msg);
+  }, []);
+
   const fetchUserInvestments = useCallback(async () => {
-    const s = services.current;
-    if (!s || inputs.projId === null) return;
     const projId = inputs.projId;
-    const outcome = await runInvestments((signal) => s.invest.getUserInvestmentForProject(projId, signal));
-    if (outcome.ok) setInvestments(outcome.value);
-    else if (outcome.error) warn(outcome.error);
-  }, [inputs.projId, runInvestments, warn]);
+    if (projId === null) return;
+    await run(
+      investmentsRequest,
+      (s, signal) => s.invest.getUserInvestmentForProject(projId, signal),
+      (outcome) => (outcome.ok ? setInvestments(outcome.value) : warn(outcome.error)),
+    );
+  }, [inputs.projId, run, investmentsRequest, warn]);
 
   const fetchProject = useCallback(() => {
-    const s = services.current;
-    if (!s) return;
+    if (!services()) return;
     if (inputs.isEntire && inputs.project) {
       setProject(inputs.project);
     } else {
       const projId = inputs.projId;
-      void runProject((signal) =>
+      void run(projectRequest, (s, signal) =>
         projId === null
           ? Promise.reject(new CustomException('Projet introuvable'))
           : s.project.getProject(projId, signal),
-      ).then((outcome) => {
-        if (!outcome.ok && outcome.error) onExpired(outcome.error);
-      });
+      );
     }
     void fetchUserInvestments();
-  }, [inputs, setProject, runProject, onExpired, fetchUserInvestments]);
+  }, [inputs, services, setProject, run, projectRequest, fetchUserInvestments]);
 
   /**
    * The lists the start waits for, then the project. A failure shows the error display, whose
    * button runs this again for what is still missing.
    */
   const start = useCallback(async () => {
-    const s = services.current;
-    if (!s) return;
-    const outcome = await runStart(async (signal) => {
-      if (missing.current.totals) {
-        const list = await s.project.getAllProjectsDetails(signal);
-        missing.current.totals = false;
-        setCustomProjects(list);
-      }
-      // Loaded for the screens this one hands over to; nothing of it is shown here.
-      if (missing.current.categories) {
-        await s.category.getAllCategories(signal);
-        missing.current.categories = false;
-      }
-      return true;
-    });
-    if (outcome.ok) fetchProject();
-    else if (outcome.error) warn(outcome.error);
-  }, [runStart, fetchProject, warn]);
-
-  useScreenSession(
-    (session) => {
-      services.current = {
-        project: new ProjectService(session.token),
-        category: new CategoryService(session.token),
-        invest: new InvestService(session.token, session.userId ?? 0),
-      };
-      void start();
-    },
-    { needs: ['userId'] },
-  );
+    await run(
+      startRequest,
+      async (s, signal) => {
+        if (missing.current.totals) {
+          const list = await s.project.getAllProjectsDetails(signal);
+          missing.current.totals = false;
+          setCustomProjects(list);
+        }
+        // Loaded for the screens this one hands over to; nothing of it is shown here.
+        if (missing.current.categories) {
+          await s.category.getAllCategories(signal);
+          missing.current.categories = false;
+        }
+        return true as const;
+      },
+      (outcome) => (outcome.ok ? fetchProject() : warn(outcome.error)),
+    );
+  }, [run, startRequest, fetchProject, warn]);
 
   const chainRunning =
     startRequest.state.status !== 'done' ||
@@ -169,10 +156,10 @@ export function useProjectDetail() {
 
   /** The refresh icon. A press while the page is (re)loading starts nothing more. */
   const refresh = useCallback(() => {
-    if (chainRunning || !services.current) return;
+    if (chainRunning || !services()) return;
     showCustomToast(StatusMessage.info, PLEASE_WAIT);
     fetchProject();
-  }, [chainRunning, fetchProject]);
+  }, [chainRunning, services, fetchProject]);
 
   const project = projectRequest.state.status === 'done' ? projectRequest.state.value : null;
   const entry = project ? entryOf(project, customProjects) : null;
@@ -228,7 +215,7 @@ export function useProjectDetail() {
         showCustomToast(StatusMessage.info, DELETION_RUNNING);
         return;
       }
-      const s = services.current;
+      const s = services();
       if (!s) return;
       await runDeletion(async (ctx) => {
         showCustomToast(StatusMessage.info, DELETION_WAIT);
@@ -243,13 +230,13 @@ export function useProjectDetail() {
           const failure = asFailure(error);
           close(false);
           // Retrying with an expired session would fail for ever: go and sign in again instead.
-          if (!onExpired(failure)) showCustomToast(StatusMessage.error, DELETION_FAILED);
+          if (!handleExpired(failure)) showCustomToast(StatusMessage.error, DELETION_FAILED);
         }
         // The dialog is closing: the guard is released once it is gone.
         return HOLD;
       });
     },
-    [deletionHeld, runDeletion, onExpired],
+    [deletionHeld, services, runDeletion, handleExpired],
   );
 
   const askDeletion = useCallback(
