@@ -178,6 +178,22 @@ describe('an expired session', () => {
     expect(nav.root).toHaveBeenCalledTimes(2);
   });
 
+  it('takes the way out a dialog gives instead of the default one, once', async () => {
+    const leave = vi.fn();
+    const { result, ready } = screenWith({ leave });
+    const lists = await ready();
+    act(() => {
+      void result.current.read(result.current.first);
+      void result.current.read(result.current.second);
+    });
+    await act(async () => {
+      lists.asked[0].reject(expired);
+      lists.asked[1].reject(expired);
+    });
+    expect(leave.mock.calls).toEqual([[expired]]);
+    expect([showCustomToast, nav.root].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0]);
+  });
+
   it('is the only failure the hook handles: the others are the screen’s', async () => {
     const { result, settled, ready } = screenWith();
     const lists = await ready();
