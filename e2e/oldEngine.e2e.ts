@@ -65,6 +65,8 @@ const journey = test.extend<{ oldEngine: boolean }>({
       });
     }
     await use(page);
+    // A style sheet still on its way when the test ends is no failure of the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
 
