@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SHEET_HANDLE_NAME } from '../src/shell/overlays';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { cardName, expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
+import { actionButton, topScreen } from './support';
 
 // Every screen, dialog and sheet, in each theme it can show, checked by axe against WCAG 2.2 AA.
 // The theme is app state that a restart resets to light: the dark runs flip it on the screen that
@@ -9,14 +10,12 @@ import { cardName, expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandb
 
 type Theme = 'light' | 'dark';
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const modal = (page: Page, css: string) => page.locator(`${css}:not(.overlay-hidden)`);
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 
 async function darkIf(page: Page, theme: Theme, switchName: string) {
   if (theme === 'light') return;
-  await shown(page).getByRole('button', { name: switchName }).click();
+  await topScreen(page).getByRole('button', { name: switchName }).click();
   await expect(page.locator('html')).toHaveClass(/kv-dark/);
 }
 
@@ -39,19 +38,19 @@ for (const theme of ['light', 'dark'] as const) {
     test('login, registration and reset screens', async ({ page }) => {
       await seedDeviceStore(page, { intro: true });
       await page.goto('/login');
-      await expect(shown(page).getByRole('button', { name: 'Connexion' })).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: 'Connexion' })).toBeVisible();
       await darkIf(page, theme, 'Changer le thème');
       await expectNoSeriousA11yViolations(page);
       // With the field messages showing.
-      await shown(page).getByRole('button', { name: 'Connexion' }).click();
-      await expect(shown(page).getByText('Ce champ est requis').first()).toBeVisible();
+      await topScreen(page).getByRole('button', { name: 'Connexion' }).click();
+      await expect(topScreen(page).getByText('Ce champ est requis').first()).toBeVisible();
       await expectNoSeriousA11yViolations(page);
 
       for (const [link, path] of [
         ['Inscrivez-vous', /\/register$/],
         ['Mot de passe oublié ?', /\/forgot$/],
       ] as const) {
-        await shown(page).getByRole('button', { name: link }).click();
+        await topScreen(page).getByRole('button', { name: link }).click();
         await expect(page).toHaveURL(path);
         await expectNoSeriousA11yViolations(page);
         await page.goBack();
@@ -63,9 +62,9 @@ for (const theme of ['light', 'dark'] as const) {
       await home(page, sandbox, theme);
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: 'Rechercher un projet' }).click();
-      await expect(shown(page).getByRole('button', { name: 'Séléctionner un projet' })).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: 'Séléctionner un projet' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
-      await shown(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
+      await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
       await expect(modal(page, 'ion-modal.search-dialog').getByRole('listitem').first()).toBeVisible();
       await expectNoSeriousA11yViolations(page);
     });
@@ -73,9 +72,11 @@ for (const theme of ['light', 'dark'] as const) {
     test('category page and its filter dialog', async ({ page, sandbox }) => {
       await home(page, sandbox, theme);
       await page.getByRole('button', { name: 'Élevage', exact: true }).click();
-      await expect(shown(page).getByRole('button', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
+      await expect(
+        topScreen(page).getByRole('button', { name: 'Élevage de chèvres à Maroua' }),
+      ).toBeVisible();
       await expectNoSeriousA11yViolations(page);
-      await shown(page).getByRole('button', { name: 'Filtre' }).click();
+      await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
       await expect(modal(page, 'ion-modal.categorie-dialog').getByRole('listitem').first()).toBeVisible();
       await expectNoSeriousA11yViolations(page);
     });
@@ -111,7 +112,7 @@ for (const theme of ['light', 'dark'] as const) {
     test('the deletion dialog', async ({ page, sandbox }) => {
       await home(page, sandbox, theme);
       await page.getByRole('button', { name: 'Aviculture', exact: true }).click();
-      await shown(page).getByRole('button', { name: 'Poules pondeuses de Dschang' }).click();
+      await topScreen(page).getByRole('button', { name: 'Poules pondeuses de Dschang' }).click();
       await expect(page).toHaveURL(/\/project\/7$/);
       await expect(actionButton(page)).toHaveText("Echec d'investissement");
       await expectNoSeriousA11yViolations(page);
@@ -142,9 +143,9 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`accessibility of the account and payment screens, ${theme} theme`, () => {
     test('profile and the drawer over it', async ({ page, sandbox }) => {
       await inApp(page, sandbox, theme, '/profile');
-      await expect(shown(page).getByRole('button', { name: 'Modifier mes informations' })).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: 'Modifier mes informations' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
-      await shown(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+      await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
       await expect(
         modal(page, 'ion-modal.kv-drawer').getByRole('button', { name: 'Fermer le menu' }),
       ).toBeVisible();
@@ -163,7 +164,7 @@ for (const theme of ['light', 'dark'] as const) {
     for (const v of goldViews) {
       test(`Gold Investor, ${v.who}`, async ({ page, sandbox }) => {
         await inApp(page, sandbox, theme, '/gold', v.email);
-        const action = shown(page).getByRole('button', { name: v.action });
+        const action = topScreen(page).getByRole('button', { name: v.action });
         await expect(action).toBeVisible();
         await expectNoSeriousA11yViolations(page);
         if (!v.sheet) return;
@@ -177,11 +178,11 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('edit: the form, the photo page and the country dialog', async ({ page, sandbox }) => {
       await inApp(page, sandbox, theme, '/profile/edit');
-      const country = shown(page).getByRole('button', { name: /^Pays : / });
+      const country = topScreen(page).getByRole('button', { name: /^Pays : / });
       await expect(country).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await tab(page, 'Photo').click();
-      await expect(shown(page).getByRole('tabpanel', { name: 'Photo' })).toBeVisible();
+      await expect(topScreen(page).getByRole('tabpanel', { name: 'Photo' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await tab(page, 'Profil').click();
       await country.click();
@@ -194,9 +195,9 @@ for (const theme of ['light', 'dark'] as const) {
     test('investments and the date dialog', async ({ page, sandbox }) => {
       await inApp(page, sandbox, theme, '/investments');
       // Every state colour shows: done, running, failed, without a state.
-      await expect(shown(page).getByText('Vous avez investi')).toHaveCount(10);
+      await expect(topScreen(page).getByText('Vous avez investi')).toHaveCount(10);
       await expectNoSeriousA11yViolations(page);
-      await shown(page).getByRole('button', { name: 'Filtre' }).click();
+      await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
       await expect(
         modal(page, 'ion-modal.kv-date-dialog').getByRole('button', { name: 'ok', exact: true }),
       ).toBeVisible();
@@ -205,11 +206,11 @@ for (const theme of ['light', 'dark'] as const) {
 
     const screens = [
       { name: 'identity verification', path: '/profile/verification', ready: (p: Page) => tab(p, 'Avant') },
-      { name: 'wallet', path: '/wallet', ready: (p: Page) => shown(p).locator('.kv-wallet-balance') },
+      { name: 'wallet', path: '/wallet', ready: (p: Page) => topScreen(p).locator('.kv-wallet-balance') },
       {
         name: 'an unknown address',
         path: '/nulle-part',
-        ready: (p: Page) => shown(p).getByRole('heading', { name: 'Page introuvable' }),
+        ready: (p: Page) => topScreen(p).getByRole('heading', { name: 'Page introuvable' }),
       },
     ];
     for (const c of screens) {
@@ -249,7 +250,7 @@ for (const theme of ['light', 'dark'] as const) {
 test.describe('placeholders hold nothing to focus or press', () => {
   /** Focusable elements inside the screen's loading placeholders. */
   const focusableInPlaceholders = (page: Page) =>
-    shown(page)
+    topScreen(page)
       .locator('[role="progressbar"][aria-busy="true"]')
       .evaluateAll((boxes) =>
         boxes.flatMap((box) =>
@@ -275,7 +276,7 @@ test.describe('placeholders hold nothing to focus or press', () => {
         });
       await openSignedIn(page, sandbox.url, c.open);
       if (c.via) await page.getByRole('button', { name: c.via, exact: true }).click();
-      await expect(shown(page).locator('.kv-placeholder').first()).toBeVisible();
+      await expect(topScreen(page).locator('.kv-placeholder').first()).toBeVisible();
       expect(await focusableInPlaceholders(page)).toEqual([]);
       await expectNoSeriousA11yViolations(page);
     });

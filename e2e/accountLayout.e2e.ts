@@ -1,7 +1,7 @@
 // The account screens on narrow phones and in both themes: nothing cut, opaque backings.
 import type { Locator, Page } from '@playwright/test';
 import { expect, GOLD, INVESTOR, test } from './fixtures';
-import { changeUser, INVESTOR_ID, openAccountScreen, screenshot, topScreen } from './accountSupport';
+import { changeUser, INVESTOR_ID, openAccountScreen, screenshot, topScreen } from './support';
 
 const LONG_EMAIL = 'investisseur.principal.mbarga@kovanta.test';
 

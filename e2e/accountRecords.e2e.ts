@@ -21,7 +21,7 @@ import {
   openAccountScreen,
   openDrawer,
   topScreen,
-} from './accountSupport';
+} from './support';
 
 const PROFILE_PATH = '/users/getByUserName/:name';
 const LOST = {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenshot } from './accountSupport';
+import { actionButton, screenshot, sheet } from './support';
 import { cardName, DEMO_PASSWORD, expect, INVESTOR, seedDeviceStore, signedInState, test } from './fixtures';
 
 // The app's own pictures are drawings, served as SVG: sharp at any pixel density.
@@ -28,17 +28,19 @@ async function expectDrawnSvgs(page: Page, atLeast: number) {
 }
 
 async function openChooser(page: Page) {
-  const action = page.getByTestId('action-area').locator('ion-button');
+  const action = actionButton(page);
   await expect(action).toHaveText('Devenir actionnaire');
   await action.click();
-  const sheet = page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
-  await expect(sheet.getByText('Acheter des parts', { exact: true })).toBeVisible();
+  const chooser = sheet(page);
+  await expect(chooser.getByText('Acheter des parts', { exact: true })).toBeVisible();
   await expect
     .poll(() =>
-      sheet.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      chooser
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
-  return sheet;
+  return chooser;
 }
 
 for (const dpr of [2, 3]) {

@@ -1,12 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-}
+import { actionButton, apiRequests, settled, sheet, toast } from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
 const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
@@ -19,10 +14,7 @@ const TOKENS = 'POST /stripe/v1/tokens';
 const FIRST_CHARGE = 'POST /payments/invest-stripe-method';
 const ADDED_CHARGE = 'POST /payments/addPartinvest-stripe-method';
 
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
-const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
 const screen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const payButton = (page: Page) => screen(page).getByRole('button', { name: 'Payer Maintenant' });
 const picture = (page: Page, field: string) =>
   screen(page).getByTestId('card-picture').locator(`[data-field="${field}"]`);
@@ -47,12 +39,6 @@ function expiry(monthsAhead: number): string {
   return `${String((index % 12) + 1).padStart(2, '0')}/${String(Math.floor(index / 12)).padStart(2, '0')}`;
 }
 
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
 const payments = async (sandbox: Sandbox) =>
   (await apiRequests(sandbox)).filter((r) => r === TOKENS || r.startsWith('POST /payments/'));
 
@@ -108,14 +94,6 @@ async function typeCard(page: Page, card: Partial<Card>) {
     await f[key].fill('');
     await f[key].pressSequentially(value);
   }
-}
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 /** The real profile screen, alone on the stack: its content shows and the way back leaves the app. */

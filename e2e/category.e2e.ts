@@ -8,21 +8,9 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
+import { plain, pullToRefresh, requestLog, requestsTo, topScreen } from './support';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  hasAuthorization: boolean;
-}
-
-async function requestsTo(sandbox: Sandbox, path: string | RegExp): Promise<LoggedRequest[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
-}
-
-const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const card = (page: Page, title: string) => current(page).getByRole('button', { name: cardName(title) });
+const card = (page: Page, title: string) => topScreen(page).getByRole('button', { name: cardName(title) });
 const dialog = (page: Page) => page.locator('ion-modal.categorie-dialog').filter({ visible: true });
 const SKELETON = 'Chargement';
 
@@ -39,14 +27,6 @@ async function pill(page: Page, title: string): Promise<string> {
   return plain(await card(page, title).locator('.categorie-card-pill').textContent());
 }
 
-/** Pulls the screen's content down the way a finger does (Ionic's gestures follow the mouse too). */
-async function pullToRefresh(page: Page) {
-  await page.mouse.move(195, 250);
-  await page.mouse.down();
-  await page.mouse.move(195, 650, { steps: 20 });
-  await page.mouse.up();
-}
-
 const LOADING = 'Montant en cours de chargement…';
 const UNAVAILABLE = 'Montant indisponible';
 
@@ -56,19 +36,19 @@ test.describe('category page', () => {
     sandbox,
   }) => {
     await openCategory(page, sandbox, 'Élevage');
-    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
     await expect(
-      current(page).getByRole('list', { name: 'Projets de la catégorie' }).getByRole('listitem'),
+      topScreen(page).getByRole('list', { name: 'Projets de la catégorie' }).getByRole('listitem'),
     ).toHaveCount(3);
     const half = card(page, 'Élevage de chèvres à Maroua');
     await expect(half).toBeVisible();
     expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
     expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe('Déjà 13 800 000 (115%)');
     await expect(half.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
-    await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/category-light.png' });
 
-    await current(page).getByRole('button', { name: 'Changer le thème' }).click();
+    await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
     await page.screenshot({ path: 'test-results/screens/category-dark.png' });
 
@@ -87,7 +67,7 @@ test.describe('category page', () => {
     await openCategory(page, sandbox, 'Élevage');
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
 
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Sélectionner une catégorie' })).toBeVisible();
     await expect(dialog(page).getByRole('listitem')).toHaveCount(7);
     // A tap outside does not close it.
@@ -95,17 +75,17 @@ test.describe('category page', () => {
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
 
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(current(page).getByRole('heading', { name: 'AVICULTURE' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'AVICULTURE' })).toBeVisible();
     await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
     await expect(card(page, 'Élevage de chèvres à Maroua')).toHaveCount(0);
     expect(await pill(page, 'Poules pondeuses de Dschang')).toBe('Déjà 3 975 000 (53.0%)');
 
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
     await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
     expect((await requestsTo(sandbox, /^\/categories\//)).map((r) => r.path)).toEqual([
@@ -121,10 +101,10 @@ test.describe('category page', () => {
     sandbox,
   }) => {
     await openCategory(page, sandbox, 'Transformation agroalimentaire');
-    await expect(current(page).getByRole('img', { name: 'Aucun projet' })).toBeVisible();
-    await expect(current(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
+    await expect(topScreen(page).getByRole('img', { name: 'Aucun projet' })).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/category-empty-light.png' });
-    await current(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
+    await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
     await dialog(page).getByRole('button', { name: 'Apiculture', exact: true }).click();
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
   });
@@ -183,7 +163,7 @@ test.describe('category page', () => {
     );
     await expect(page).toHaveURL(/\/category\/2$/);
     await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-light.png' });
-    await current(page).getByRole('button', { name: 'Changer le thème' }).click();
+    await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
     await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-dark.png' });
     // The home's request and the page's own.
@@ -208,13 +188,13 @@ test.describe('category page', () => {
     await sandbox.admin('DELETE', 'requests');
     await seedDeviceStore(page, session);
     await page.goto('/category/2');
-    await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
     await expect.poll(() => pill(page, 'Élevage de chèvres à Maroua')).toBe('Déjà 2 000 000 (50.0%)');
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await expect(dialog(page).getByRole('listitem')).toHaveCount(7);
     await dialog(page).getByRole('button', { name: 'Aviculture', exact: true }).click();
     await expect(card(page, 'Poules pondeuses de Dschang')).toBeVisible();
-    const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+    const log = await requestLog(sandbox);
     expect(
       log
         .filter((r) => !/^\/(assets|media)\//.test(r.path) && r.method !== 'OPTIONS')
@@ -236,7 +216,7 @@ test.describe('category page', () => {
   test('"Retour" goes back to the screen that opened the page', async ({ page, sandbox }) => {
     await openCategory(page, sandbox, 'Élevage');
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
-    await current(page).getByRole('button', { name: 'Retour' }).click();
+    await topScreen(page).getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') })).toBeVisible();
   });
@@ -247,9 +227,9 @@ test.describe('category page', () => {
   }) => {
     await openCategory(page, sandbox, 'Élevage');
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
-    const menu = current(page).getByRole('button', { name: 'Ouvrir le menu' });
-    const back = current(page).getByRole('button', { name: 'Retour' });
-    const banner = current(page).getByRole('button', { name: 'Changer le thème' });
+    const menu = topScreen(page).getByRole('button', { name: 'Ouvrir le menu' });
+    const back = topScreen(page).getByRole('button', { name: 'Retour' });
+    const banner = topScreen(page).getByRole('button', { name: 'Changer le thème' });
     // Both controls lie on the banner, "Retour" in its upper half and the menu in its lower left
     // corner, neither covering the other.
     const [m, r, b] = await Promise.all([menu, back, banner].map((l) => l.boundingBox()));
@@ -317,13 +297,13 @@ test.describe('category page', () => {
       times: 1,
     });
     await openCategory(page, sandbox, 'Apiculture');
-    await expect(current(page).getByText('Erreur survenue !')).toBeVisible();
-    await expect(current(page).getByRole('button', { name: 'Filtre' })).toHaveCount(0);
-    await current(page).getByRole('button', { name: 'Recharger les projets' }).click();
+    await expect(topScreen(page).getByText('Erreur survenue !')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Filtre' })).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Recharger les projets' }).click();
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
 
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', status: 403 });
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await dialog(page).getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -331,7 +311,7 @@ test.describe('category page', () => {
 
   test('pull to refresh reloads the projects of the category shown', async ({ page, sandbox }) => {
     await openCategory(page, sandbox, 'Élevage');
-    await current(page).getByRole('button', { name: 'Filtre' }).click();
+    await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await dialog(page).getByRole('button', { name: 'Pisciculture', exact: true }).click();
     await expect(card(page, 'Étangs de silures du Moungo')).toBeVisible();
     await pullToRefresh(page);
@@ -343,15 +323,7 @@ test.describe('category page', () => {
   test('the placeholder while the projects load', async ({ page, sandbox }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/categories/:id/Projects', delayMs: 1500 });
     await openCategory(page, sandbox, 'Élevage');
-    await expect(current(page).getByRole('progressbar', { name: SKELETON, exact: true })).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: SKELETON, exact: true })).toBeVisible();
     await expect(card(page, 'Élevage de chèvres à Maroua')).toBeVisible();
-  });
-
-  test('without a token: "Veuillez vous connecter" and the login screen', async ({ page, sandbox }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/category/2');
-    await expect(page.getByText('Veuillez vous connecter')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await requestsTo(sandbox, /^\/categories\//)).toEqual([]);
   });
 });

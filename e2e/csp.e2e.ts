@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedDeviceStore, test } from './fixtures';
+import { requestLog } from './support';
 
 interface Violation {
   directive: string;
@@ -97,7 +98,7 @@ test('a request to another origin is blocked before it leaves; the backend is re
     .toContainEqual(
       expect.objectContaining({ directive: 'connect-src', blocked: expect.stringContaining('localhost') }),
     );
-  const log = await sandbox.admin<{ path: string }[]>('GET', 'requests');
+  const log = await requestLog(sandbox);
   expect(log.filter((r) => r.path === '/Categories')).toHaveLength(1);
 });
 

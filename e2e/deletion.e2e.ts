@@ -1,30 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number | null;
-}
+import { actionButton, apiRequests, count, requestLog, toast } from './support';
 
 // Seed facts (sandbox/seed/data.ts): the demo investor's "Echoué" investment 1003 in project 7.
 const FAILED = 7;
 const DELETE_FAILED = 'DELETE /investment/1003';
 
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 const deletionDialog = (page: Page) => page.getByRole('alertdialog');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
 /** The overlay entry the browser's history stands on (0: the screen's own entry). */
 const overlayLayer = () => (history.state as { kvLayer?: number } | null)?.kvLayer ?? 0;
-
-const count = (list: string[], request: string) => list.filter((r) => r === request).length;
 
 /** Opens the failed investment's detail and its deletion dialog, once it has finished opening. */
 async function openDeletion(page: Page, sandbox: Sandbox) {
@@ -75,7 +60,7 @@ test.describe('the deletion dialog and the back action', () => {
     }
     await expect(page).toHaveURL(new RegExp(`/project/${FAILED}$`));
     await expect(deletionDialog(page).getByRole('button', { name: 'Supprimer' })).toBeVisible();
-    const answered = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+    const answered = await requestLog(sandbox);
     expect(answered.filter((r) => r.method === 'DELETE' && r.status !== null)).toEqual([]);
 
     // The answer closes the dialog; the detail reloads and offers a new purchase.

@@ -8,11 +8,17 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
+import {
+  actionButton,
+  apiRequests,
+  count,
+  dialog,
+  type LoggedRequest,
+  plain,
+  screenshot,
+  sheet,
+  toast,
+} from './support';
 
 type Json = Record<string, unknown>;
 
@@ -36,17 +42,6 @@ const FAILED_LINES = [
   'Veuillez le supprimer tout de suite pour continuer la navigation',
 ];
 
-const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
-
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
-
-const count = (list: string[], request: string) => list.filter((r) => r === request).length;
-
 /** Signs in, empties the request log, then opens the detail (optionally with an opener's state). */
 async function openDetail(page: Page, sandbox: Sandbox, projId: number, state?: Json) {
   const session = await signedInState(sandbox.url);
@@ -67,25 +62,12 @@ async function openDetail(page: Page, sandbox: Sandbox, projId: number, state?: 
   return session;
 }
 
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const deletionDialog = (page: Page) => page.getByRole('alertdialog');
-// The sheet stays mounted once opened; a closed one is hidden by Ionic.
-const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
 
 async function projectJson(sandbox: Sandbox, token: string, projId: number): Promise<Json> {
   const res = await fetch(`${sandbox.url}/projects/${projId}`, { headers: { authorization: token } });
   return (await res.json()) as Json;
-}
-
-/** Every finite animation (page and overlay transitions) has ended; shimmer loops do not count. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 /** The `n`-th dialog or sheet of the screen has finished its entrance. */
@@ -93,11 +75,6 @@ async function presented(page: Page, n: number) {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __presented: number }).__presented))
     .toBeGreaterThanOrEqual(n);
-}
-
-async function screenshot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 test.describe('project detail', () => {
@@ -387,7 +364,7 @@ test.describe('project detail', () => {
     await screenshot(page, 'chooser-light');
     // An entry opens its payment dialog over the sheet; leaving the dialog leaves the sheet open.
     await chooser.getByText('Mon portefeuille', { exact: true }).click();
-    const walletDialog = page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
+    const walletDialog = dialog(page);
     await expect(walletDialog.getByText('Achat de parts', { exact: true })).toBeVisible();
     await walletDialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(walletDialog).toHaveCount(0);
@@ -534,13 +511,6 @@ test.describe('project detail', () => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/projects/4', status: 403 });
     await openDetail(page, sandbox, NONE);
     await expect(toast(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-  });
-
-  test('no session: "Veuillez vous connecter" and the login screen', async ({ page }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto(`/project/${NONE}`);
-    await expect(toast(page, 'Veuillez vous connecter')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 

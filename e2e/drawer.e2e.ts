@@ -9,6 +9,7 @@ import {
   signedInState,
   test,
   type DeviceState,
+  type Sandbox,
 } from './fixtures';
 import {
   apiRequests,
@@ -18,11 +19,12 @@ import {
   INVESTOR_ID,
   openDrawer,
   PLEASE_SIGN_IN,
-  screensWith,
+  requestLog,
   screenshot,
+  screensWith,
   SESSION_EXPIRED,
   topScreen,
-} from './accountSupport';
+} from './support';
 
 const PROFILE_READ = /^GET \/users\/getByUserName\//;
 const profileReads = (requests: string[]) => requests.filter((r) => PROFILE_READ.test(r));
@@ -31,11 +33,7 @@ const homeHeading = (page: Page) =>
   topScreen(page).getByRole('heading', { name: "Nos opportunités d'investissement" });
 
 /** Signs in with a stored user record of our own, empties the request log, opens the home. */
-async function openHome(
-  page: Page,
-  sandbox: { url: string; admin: (m: 'DELETE' | 'GET', p: string) => Promise<unknown> },
-  storedName?: string,
-) {
+async function openHome(page: Page, sandbox: Sandbox, storedName?: string) {
   const state = await signedInState(sandbox.url);
   if (storedName) {
     const user = JSON.parse(state.user ?? '{}') as Record<string, unknown>;
@@ -47,10 +45,8 @@ async function openHome(
   // The home's own first requests are in before the log is emptied.
   await expect
     .poll(async () => {
-      const log = await sandbox.admin('GET', 'requests');
-      return (log as Array<{ path: string }>).filter(
-        (r) => r.path === '/Categories' || r.path === '/projectListCountinvest',
-      ).length;
+      const log = await requestLog(sandbox);
+      return log.filter((r) => r.path === '/Categories' || r.path === '/projectListCountinvest').length;
     })
     .toBe(2);
   await sandbox.admin('DELETE', 'requests');
@@ -255,7 +251,7 @@ test.describe('navigation drawer', () => {
     // Both answers have come.
     await expect
       .poll(async () => {
-        const log = await sandbox.admin<Array<{ path: string; status?: number }>>('GET', 'requests');
+        const log = await requestLog(sandbox);
         return log.filter((r) => r.path.startsWith('/users/getByUserName/') && r.status !== undefined).length;
       })
       .toBe(2);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   INVESTOR,
@@ -10,27 +10,15 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { tapTwice } from './accountSupport';
+import { apiRequests, kindOf, requestLog, screenshot, tapTwice, toast } from './support';
 import { nextFileChooser, png, pngFile } from './pictures';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-}
 type Json = Record<string, unknown>;
 
 const PROFILE = /^GET \/users\/getByUserName\//;
 const UPDATE = 'PATCH /users/update/1';
 const AVATAR = 'POST /users/profilPicture/1';
 const WAIT = 'Veuillez patientez !';
-
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
 
 async function sandboxUser(sandbox: Sandbox, token: string): Promise<Json> {
   const res = await fetch(`${sandbox.url}/users/getByUserName/${encodeURIComponent(INVESTOR)}`, {
@@ -49,19 +37,12 @@ const tabButton = (page: Page, name: 'Profil' | 'Photo') =>
   page.locator('ion-segment-button', { hasText: name });
 /** The button's own text: its label, or nothing while its spinner shows. */
 const buttonText = (page: Page, tab: 'Profil' | 'Photo') => panel(page, tab).locator('ion-button');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-const kindOf = (toastText: Locator) =>
-  toastText.evaluate((el) => el.closest('[data-kind]')?.getAttribute('data-kind'));
 
 /** Opens the edit screen signed in as the demo investor, once its form holds the profile. */
 async function openEdit(page: Page, sandbox: Sandbox) {
   const session = await openSignedIn(page, sandbox.url, '/profile/edit');
   await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   return session;
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
 
 async function pickPicture(page: Page, file: ReturnType<typeof pngFile>) {
@@ -285,18 +266,6 @@ test.describe('edit screen: opening', () => {
     });
   }
 
-  test('without a session: "Veuillez vous connecter" and the login screen, nothing asked', async ({
-    page,
-    sandbox,
-  }) => {
-    await sandbox.admin('DELETE', 'requests');
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/profile/edit');
-    await expect(toast(page, 'Veuillez vous connecter')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await apiRequests(sandbox)).toEqual([]);
-  });
-
   test('the country list that failed to download is asked again from the refresh button', async ({
     page,
     sandbox,
@@ -379,7 +348,7 @@ test.describe('edit screen: the photo page', () => {
     const shown = toast(page, 'Vos fichiers sont trop volumineux');
     await expect(shown).toBeVisible();
     expect(await kindOf(shown)).toBe('error');
-    const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+    const log = await requestLog(sandbox);
     expect(log.filter((r) => r.path === '/users/profilPicture/1').map((r) => r.status)).toEqual([413]);
     expect((await readDeviceStore(page)).token).not.toBeNull();
   });

@@ -3,6 +3,18 @@
 // a placeholder that never ends. One row per request; a new screen adds its rows.
 import type { Page, Route } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import {
+  actionButton,
+  cardScreen,
+  confirmBox,
+  dialog,
+  drawer,
+  pullToRefresh,
+  requestsTo,
+  sheet,
+  toast,
+  topScreen,
+} from './support';
 import { nextFileChooser, png, pngFile } from './pictures';
 
 type Fault = '403' | '500' | 'malformed' | 'not UTF-8' | 'wrong shape' | 'cut';
@@ -37,12 +49,9 @@ interface Row {
 }
 
 const EXPIRED_TOAST = 'Votre session a expiré ! reconnectez-vous';
-const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const toast = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true });
-const button = (page: Page, name: string) => current(page).getByRole('button', { name, exact: true });
-const card = (page: Page, title: string) => current(page).getByRole('button', { name: cardName(title) });
+const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
+const card = (page: Page, title: string) => topScreen(page).getByRole('button', { name: cardName(title) });
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 
 async function signIn(page: Page, sandbox: Sandbox) {
   await seedDeviceStore(page, await signedInState(sandbox.url));
@@ -53,18 +62,10 @@ async function openAt(page: Page, sandbox: Sandbox, path: string) {
   await page.goto(path);
 }
 
-/** Pulls the content down the way a finger does (Ionic's gestures follow the mouse too). */
-async function pullToRefresh(page: Page) {
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  await page.mouse.move(195, 700, { steps: 25 });
-  await page.mouse.up();
-}
-
 const detailShown = async (page: Page) =>
   expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
 const detailFailed = async (page: Page) => {
-  await expect(current(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
+  await expect(topScreen(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toHaveCount(0);
 };
 const detailRetry = async (page: Page) => {
@@ -74,11 +75,11 @@ const detailRetry = async (page: Page) => {
 const notAList = { pas: 'une liste' };
 
 const PROFILE_URL = /^\/users\/getByUserName\/[^/]+$/;
-const drawerPanel = (page: Page) => page.locator('ion-modal.kv-drawer:not(.overlay-hidden)');
-const profileCard = (page: Page) => current(page).getByRole('region', { name: 'Mon compte' });
-const errorPanel = (page: Page) => current(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
+const profileCard = (page: Page) => topScreen(page).getByRole('region', { name: 'Mon compte' });
+const errorPanel = (page: Page) =>
+  topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
 const investmentCards = (page: Page) =>
-  current(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
+  topScreen(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
 const kycPanel = (page: Page, tab: string) => page.locator(`.kyc-page[aria-label="${tab}"]`);
 const editPanel = (page: Page, name: 'Profil' | 'Photo') => page.getByRole('tabpanel', { name });
 const KYC_PICKS: Array<[tab: string, button: string, preview: string]> = [
@@ -102,12 +103,7 @@ const writeMessage = (otherwise: string, fault: Fault) =>
         ? otherwise
         : 'Réponse inattendue du serveur. Veuillez réessayer plus tard.';
 
-// The payment roads start on a project the demo investor holds nothing in.
-const payDialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
-const payDialogButton = (page: Page, name: string) =>
-  payDialog(page).getByRole('button', { name, exact: true });
-const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
-const cardScreen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
+const payDialogButton = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 const NEXT_YEAR_EXPIRY = `03/${String((new Date().getFullYear() + 1) % 100).padStart(2, '0')}`;
 const CARD_TYPED: Array<[label: string, value: string]> = [
   ['Noms', 'Marie Ngono'],
@@ -123,7 +119,7 @@ async function openProject(page: Page, sandbox: Sandbox) {
 
 async function choose(page: Page, method: string) {
   await actionButton(page).click();
-  await page.locator('ion-modal.kv-chooser:not(.overlay-hidden)').getByText(method, { exact: true }).click();
+  await sheet(page).getByText(method, { exact: true }).click();
 }
 
 async function payAndConfirm(page: Page) {
@@ -132,8 +128,7 @@ async function payAndConfirm(page: Page) {
 }
 
 async function followUps(sandbox: Sandbox) {
-  const log = await sandbox.admin<Array<{ path: string }>>('GET', 'requests');
-  return log.filter((r) => r.path.startsWith('/invest/check/')).length;
+  return (await requestsTo(sandbox, /^\/invest\/check\//)).length;
 }
 
 /** The toast of a failed payment step. */
@@ -241,7 +236,7 @@ const ROWS: Row[] = [
     open: (page, sandbox) => openAt(page, sandbox, '/category/2'),
     failed: async (page) => {
       await expect(button(page, 'Recharger les projets')).toBeVisible();
-      await expect(current(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
+      await expect(topScreen(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
     },
     recover: async (page) => {
       await button(page, 'Recharger les projets').click();
@@ -280,9 +275,9 @@ const ROWS: Row[] = [
     },
     recover: async (page) => {
       await pullToRefresh(page);
-      await expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+      await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
     },
-    shown: (page) => expect(current(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible(),
+    shown: (page) => expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible(),
   },
   {
     name: 'detail: projects with totals at start',
@@ -382,21 +377,21 @@ const ROWS: Row[] = [
     },
     open: async (page) => {
       await button(page, 'Ouvrir le menu').click();
-      await drawerPanel(page).getByRole('button', { name: 'Actualiser mes informations' }).click();
+      await drawer(page).getByRole('button', { name: 'Actualiser mes informations' }).click();
     },
     // Silent: the drawer keeps the stored user and its button.
     failed: async (page) => {
       await expect(toast(page, 'Veuillez patienter !')).toBeVisible();
-      const refresh = drawerPanel(page).getByRole('button', { name: 'Actualiser mes informations' });
+      const refresh = drawer(page).getByRole('button', { name: 'Actualiser mes informations' });
       await expect(refresh).not.toHaveAttribute('aria-busy', 'true');
-      await expect(drawerPanel(page).getByText('Jean-Paul Mbarga', { exact: true })).toBeVisible();
+      await expect(drawer(page).getByText('Jean-Paul Mbarga', { exact: true })).toBeVisible();
     },
     recover: async (page, sandbox) => {
       await sandbox.admin('POST', 'users/1', { name: 'Nom actualisé' });
-      await drawerPanel(page).getByRole('button', { name: 'Actualiser mes informations' }).click();
-      await expect(drawerPanel(page).getByText('Nom actualisé', { exact: true })).toBeVisible();
+      await drawer(page).getByRole('button', { name: 'Actualiser mes informations' }).click();
+      await expect(drawer(page).getByText('Nom actualisé', { exact: true })).toBeVisible();
     },
-    shown: (page) => expect(drawerPanel(page).getByText('Jean-Paul Mbarga', { exact: true })).toBeVisible(),
+    shown: (page) => expect(drawer(page).getByText('Jean-Paul Mbarga', { exact: true })).toBeVisible(),
     outcomes: { cut: 'expired' },
   },
   {
@@ -411,9 +406,9 @@ const ROWS: Row[] = [
       await page.goto('/profile');
     },
     failed: async (page) => {
-      await expect(current(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
+      await expect(topScreen(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
       await expect(button(page, 'Modifier mes informations')).toBeVisible();
-      await expect(current(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page) => {
       await button(page, 'Recharger le profil').click();
@@ -446,7 +441,7 @@ const ROWS: Row[] = [
     open: (page, sandbox) => openAt(page, sandbox, '/investments'),
     failed: async (page) => {
       await expect(errorPanel(page)).toBeVisible();
-      await expect(current(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page) => {
       await errorPanel(page).getByRole('button', { name: 'Recharger mes investissements' }).click();
@@ -462,7 +457,7 @@ const ROWS: Row[] = [
     open: (page, sandbox) => openAt(page, sandbox, '/profile/verification'),
     failed: async (page) => {
       await expect(kycPanel(page, 'Avant').getByText('Erreur survenue !', { exact: true })).toBeVisible();
-      await expect(current(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page) => {
       await kycPanel(page, 'Avant').getByRole('button', { name: 'Recharger la vérification' }).click();
@@ -489,7 +484,7 @@ const ROWS: Row[] = [
     },
     failed: async (page) => {
       await expect(editPanel(page, 'Profil').getByText('Erreur survenue !', { exact: true })).toBeVisible();
-      await expect(current(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page) => {
       await editPanel(page, 'Profil').getByRole('button', { name: 'Recharger mes informations' }).click();
@@ -601,15 +596,15 @@ const ROWS: Row[] = [
     prepare: (page, sandbox) => openProject(page, sandbox),
     open: (page) => choose(page, 'Mon portefeuille'),
     failed: async (page) => {
-      await expect(payDialog(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
+      await expect(dialog(page).getByText('Erreur survenue !', { exact: true })).toBeVisible();
       await expect(payDialogButton(page, 'Payer')).toHaveCount(0);
-      await expect(payDialog(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page) => {
-      await payDialog(page).getByRole('button', { name: 'Recharger le portefeuille' }).click();
-      await expect(payDialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible();
+      await dialog(page).getByRole('button', { name: 'Recharger le portefeuille' }).click();
+      await expect(dialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible();
     },
-    shown: (page) => expect(payDialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible(),
+    shown: (page) => expect(dialog(page).getByText('Il en reste 200 pour ce projet')).toBeVisible(),
   },
   {
     name: 'wallet dialog: the purchase',
@@ -620,13 +615,13 @@ const ROWS: Row[] = [
     prepare: async (page, sandbox) => {
       await openProject(page, sandbox);
       await choose(page, 'Mon portefeuille');
-      await payDialog(page).getByLabel('Nombre de part(s)').fill('1');
+      await dialog(page).getByLabel('Nombre de part(s)').fill('1');
     },
     open: (page) => payAndConfirm(page),
     failed: async (page, fault) => {
       if (fault === '500' || fault === 'cut') {
         // The outcome is not known: the wallet is read again, and shows no debit.
-        await expect(payDialog(page).getByRole('alert')).toHaveText(WALLET_NOT_THROUGH);
+        await expect(dialog(page).getByRole('alert')).toHaveText(WALLET_NOT_THROUGH);
       } else
         await expect(toast(page, paymentMessage("Erreur lors de l'investissement", fault))).toBeVisible();
       await expect(payDialogButton(page, 'Payer')).toBeVisible();
@@ -652,8 +647,8 @@ const ROWS: Row[] = [
       await sandbox.admin('POST', 'settings', { momoConfirmMs: 600_000 });
       await openProject(page, sandbox);
       await choose(page, 'MTN Mobile Money');
-      await payDialog(page).getByLabel('Numéro de téléphone').fill('677123456');
-      await payDialog(page).getByLabel('Nombre de part(s)').fill('1');
+      await dialog(page).getByLabel('Numéro de téléphone').fill('677123456');
+      await dialog(page).getByLabel('Nombre de part(s)').fill('1');
     },
     open: (page) => (step.confirmed ? payAndConfirm(page) : payDialogButton(page, 'Payer').click()),
     failed: async (page, fault) => {
@@ -661,7 +656,7 @@ const ROWS: Row[] = [
         timeout: step.confirmed ? 20_000 : undefined,
       });
       await expect(payDialogButton(page, 'Payer')).toBeVisible();
-      await expect(payDialog(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(dialog(page).getByRole('progressbar')).toHaveCount(0);
     },
     recover: async (page, sandbox) => {
       if (!step.confirmed) {
@@ -672,8 +667,7 @@ const ROWS: Row[] = [
       await payAndConfirm(page);
       await expect.poll(async () => followUps(sandbox)).toBeGreaterThan(0);
     },
-    shown: (page) =>
-      expect(page.getByTestId('action-area').locator('ion-button')).toHaveText('Investissement en cours'),
+    shown: (page) => expect(actionButton(page)).toHaveText('Investissement en cours'),
     outcomes: { '403': 'failed', ...step.outcomes },
   })),
   ...(['Stripe: the card token', 'card: the charge'] as const).map((name): Row => ({
@@ -786,8 +780,8 @@ for (const row of ROWS) {
         }
         await row.failed(page, fault);
         // Never a blank screen.
-        await expect(current(page)).toBeVisible();
-        expect(((await current(page).innerText()) ?? '').trim()).not.toBe('');
+        await expect(topScreen(page)).toBeVisible();
+        expect(((await topScreen(page).innerText()) ?? '').trim()).not.toBe('');
         // The same screen, once the backend answers again.
         await sandbox.admin('DELETE', 'faults');
         await page.unrouteAll({ behavior: 'wait' });

@@ -55,25 +55,27 @@ export async function unsignedToken(expSeconds: number): Promise<string> {
     .sign(new TextEncoder().encode('not-the-sandbox-secret-but-long-enough'));
 }
 
+/** A sandbox of its own serving the app built into `staticDir`, with its admin API. */
+export async function serveSandbox(staticDir: string): Promise<Sandbox & { close(): Promise<void> }> {
+  const server = await startSandbox({ port: 0, staticDir, quiet: true });
+  const admin: Sandbox['admin'] = async (method, path, body) => {
+    const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return (text ? JSON.parse(text) : undefined) as never;
+  };
+  return { url: server.url, admin, close: () => server.close() };
+}
+
 export const test = base.extend<{ resetSandbox: void; noPageErrors: void }, WorkerFixtures>({
   sandbox: [
     async ({}, use) => {
-      const server = await startSandbox({
-        port: 0,
-        staticDir: process.env.E2E_STATIC_DIR ?? E2E_BUILD_DIR,
-        quiet: true,
-      });
-      const admin: Sandbox['admin'] = async (method, path, body) => {
-        const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
-          method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status} ${await res.text()}`);
-        const text = await res.text();
-        return (text ? JSON.parse(text) : undefined) as never;
-      };
-      await use({ url: server.url, admin, close: () => server.close() });
+      const server = await serveSandbox(process.env.E2E_STATIC_DIR ?? E2E_BUILD_DIR);
+      await use(server);
       await server.close();
     },
     { scope: 'worker' },

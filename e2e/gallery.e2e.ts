@@ -1,48 +1,23 @@
 import type { Page } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
+import { actionButton, apiRequests, screenshot, settled } from './support';
 
 // Seed facts (sandbox/seed/data.ts).
 const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
 const NO_IMAGES = 5; // "Porcherie moderne de Bafoussam"
 const NO_VIDEO = 9; // "Étangs de silures du Moungo"
 
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
-
 async function openDetail(page: Page, sandbox: Sandbox, projId: number) {
   const session = await signedInState(sandbox.url);
   await sandbox.admin('DELETE', 'requests');
   await seedDeviceStore(page, session);
   await page.goto(`/project/${projId}`);
-  await expect(page.getByTestId('action-area').locator('ion-button')).toBeVisible();
+  await expect(actionButton(page)).toBeVisible();
   return session;
 }
 
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 const activeCaption = (page: Page) => page.locator('.swiper-slide-active .kv-gallery-caption');
-
-/** Every finite animation (slides, page transitions) has ended; shimmer loops do not count. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
-
-async function screenshot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 
 async function mainPicture(sandbox: Sandbox, token: string, projId: number): Promise<string> {
   const res = await fetch(`${sandbox.url}/projects/${projId}`, { headers: { authorization: token } });

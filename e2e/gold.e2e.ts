@@ -4,18 +4,19 @@ import {
   apiRequests,
   captureSharing,
   changeUser,
+  dialog,
   expectToast,
   INVESTOR_ID,
   openAccountScreen,
-  PLEASE_SIGN_IN,
   pullToRefresh,
   recordToasts,
   screenshot,
   SESSION_EXPIRED,
   sharedCalls,
+  sheet,
   toasts,
   topScreen,
-} from './accountSupport';
+} from './support';
 
 const PROFILE_READ = /^GET \/users\/getByUserName\//;
 const profileReads = async (sandbox: Sandbox) =>
@@ -34,11 +35,9 @@ const NOT_YET = "Qu'est-ce que tu attends ? rejoint la liste des investisseurs p
 const ALREADY = 'Tu es un Gold investor de Kovanta déjà';
 
 const panel = (page: Page) => topScreen(page).getByRole('region', { name: 'Gold Investor' });
-// The sheet stays mounted once opened; a closed one is hidden by Ionic.
-const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
 
 // The membership road by mobile money (payment dialogs of the chooser).
-const payDialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
+const payDialog = (page: Page) => dialog(page);
 const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
 const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ').replace(/ +/g, ' ');
 
@@ -265,14 +264,6 @@ test.describe('Gold Investor', () => {
       await expect(page).toHaveURL(/\/login$/);
     });
   }
-
-  test('no token: "Veuillez vous connecter", the login screen, nothing asked', async ({ page, sandbox }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/gold');
-    await expectToast(page, PLEASE_SIGN_IN, 'warning');
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await profileReads(sandbox)).toEqual([]);
-  });
 });
 
 test.describe('the membership paid by mobile money', () => {

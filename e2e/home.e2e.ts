@@ -8,13 +8,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  hasAuthorization: boolean;
-  status: number | null;
-}
+import { type LoggedRequest, plain, pullToRefresh, requestLog } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -29,10 +23,8 @@ const CATEGORIES = [
 ];
 const HALF_FUNDED = 'Élevage de chèvres à Maroua';
 
-const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ');
-
 async function catalogueRequests(sandbox: Sandbox): Promise<LoggedRequest[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+  const log = await requestLog(sandbox);
   return log.filter(
     (r) => !r.path.startsWith('/__sandbox') && !r.path.startsWith('/assets') && r.method !== 'OPTIONS',
   );
@@ -69,14 +61,6 @@ async function scrollToCard(page: Page, title: string): Promise<Locator> {
     .toBe(true);
   await target.scrollIntoViewIfNeeded();
   return target;
-}
-
-/** Pulls the screen's content down the way a finger does (Ionic's gestures follow the mouse too). */
-async function pullToRefresh(page: Page) {
-  await page.mouse.move(195, 250);
-  await page.mouse.down();
-  await page.mouse.move(195, 650, { steps: 20 });
-  await page.mouse.up();
 }
 
 test.describe('home', () => {

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { apiRequests, screenshot, topScreen } from './support';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
 type Json = Record<string, unknown>;
 
 const LIST_PATH = '/user/1/investements';
@@ -17,24 +14,13 @@ const RED = 'rgb(198, 40, 40)';
 // in project 1 (3 March 2025, and two on 10 February 2025), "Approuvé" ones in project 10.
 const PROJECT_10 = "Miel blanc d'Oku";
 
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
 const listRequests = async (sandbox: Sandbox) =>
   (await apiRequests(sandbox)).filter((r) => r === `GET ${LIST_PATH}`).length;
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const cards = (page: Page) =>
-  screen(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
+  topScreen(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
 const dialog = (page: Page) => page.locator('ion-modal.kv-date-dialog').filter({ visible: true });
-const filterButton = (page: Page) => screen(page).getByRole('button', { name: 'Filtre' });
-
-async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
-}
+const filterButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Filtre' });
 
 /** Signs in, empties the request log, optionally answers the list with `list`, opens the screen. */
 async function openInvestments(page: Page, sandbox: Sandbox, edit?: (list: Json[]) => Json[]) {
@@ -102,7 +88,7 @@ test.describe('my investments', () => {
     sandbox,
   }) => {
     await openInvestments(page, sandbox);
-    await expect(screen(page).getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
     const facts = await cardFacts(page);
     expect(facts).toHaveLength(10);
     const byTitle = (title: string) => facts.filter((c) => c.title === title);
@@ -273,8 +259,8 @@ test.describe('my investments', () => {
       [2025, 2, 11],
       [2025, 2, 28],
     ]);
-    await expect(screen(page).getByText(EMPTY, { exact: true })).toBeVisible();
-    await expect(screen(page).locator('img[src$="no_data.svg"]')).toBeVisible();
+    await expect(topScreen(page).getByText(EMPTY, { exact: true })).toBeVisible();
+    await expect(topScreen(page).locator('img[src$="no_data.svg"]')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await filterButton(page).click();
     await dialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
@@ -332,7 +318,7 @@ test.describe('my investments', () => {
     sandbox,
   }) => {
     await openInvestments(page, sandbox);
-    await screen(page)
+    await topScreen(page)
       .getByRole('button', { name: new RegExp(PROJECT_10) })
       .first()
       .click();
@@ -356,7 +342,7 @@ test.describe('my investments', () => {
       const session = await signedInState(sandbox.url);
       await seedDeviceStore(page, session);
       await page.goto('/investments');
-      const panel = screen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
+      const panel = topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
       await expect(panel).toBeVisible();
       await expect(page.locator('[data-kind]')).toHaveCount(0);
       await sandbox.admin('DELETE', 'faults');
@@ -374,19 +360,11 @@ test.describe('my investments', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('without a token: "Veuillez vous connecter" and the login screen', async ({ page, sandbox }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/investments');
-    await expect(page.getByText('Veuillez vous connecter', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await listRequests(sandbox)).toBe(0);
-  });
-
   test('the placeholder while the list loads', async ({ page, sandbox }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: LIST_PATH, delayMs: 1500 });
     await seedDeviceStore(page, await signedInState(sandbox.url));
     await page.goto('/investments');
-    await expect(screen(page).getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
   });
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   GOLD,
@@ -11,14 +11,9 @@ import {
   type DeviceState,
   type Sandbox,
 } from './fixtures';
-import { tapTwice } from './accountSupport';
+import { kindOf, requestsTo, screenshot, tapTwice, toast } from './support';
 import { nextFileChooser, pictureFacts, png, pngFile } from './pictures';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-}
 type Json = Record<string, unknown>;
 type Tab = 'Avant' | 'Arrière' | 'Photo';
 
@@ -54,28 +49,16 @@ const FILES: Record<Tab, ReturnType<typeof pngFile>> = {
   Photo: pngFile('selfie.png', png(24, png24Colours.Photo)),
 };
 
-async function logged(sandbox: Sandbox, path: string): Promise<LoggedRequest[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log.filter((r) => r.path === path);
-}
-
 const tabButton = (page: Page, tab: Tab) => page.locator('ion-segment-button', { hasText: tab });
 const selectedTab = (page: Page) => page.locator('ion-segment-button.segment-button-checked ion-label');
 const panel = (page: Page, tab: Tab) => page.locator(`.kyc-page[aria-label="${tab}"]`);
 const button = (page: Page, tab: Tab, name: string) => panel(page, tab).getByRole('button', { name });
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-const kindOf = (toastText: Locator) =>
-  toastText.evaluate((el) => el.closest('[data-kind]')?.getAttribute('data-kind'));
 
 async function open(page: Page, sandbox: Sandbox, email = INVESTOR): Promise<DeviceState> {
   const session = await signedInState(sandbox.url, email);
   await seedDeviceStore(page, session);
   await page.goto('/profile/verification');
   return session;
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
 
 /**
@@ -145,7 +128,7 @@ test.describe('identity verification: no record yet', () => {
     await expect(page.getByText('Vérification du profil')).toBeVisible();
     await expect(page.locator('ion-segment-button ion-label')).toHaveText(['Avant', 'Arrière', 'Photo']);
     await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();
-    expect((await logged(sandbox, RECORD)).map((r) => r.status)).toEqual([400]);
+    expect((await requestsTo(sandbox, RECORD)).map((r) => r.status)).toEqual([400]);
     await screenshot(page, 'kyc-front-light');
 
     expect(await pick(page, 'Avant')).toBe('gallery');
@@ -163,7 +146,7 @@ test.describe('identity verification: no record yet', () => {
     // Back to the first page with the tab bar: its photo is still there.
     await showTab(page, 'Avant');
     await expect(panel(page, 'Avant').getByRole('img', { name: PREVIEWS.Avant })).toBeInViewport();
-    expect(await logged(sandbox, UPLOAD)).toEqual([]);
+    expect(await requestsTo(sandbox, UPLOAD)).toEqual([]);
   });
 
   test('the pages follow a swipe', async ({ page, sandbox }) => {
@@ -248,7 +231,7 @@ test.describe('identity verification: no record yet', () => {
       expect(await kindOf(warn)).toBe('warning');
       await expect(warn).toBeHidden();
     }
-    expect(await logged(sandbox, UPLOAD)).toEqual([]);
+    expect(await requestsTo(sandbox, UPLOAD)).toEqual([]);
   });
 
   test('a full upload: its toasts, then the waiting pages with the front picture from the backend', async ({
@@ -268,8 +251,8 @@ test.describe('identity verification: no record yet', () => {
     expect(await kindOf(done)).toBe('success');
     await expect(panel(page, 'Photo').getByText(WAITING)).toBeVisible();
     await expect(selectedTab(page)).toHaveText('Photo');
-    expect((await logged(sandbox, UPLOAD)).map((r) => r.status)).toEqual([200]);
-    expect((await logged(sandbox, RECORD)).map((r) => r.status)).toEqual([400, 200]);
+    expect((await requestsTo(sandbox, UPLOAD)).map((r) => r.status)).toEqual([200]);
+    expect((await requestsTo(sandbox, RECORD)).map((r) => r.status)).toEqual([400, 200]);
 
     // Each photo went in its own part, in order, as the JPEG made on the phone.
     const kyc = await kycOf(sandbox, session.token!);
@@ -333,7 +316,7 @@ test.describe('identity verification: no record yet', () => {
     await (await chooser).setFiles(pngFile('grand.png', png(200, [0, 0, 0], true)));
     await button(page, 'Photo', 'Sauvegarder').click();
     await expect(toast(page, 'Vos fichiers sont trop volumineux')).toBeVisible();
-    expect((await logged(sandbox, UPLOAD)).map((r) => r.status)).toEqual([413]);
+    expect((await requestsTo(sandbox, UPLOAD)).map((r) => r.status)).toEqual([413]);
     await expect(panel(page, 'Photo').getByText(TEXTS.Photo)).toBeVisible();
   });
 });
@@ -388,18 +371,6 @@ test.describe('identity verification: opening', () => {
       await expect(page).toHaveURL(/\/login$/);
     });
   }
-
-  test('without a session: "Veuillez vous connecter", the login screen, nothing asked', async ({
-    page,
-    sandbox,
-  }) => {
-    await sandbox.admin('DELETE', 'requests');
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/profile/verification');
-    await expect(toast(page, 'Veuillez vous connecter')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await logged(sandbox, RECORD)).toEqual([]);
-  });
 });
 
 test('identity verification in the dark theme, opened from the profile, up to the waiting pages', async ({

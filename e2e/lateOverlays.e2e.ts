@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { drawer } from './accountSupport';
+import { actionButton, drawer } from './support';
 import { expect, openSignedIn, test } from './fixtures';
 
 // Overlays whose code comes in a chunk of its own: a tap while it is still on its way shows a
@@ -29,9 +29,8 @@ const cases = [
     overlay: 'the chooser',
     chunk: /\/assets\/choosers-[\w-]+\.js$/,
     path: `/project/${NONE}`,
-    ready: (page: Page) =>
-      expect(page.getByTestId('action-area').locator('ion-button')).toHaveText('Devenir actionnaire'),
-    tap: (page: Page) => page.getByTestId('action-area').locator('ion-button').click(),
+    ready: (page: Page) => expect(actionButton(page)).toHaveText('Devenir actionnaire'),
+    tap: (page: Page) => actionButton(page).click(),
     busy: 'Chargement du paiement',
     opened: (page: Page) =>
       expect(
@@ -89,7 +88,7 @@ test('a chooser whose code cannot be downloaded says so; the next tap opens it',
     await route.abort('internetdisconnected');
   });
   await openSignedIn(page, sandbox.url, `/project/${NONE}`);
-  const button = page.getByTestId('action-area').locator('ion-button');
+  const button = actionButton(page);
   await expect(button).toHaveText('Devenir actionnaire');
   await button.click();
   await expect(

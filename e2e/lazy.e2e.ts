@@ -1,4 +1,4 @@
-import { drawer, openDrawer, topScreen } from './accountSupport';
+import { drawer, openDrawer, topScreen } from './support';
 import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // Screens the first one does not need arrive in chunks of their own.

@@ -2,7 +2,6 @@
 // offered twice, never told as failed; the panel that says so; the membership that waits.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pullToRefresh, toasts } from './accountSupport';
 import {
   actionButton,
   confirmBox,
@@ -10,8 +9,8 @@ import {
   everythingSaid,
   FIRST,
   goldPanel,
-  newPayments,
   NEVER_FOR_A_PAYMENT_THAT_LEFT,
+  newPayments,
   openMembership,
   openMethod,
   partsField,
@@ -19,12 +18,15 @@ import {
   payRequests,
   phoneField,
   plain,
+  pullToRefresh,
+  requestLog,
   sheet,
   systemBack,
   TEXTS,
+  toasts,
   waitingPanel,
   yes,
-} from './mobileMoneySupport';
+} from './support';
 
 test.beforeEach(async ({ sandbox }) => {
   // The operator answers only when a test says so.
@@ -119,11 +121,7 @@ test.describe('the follow-up fails once', () => {
     for (const wrong of NEVER_FOR_A_PAYMENT_THAT_LEFT) expect(said).not.toContain(wrong);
     expect(await payRequests(sandbox)).toEqual(['POST /requestToPay/4']);
     // The hand-over was sent before the user left, and nothing after it.
-    expect(
-      (await sandbox.admin<Array<{ path: string }>>('GET', 'requests')).filter((r) =>
-        r.path.startsWith('/invest/check/'),
-      ),
-    ).toHaveLength(1);
+    expect((await requestLog(sandbox)).filter((r) => r.path.startsWith('/invest/check/'))).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,6 @@
 // or says nothing, and no cell starts a second payment.
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './fixtures';
-import { toasts } from './accountSupport';
 import {
   actionButton,
   dialog,
@@ -11,35 +10,28 @@ import {
   FIRST,
   goldPanel,
   HELD,
-  injectFault,
-  newPayments,
+  MONEY_FAULTS,
+  type MoneyFault,
+  moneyFaultRule,
   NEVER_FOR_A_PAYMENT_THAT_LEFT,
+  newPayments,
   openMembership,
   openMethod,
   partsField,
   payButton,
-  phoneField,
   payRequests,
+  phoneField,
+  requestLog,
   sheet,
+  shortenMoneyWait,
+  SPOILT_PAYMENT,
   systemBack,
   TEXTS,
+  toasts,
   unknownPanel,
   waitingPanel,
   yes,
-  type MoneyFault,
-} from './mobileMoneySupport';
-
-const FAULTS: MoneyFault[] = [
-  '401',
-  '403',
-  '500',
-  'malformed',
-  'wrong shape',
-  'not UTF-8',
-  'cut before',
-  'cut after',
-  'slow, the user leaves',
-];
+} from './support';
 
 interface Call {
   name: string;
@@ -122,10 +114,7 @@ async function answered(sandbox: Sandbox, call: Call, fault: MoneyFault) {
   await expect
     .poll(
       async () => {
-        const log = await sandbox.admin<Array<{ method: string; path: string; status: number | null }>>(
-          'GET',
-          'requests',
-        );
+        const log = await requestLog(sandbox);
         // Answered (a status logged), or cut.
         return log.some(
           (r) =>
@@ -145,16 +134,18 @@ for (const call of CALLS) {
     test.beforeEach(async ({ page, sandbox }) => {
       // The operator answers only when a test says so; a money call's way out comes after 1.5 s.
       await sandbox.admin('POST', 'settings', { momoConfirmMs: 600_000 });
-      await page.addInitScript(() => {
-        window.__kovantaMoneyCallWaitMs = 1500;
-      });
+      await shortenMoneyWait(page, 1500);
     });
 
-    for (const fault of FAULTS) {
+    for (const fault of MONEY_FAULTS) {
       test(`${fault}: money moves only where the app tells it`, async ({ page, sandbox }) => {
         if (fault === 'slow, the user leaves' && call.moneyCall) test.slow();
         await call.open(page, sandbox);
-        await injectFault(page, sandbox, call, fault);
+        await sandbox.admin(
+          'POST',
+          'faults',
+          moneyFaultRule(fault, call, { slowMs: 20_000, times: 1, spoilt: SPOILT_PAYMENT }),
+        );
         await payButton(page).click();
         await yes(page).click();
 
@@ -214,7 +205,6 @@ for (const call of CALLS) {
           .toBe(true);
         const said = await everythingSaid(page);
         for (const wrong of NEVER_FOR_A_PAYMENT_THAT_LEFT) expect(said).not.toContain(wrong);
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }
   });

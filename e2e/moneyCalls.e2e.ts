@@ -30,7 +30,7 @@ import {
   WALLET_PAID,
   WALLET_PROJECT,
   walletBalance,
-} from './moneySupport';
+} from './support';
 
 const progressText = (page: Page, text: string) => page.getByText(text, { exact: true });
 

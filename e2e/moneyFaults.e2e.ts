@@ -10,6 +10,9 @@ import {
   dialog,
   FIRST_CHARGE,
   investmentsIn,
+  moneyFaultRule,
+  MONEY_FAULTS,
+  type MoneyFault,
   openCardScreen,
   openWalletDialog,
   OVERDUE,
@@ -23,55 +26,10 @@ import {
   WALLET_PAID,
   WALLET_PROJECT,
   walletBalance,
-} from './moneySupport';
-
-type Fault =
-  | '401'
-  | '403'
-  | '500'
-  | 'malformed'
-  | 'wrong shape'
-  | 'not UTF-8'
-  | 'cut before'
-  | 'cut after'
-  | 'long delay, the user leaves';
+} from './support';
 
 /** What the app tells: the payment went through, was refused, did not go through (after a re-read). */
 type Said = 'paid' | 'refused' | 'notThrough' | 'nothing sent';
-
-// "é" in Latin-1 inside JSON text: not valid UTF-8.
-const NOT_UTF8 = Buffer.from('{"status":"\xe9"}', 'latin1').toString('base64');
-
-function rule(fault: Fault, method: string, path: string, okStatus: number): Record<string, unknown> {
-  const at = { method, path };
-  switch (fault) {
-    case '401':
-      return { ...at, status: 401, body: { status: 401, error: 'Unauthorized' } };
-    case '403':
-      return { ...at, status: 403, body: { status: 403, error: 'Forbidden' } };
-    case '500':
-      return { ...at, status: 500, body: 'Internal Server Error' };
-    // The three below: the server acted, its answer cannot be read.
-    case 'malformed':
-      return {
-        ...at,
-        afterRoute: true,
-        status: okStatus,
-        body: '{"id": 1,',
-        contentType: 'application/json',
-      };
-    case 'wrong shape':
-      return { ...at, afterRoute: true, status: okStatus, body: [1, 2] };
-    case 'not UTF-8':
-      return { ...at, afterRoute: true, status: okStatus, bodyBase64: NOT_UTF8 };
-    case 'cut before':
-      return { ...at, drop: true };
-    case 'cut after':
-      return { ...at, dropAfter: true };
-    case 'long delay, the user leaves':
-      return { ...at, delayMs: 3000 };
-  }
-}
 
 interface Row {
   name: string;
@@ -87,25 +45,13 @@ interface Row {
   state(sandbox: Sandbox): Promise<State>;
   /** Waits for what the app tells, and checks it. */
   told(page: Page, said: Said): Promise<void>;
-  said: Record<Fault, Said>;
+  said: Record<MoneyFault, Said>;
 }
 
 interface State {
   balance: number;
   investments: number;
 }
-
-const FAULTS: Fault[] = [
-  '401',
-  '403',
-  '500',
-  'malformed',
-  'wrong shape',
-  'not UTF-8',
-  'cut before',
-  'cut after',
-  'long delay, the user leaves',
-];
 
 const walletState = async (sandbox: Sandbox): Promise<State> => ({
   balance: await walletBalance(sandbox),
@@ -171,7 +117,7 @@ const ROWS: Row[] = [
       'not UTF-8': 'paid',
       'cut before': 'notThrough',
       'cut after': 'paid',
-      'long delay, the user leaves': 'paid',
+      'slow, the user leaves': 'paid',
     },
   },
   {
@@ -200,7 +146,7 @@ const ROWS: Row[] = [
       'not UTF-8': 'paid',
       'cut before': 'notThrough',
       'cut after': 'paid',
-      'long delay, the user leaves': 'paid',
+      'slow, the user leaves': 'paid',
     },
   },
   {
@@ -227,21 +173,21 @@ const ROWS: Row[] = [
       'not UTF-8': 'refused',
       'cut before': 'refused',
       'cut after': 'refused',
-      'long delay, the user leaves': 'nothing sent',
+      'slow, the user leaves': 'nothing sent',
     },
   },
 ];
 
 for (const row of ROWS) {
   test.describe(`${row.name} (${row.method} ${row.path})`, () => {
-    for (const fault of FAULTS) {
+    for (const fault of MONEY_FAULTS) {
       const said = row.said[fault];
       test(`${fault}: ${said}`, async ({ page, sandbox }) => {
-        const leaving = fault === 'long delay, the user leaves';
+        const leaving = fault === 'slow, the user leaves';
         if (leaving) await shortenMoneyWait(page, 300);
         await row.open(page, sandbox);
         const before = await row.state(sandbox);
-        await sandbox.admin('POST', 'faults', rule(fault, row.method, row.path, row.okStatus));
+        await sandbox.admin('POST', 'faults', moneyFaultRule(fault, row, { slowMs: 3000 }));
         await row.press(page);
         if (leaving) await row.leave(page);
         await row.told(page, said);

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
+import { actionButton, apiRequests, topScreen } from './support';
 
 const FAILED = 7; // a failed investment: its button offers the deletion dialog
 const NONE = 4; // no investment: its button opens the chooser sheet
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const visibleModal = (page: Page, css: string) => page.locator(`${css}:not(.overlay-hidden)`);
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
 
 /** Home, then the search through its button: the history holds home under the search. */
 async function openSearchFromHome(page: Page, sandbox: Sandbox) {
@@ -26,7 +13,7 @@ async function openSearchFromHome(page: Page, sandbox: Sandbox) {
   await expect(page.getByTestId('home-project-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'Rechercher un projet' }).click();
   await expect(page).toHaveURL(/\/search$/);
-  await expect(shown(page).getByRole('button', { name: 'Séléctionner un projet' })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Séléctionner un projet' })).toBeVisible();
 }
 
 /** A project's detail opened at its address: the first screen of the visit, nothing under it. */
@@ -39,13 +26,13 @@ test.describe('the back action over an overlay closes it and keeps the screen', 
   test("the search's selection dialogs", async ({ page, sandbox }) => {
     await openSearchFromHome(page, sandbox);
     for (const field of ['Sélectionner une catégorie', 'Séléctionner un projet']) {
-      await shown(page).getByRole('button', { name: field }).click();
+      await topScreen(page).getByRole('button', { name: field }).click();
       const dialog = visibleModal(page, 'ion-modal.search-dialog');
       await expect(dialog.getByRole('heading', { name: field })).toBeVisible();
       await page.goBack();
       await expect(dialog).toHaveCount(0);
       await expect(page).toHaveURL(/\/search$/);
-      await expect(shown(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
+      await expect(topScreen(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
     }
     // With nothing open the back action leaves the search as before, and only once.
     await page.goBack();
@@ -55,11 +42,11 @@ test.describe('the back action over an overlay closes it and keeps the screen', 
 
   test('a dialog closed by its own button leaves no stop in the history', async ({ page, sandbox }) => {
     await openSearchFromHome(page, sandbox);
-    await shown(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
+    await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
     const dialog = visibleModal(page, 'ion-modal.search-dialog');
     await dialog.getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(shown(page).getByRole('button', { name: 'Sélectionner une catégorie' })).toHaveText(
+    await expect(topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' })).toHaveText(
       'Élevage',
     );
     await expect
@@ -112,10 +99,10 @@ test.describe('the back action over an overlay closes it and keeps the screen', 
     sandbox,
   }) => {
     await openSearchFromHome(page, sandbox);
-    await shown(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
+    await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
     await expect(visibleModal(page, 'ion-modal.search-dialog')).toBeVisible();
     await page.reload();
-    await expect(shown(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
+    await expect(topScreen(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (history.state as { kvLayer?: number }).kvLayer ?? 0))
       .toBe(0);
@@ -138,7 +125,7 @@ test.describe('no dead ends', () => {
       await openSignedIn(page, sandbox.url, c.path);
       const control =
         c.path === '/search'
-          ? shown(page).getByRole('button', { name: 'Fermer' })
+          ? topScreen(page).getByRole('button', { name: 'Fermer' })
           : page.getByRole('button', { name: 'Retour' });
       await expect(control).toBeVisible();
       await control.click();
@@ -180,7 +167,7 @@ test.describe('the search opened at its address', () => {
     await seedDeviceStore(page, await signedInState(sandbox.url));
     await sandbox.admin('DELETE', 'requests');
     await page.goto('/search');
-    const category = shown(page).getByRole('button', { name: 'Sélectionner une catégorie' });
+    const category = topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' });
     await expect(category).toBeVisible();
     await expect
       .poll(async () => (await apiRequests(sandbox)).sort())
@@ -189,11 +176,11 @@ test.describe('the search opened at its address', () => {
     const dialog = visibleModal(page, 'ion-modal.search-dialog');
     await dialog.getByRole('button', { name: 'Élevage', exact: true }).click();
     await expect(dialog).toHaveCount(0);
-    await shown(page).getByRole('button', { name: 'Séléctionner un projet' }).click();
+    await topScreen(page).getByRole('button', { name: 'Séléctionner un projet' }).click();
     await dialog.getByRole('button', { name: 'Élevage de chèvres à Maroua', exact: true }).click();
     await expect(dialog).toHaveCount(0);
     await sandbox.admin('DELETE', 'requests');
-    await shown(page).getByRole('button', { name: 'Consulter les détails' }).click();
+    await topScreen(page).getByRole('button', { name: 'Consulter les détails' }).click();
     await expect(page).toHaveURL(new RegExp(`/project/${NONE}$`));
     await expect(actionButton(page)).toHaveText('Devenir actionnaire');
     const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
@@ -213,9 +200,9 @@ test.describe('the search opened at its address', () => {
   }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/Categories', status: 500, times: 1 });
     await openSignedIn(page, sandbox.url, '/search');
-    await expect(shown(page).getByText('Erreur survenue !')).toBeVisible();
-    await shown(page).getByRole('button', { name: 'Recharger les catégories' }).click();
-    await expect(shown(page).getByRole('button', { name: 'Sélectionner une catégorie' })).toBeVisible();
+    await expect(topScreen(page).getByText('Erreur survenue !')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Recharger les catégories' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' })).toBeVisible();
     expect((await apiRequests(sandbox)).filter((r) => r === 'GET /Categories')).toHaveLength(2);
   });
 

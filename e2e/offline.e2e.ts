@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startSandbox } from '../sandbox/server';
 import { buildAppForSandbox } from '../scripts/buildApp.mjs';
 import {
   expect,
@@ -11,8 +10,10 @@ import {
   test as base,
   INVESTOR,
   DEMO_PASSWORD,
+  serveSandbox,
   type Sandbox,
 } from './fixtures';
+import { requestLog } from './support';
 
 // The other browser tests run a build without the service worker; this file builds the variant
 // with it, once per worker, and serves it from a sandbox of its own.
@@ -21,18 +22,8 @@ const test = base.extend<object, { sandbox: Sandbox & { close(): Promise<void> }
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'kovanta-pwa-'));
       buildAppForSandbox({ KOVANTA_PWA: '1' }, dir);
-      const server = await startSandbox({ port: 0, staticDir: dir, quiet: true });
-      const admin: Sandbox['admin'] = async (method, path, body) => {
-        const res = await fetch(`${server.url}/__sandbox/${path.replace(/^\//, '')}`, {
-          method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status}`);
-        const text = await res.text();
-        return (text ? JSON.parse(text) : undefined) as never;
-      };
-      await use({ url: server.url, admin, close: () => server.close() });
+      const server = await serveSandbox(dir);
+      await use(server);
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -92,17 +83,13 @@ test('a second start needs no network: the login screen shows and "Connexion" sa
   await expect(page.getByText('Pas de connexion internet', { exact: true })).toBeVisible();
   await expect(page.getByText('Vérifier votre connexion internet', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Connexion' })).toHaveText('Connexion');
-  expect(await sandbox.admin('GET', 'requests')).toEqual([]);
+  expect(await requestLog(sandbox)).toEqual([]);
 
   // Back online while the screen is open, the sign-in goes through.
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Connexion' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect
-    .poll(async () =>
-      (await sandbox.admin<{ path: string }[]>('GET', 'requests')).some((r) => r.path === '/login'),
-    )
-    .toBe(true);
+  await expect.poll(async () => (await requestLog(sandbox)).some((r) => r.path === '/login')).toBe(true);
 });
 
 // Chunks of screens and overlays that the launch, the introduction and the login do not draw.

@@ -1,7 +1,7 @@
 import postcss from 'postcss';
 import type { Locator, Page } from '@playwright/test';
 import { NEWER_CSS_VALUE } from '../scripts/floor.mjs';
-import { drawer, openDrawer, screenshot, topScreen } from './accountSupport';
+import { actionButton, dialog, drawer, openDrawer, screenshot, sheet, topScreen } from './support';
 import { DEMO_PASSWORD, expect, INVESTOR, seedDeviceStore, test } from './fixtures';
 
 // The same journey on an engine at the floor (Chromium 89 / Android System WebView 89), and on the
@@ -138,13 +138,12 @@ for (const oldEngine of [true, false]) {
       await expect(drawer(page)).toHaveCount(0);
 
       await cards.first().click();
-      const action = page.getByTestId('action-area').locator('ion-button');
+      const action = actionButton(page);
       await expect(action).toHaveText(/Devenir actionnaire|Ajouter des parts/);
       await action.click();
-      const chooser = page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
+      const chooser = sheet(page);
       await chooser.getByText('MTN Mobile Money', { exact: true }).click();
-      const dialog = page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
-      const phone = dialog.getByLabel('Numéro de téléphone');
+      const phone = dialog(page).getByLabel('Numéro de téléphone');
       await expect(phone).toBeVisible();
       // The field keeps a visible border, and the dialog's body its height.
       const border = await phone.evaluate((input) => {
@@ -154,9 +153,9 @@ for (const oldEngine of [true, false]) {
       });
       expect(border.width).toBe('1px');
       expect(border.color).not.toBe('rgba(0, 0, 0, 0)');
-      await expectOnScreen(page, dialog.getByRole('button', { name: 'Payer', exact: true }));
-      await dialog.getByRole('button', { name: 'Annuler', exact: true }).click();
-      await expect(dialog).toHaveCount(0);
+      await expectOnScreen(page, dialog(page).getByRole('button', { name: 'Payer', exact: true }));
+      await dialog(page).getByRole('button', { name: 'Annuler', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
 
       await page.goto('/profile');
       await expect(topScreen(page).getByRole('heading', { name: 'Mon Profil' })).toBeVisible();

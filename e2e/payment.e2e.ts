@@ -1,26 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { recordToasts, toasts } from './accountSupport';
-
-// Seed facts (sandbox/seed/data.ts) for the demo investor (wallet 501, 250 000 FCFA).
-const FIRST = 4; // half funded (2 000 000 of 4 000 000): 200 parts of 10 000 remain, nothing held
-const HELD = 1; // a "Terminé" investment: parts are added
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number;
-}
-
-const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ').replace(/ +/g, ' ');
-
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
+import { expect, test, type Sandbox } from './fixtures';
+import {
+  actionButton,
+  apiRequests,
+  confirmBox,
+  dialog,
+  FIRST,
+  HELD,
+  no,
+  openMethod,
+  partsField,
+  payButton,
+  phoneField,
+  plain,
+  requestLog,
+  screenshot,
+  sheet,
+  systemBack,
+  toastBox,
+  toasts,
+  yes,
+} from './support';
 
 /** The payment requests of the log, with the varying token and footprint masked. */
 async function paymentRequests(sandbox: Sandbox): Promise<string[]> {
@@ -31,16 +32,8 @@ async function paymentRequests(sandbox: Sandbox): Promise<string[]> {
     );
 }
 
-const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
-const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
-const dialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
-const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
-const payButton = (page: Page) => dialog(page).getByRole('button', { name: 'Payer', exact: true });
 const cancelButton = (page: Page) => dialog(page).getByRole('button', { name: 'Annuler', exact: true });
-const phoneField = (page: Page) => dialog(page).getByLabel('Numéro de téléphone');
-const partsField = (page: Page) => dialog(page).getByLabel('Nombre de part(s)');
 const progress = (page: Page) => dialog(page).getByRole('progressbar');
-const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
 
 /** Taps outside every overlay once the topmost has finished opening. */
 async function tapOutside(page: Page, topmost: 'ion-modal.kv-pay-dialog' | 'ion-alert.kv-confirm') {
@@ -56,23 +49,6 @@ function watchBodies(page: Page): Array<{ path: string; body: unknown }> {
     if (/requestToPay/.test(path)) sent.push({ path, body: r.postDataJSON() });
   });
   return sent;
-}
-
-/** What Ionic's hardware back action does: the highest registered handler runs. */
-async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    handlers[0]?.handler(() => undefined);
-  });
 }
 
 /** Two clicks in the same task: the second lands before any re-render. */
@@ -91,48 +67,12 @@ async function confirmLines(page: Page): Promise<string[]> {
   return (text ?? '').split('\n').map(plain);
 }
 
-const yes = (page: Page) => confirmBox(page).getByRole('button', { name: 'Oui' });
-const no = (page: Page) => confirmBox(page).getByRole('button', { name: 'Non' });
-
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** No accessibility violation in the open dialog or confirmation. */
 async function audit(page: Page, selector: string) {
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
-}
-
-async function screenshot(page: Page, name: string) {
-  // Every open overlay has finished opening, and nothing else moves.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].every(
-      (o) => o.hasAttribute('data-shown'),
-    ),
-  );
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-/** Signs in, opens the project, empties the request log, then opens the chooser and an entry. */
-async function openMethod(page: Page, sandbox: Sandbox, projId: number, method: string) {
-  await recordToasts(page);
-  const session = await signedInState(sandbox.url);
-  await seedDeviceStore(page, session);
-  await page.goto(`/project/${projId}`);
-  await expect(actionButton(page)).toHaveText(projId === HELD ? 'Ajouter des parts' : 'Devenir actionnaire');
-  await sandbox.admin('DELETE', 'requests');
-  await actionButton(page).click();
-  await sheet(page).getByText(method, { exact: true }).click();
-  await expect(dialog(page)).toBeVisible();
-  return session;
 }
 
 async function fillMobile(page: Page, phone: string, parts?: string) {
@@ -360,7 +300,7 @@ test.describe('mobile money', () => {
     await fillMobile(page, '677123456', '51');
     await payButton(page).click();
     await expect(
-      toast(page, 'Diminuer le nombre de parts et payer plusieurs fois en tranches de 50 parts maximum'),
+      toastBox(page, 'Diminuer le nombre de parts et payer plusieurs fois en tranches de 50 parts maximum'),
     ).toBeVisible();
     await expect(payButton(page)).toBeVisible();
     expect(await paymentRequests(sandbox)).toEqual([]);
@@ -419,7 +359,7 @@ test.describe('mobile money', () => {
       'POST /requestToPay/1',
       'GET /invest/addPartCheck/<empreinte>',
     ]);
-    await expect(toast(page, 'Consulter votre mobile pour finaliser le paiement')).toBeVisible({
+    await expect(toastBox(page, 'Consulter votre mobile pour finaliser le paiement')).toBeVisible({
       timeout: 20_000,
     });
   });
@@ -432,7 +372,7 @@ test.describe('mobile money', () => {
     await openMethod(page, sandbox, FIRST, 'MTN Mobile Money');
     await fillMobile(page, '650123456', '1');
     await payButton(page).click();
-    await expect(toast(page, 'Veuillez vous reconnecter')).toBeVisible({ timeout: 10_000 });
+    await expect(toastBox(page, 'Veuillez vous reconnecter')).toBeVisible({ timeout: 10_000 });
     await expect(payButton(page)).toBeVisible();
     await expect(page).toHaveURL(/\/project\/4$/);
     expect(await paymentRequests(sandbox)).toEqual(['POST /getADPToken']);
@@ -506,7 +446,7 @@ test.describe('wallet', () => {
     await openMethod(page, sandbox, FIRST, 'Mon portefeuille');
     await partsField(page).fill('26');
     await payButton(page).click();
-    await expect(toast(page, 'Votre solde est insuffisant!')).toBeVisible();
+    await expect(toastBox(page, 'Votre solde est insuffisant!')).toBeVisible();
     await expect(payButton(page)).toBeVisible();
     await partsField(page).fill('25');
     await payButton(page).click();
@@ -537,7 +477,7 @@ test.describe('wallet', () => {
     await partsField(page).fill('1');
     await payButton(page).click();
     await yes(page).click();
-    await expect(toast(page, 'Veuillez vous reconnecter')).toBeVisible({ timeout: 10_000 });
+    await expect(toastBox(page, 'Veuillez vous reconnecter')).toBeVisible({ timeout: 10_000 });
     await expect(payButton(page)).toBeVisible();
     await expect(page).toHaveURL(/\/project\/4$/);
 
@@ -546,9 +486,9 @@ test.describe('wallet', () => {
     await payButton(page).click();
     expect(await confirmLines(page)).toEqual(['0 FCFA', 'seront déduis de votre compte !']);
     await yes(page).click();
-    await expect(toast(page, "Erreur lors de l'investissement")).toBeVisible({ timeout: 15_000 });
+    await expect(toastBox(page, "Erreur lors de l'investissement")).toBeVisible({ timeout: 15_000 });
     await expect(payButton(page)).toBeVisible();
-    const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
+    const log = await requestLog(sandbox);
     expect(log.filter((r) => r.path.startsWith('/invest/')).map((r) => `${r.path} ${r.status}`)).toEqual([
       '/invest/investFromWallet/501/10000/4 403',
       '/invest/investFromWallet/501/0/4 400',
@@ -575,7 +515,7 @@ test.describe('wallet', () => {
     await partsField(page).fill('1');
     await payButton(page).click();
     await expect(
-      toast(
+      toastBox(
         page,
         "Le solde de votre portefeuille n'a pas pu être lu : le paiement est impossible pour le moment.",
       ),
@@ -590,7 +530,9 @@ test.describe('wallet', () => {
     await sheet(page).getByText('Mon portefeuille', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
-    await expect(toast(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible({ timeout: 15_000 });
+    await expect(toastBox(page, 'Votre session a expiré ! reconnectez-vous')).toBeVisible({
+      timeout: 15_000,
+    });
     const log = await apiRequests(sandbox);
     expect(log.filter((r) => r.includes('wallet'))).toEqual([
       'GET /user/1/wallet',

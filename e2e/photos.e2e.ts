@@ -4,15 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, INVESTOR, openSignedIn, test, type Sandbox } from './fixtures';
-import { apiRequests, expectToast, recordToasts, screenshot, toasts } from './accountSupport';
+import { apiRequests, expectToast, recordToasts, requestsTo, screenshot, toasts } from './support';
 import { nextFileChooser, photoPng, pictureFacts, png, pngFile } from './pictures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number | null;
-  bodyBytes: number | null;
-}
 
 const AVATAR_PATH = '/users/profilPicture/1';
 const KYC_PATH = '/kyc/1/multipartFile/multipartFile2/multipartFile3';
@@ -34,10 +27,6 @@ function twentyMegabytes(): string {
 const editPanel = (page: Page, name: 'Profil' | 'Photo') => page.getByRole('tabpanel', { name });
 const kycPanel = (page: Page, tab: 'Avant' | 'Arrière' | 'Photo') =>
   page.locator(`.kyc-page[aria-label="${tab}"]`);
-
-async function logged(sandbox: Sandbox, path: string): Promise<LoggedRequest[]> {
-  return (await sandbox.admin<LoggedRequest[]>('GET', 'requests')).filter((r) => r.path === path);
-}
 
 async function profileOf(sandbox: Sandbox, token: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${sandbox.url}/users/getByUserName/${encodeURIComponent(INVESTOR)}`, {
@@ -75,7 +64,7 @@ test.describe('photos made light', () => {
     await avatarButton(page).click();
     await expectToast(page, 'photo mise à jour avec succès !', 'success');
 
-    const [upload] = await logged(sandbox, AVATAR_PATH);
+    const [upload] = await requestsTo(sandbox, AVATAR_PATH);
     expect(upload!.status).toBe(202);
     expect(upload!.bodyBytes).toBeGreaterThan(10_000);
     expect(upload!.bodyBytes).toBeLessThan(1.5 * MB);
@@ -115,7 +104,7 @@ test.describe('photos made light', () => {
     await kycPanel(page, 'Photo').getByRole('button', { name: 'Sauvegarder' }).click();
     await expectToast(page, 'Vos fichiers ont été uploader avec succès', 'success');
 
-    const [upload] = await logged(sandbox, KYC_PATH);
+    const [upload] = await requestsTo(sandbox, KYC_PATH);
     expect(upload!.status).toBe(200);
     expect(upload!.bodyBytes).toBeLessThan(3 * 1.5 * MB);
     const res = await fetch(`${sandbox.url}/kyc/getCNI/1`, { headers: { authorization: session.token! } });
@@ -199,7 +188,7 @@ test.describe('photos made light', () => {
     await expect(editPanel(page, 'Photo').locator('ion-button')).toHaveText('Mettre à jour');
     // The cut upload did not reach the server whole; nothing came after it (no profile read).
     await expect
-      .poll(async () => (await logged(sandbox, AVATAR_PATH)).map((r) => r.status))
+      .poll(async () => (await requestsTo(sandbox, AVATAR_PATH)).map((r) => r.status))
       .not.toEqual([202]);
     expect(await apiRequests(sandbox)).toEqual([`POST ${AVATAR_PATH}`]);
     expect((await profileOf(sandbox, session.token!)).profilePicture).toBeNull();

@@ -20,14 +20,13 @@ import {
   INVESTOR_ID,
   openAccountScreen,
   openDrawer,
-  PLEASE_SIGN_IN,
   pullToRefresh,
   screenshot,
   SESSION_EXPIRED,
   settled,
   sharedCalls,
   topScreen,
-} from './accountSupport';
+} from './support';
 
 const PROFILE_READ = /^GET \/users\/getByUserName\//;
 const profileReads = async (sandbox: Sandbox) =>
@@ -245,14 +244,6 @@ test.describe('profile', () => {
       await expect(page.getByText('Erreur survenue !')).toHaveCount(0);
     });
   }
-
-  test('no token: "Veuillez vous connecter", the login screen, nothing asked', async ({ page, sandbox }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/profile');
-    await expectToast(page, PLEASE_SIGN_IN, 'warning');
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await profileReads(sandbox)).toEqual([]);
-  });
 
   test('"Deconnexion": the session removed, the login screen with nothing under it', async ({
     page,

@@ -11,7 +11,7 @@ import {
   screenshot,
   sharedCalls,
   topScreen,
-} from './accountSupport';
+} from './support';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, GOLD, INVESTOR, test } from './fixtures';
 

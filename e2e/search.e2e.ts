@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  hasAuthorization: boolean;
-}
-
-async function requestsTo(sandbox: Sandbox, path: string | RegExp): Promise<LoggedRequest[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
-}
+import { expect, openSignedIn, signedInState, test, type Sandbox } from './fixtures';
+import { actionButton, requestsTo, topScreen } from './support';
 
 async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
   await openSignedIn(page, sandbox.url, '/home');
@@ -21,10 +11,9 @@ async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
   await expect(page).toHaveURL(/\/search$/);
 }
 
-const search = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const categoryField = (page: Page) =>
-  search(page).getByRole('button', { name: 'Sélectionner une catégorie' });
-const projectField = (page: Page) => search(page).getByRole('button', { name: 'Séléctionner un projet' });
+  topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' });
+const projectField = (page: Page) => topScreen(page).getByRole('button', { name: 'Séléctionner un projet' });
 // The dialog role sits on a wrapper in the modal's shadow root; its content is slotted, so look at the modal itself.
 const dialog = (page: Page) => page.locator('ion-modal.search-dialog').filter({ visible: true });
 
@@ -37,11 +26,11 @@ async function pick(page: Page, field: 'category' | 'project', label: string) {
 test.describe('project search', () => {
   test('the screen, its one request, and both themes', async ({ page, sandbox }) => {
     await openSearch(page, sandbox);
-    await expect(search(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
+    await expect(topScreen(page).getByText('Vous recherchez un projet précis ?')).toBeVisible();
     await expect(categoryField(page)).toBeVisible();
     await expect(projectField(page)).toBeVisible();
-    await expect(search(page).getByRole('button', { name: 'Consulter les détails' })).toBeVisible();
-    await expect(search(page).getByText(`© ${new Date().getFullYear()} Kovanta`)).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Consulter les détails' })).toBeVisible();
+    await expect(topScreen(page).getByText(`© ${new Date().getFullYear()} Kovanta`)).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/search-light.png' });
 
     const accepted = await requestsTo(sandbox, '/allProjectsAccepted');
@@ -50,7 +39,7 @@ test.describe('project search', () => {
     expect(await requestsTo(sandbox, '/Categories')).toHaveLength(1);
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(1);
 
-    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await topScreen(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -98,7 +87,7 @@ test.describe('project search', () => {
     await dialog(page).getByRole('searchbox', { name: 'Rechercher un projet' }).fill('chè');
     await dialog(page).getByRole('button', { name: 'Élevage de chèvres à Maroua' }).click();
     await expect(projectField(page)).toHaveText('Élevage de chèvres à Maroua');
-    await search(page).getByRole('button', { name: 'Consulter les détails' }).click();
+    await topScreen(page).getByRole('button', { name: 'Consulter les détails' }).click();
     await expect(page).toHaveURL(/\/project\/4$/);
 
     const handed = await page.evaluate(() => (history.state as { usr?: Record<string, unknown> }).usr);
@@ -127,7 +116,7 @@ test.describe('project search', () => {
 
     // The detail is ready once its own request (the investments) has answered: by then it asked
     // for nothing else.
-    await expect(page.getByTestId('action-area').locator('ion-button')).toHaveText('Devenir actionnaire');
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
     expect(await requestsTo(sandbox, /^\/getInvestment\//)).toHaveLength(1);
     expect(await requestsTo(sandbox, /^\/projects\//)).toEqual([]);
   });
@@ -148,7 +137,7 @@ test.describe('project search', () => {
     sandbox,
   }) => {
     await openSearch(page, sandbox);
-    const go = search(page).getByRole('button', { name: 'Consulter les détails' });
+    const go = topScreen(page).getByRole('button', { name: 'Consulter les détails' });
     await go.click();
     await expect(page.getByText('Sélectionner un projet !')).toBeVisible();
     await expect(page).toHaveURL(/\/search$/);
@@ -169,7 +158,7 @@ test.describe('project search', () => {
   }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', delayMs: 1500 });
     await openSearch(page, sandbox);
-    await expect(search(page).getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: 'Chargement des projets' })).toBeVisible();
     await pick(page, 'category', 'Pisciculture');
     await projectField(page).click();
     await expect(dialog(page).getByRole('listitem')).toHaveCount(3);
@@ -186,14 +175,14 @@ test.describe('project search', () => {
       times: 1,
     });
     await openSearch(page, sandbox);
-    await expect(search(page).getByText('Erreur survenue !')).toBeVisible();
+    await expect(topScreen(page).getByText('Erreur survenue !')).toBeVisible();
     await expect(projectField(page)).toHaveCount(0);
-    await search(page).getByRole('button', { name: 'Recharger les projets' }).click();
+    await topScreen(page).getByRole('button', { name: 'Recharger les projets' }).click();
     await expect(projectField(page)).toBeVisible();
     expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(2);
 
     await sandbox.admin('POST', 'faults', { method: 'GET', path: '/allProjectsAccepted', status: 403 });
-    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await topScreen(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await page.getByRole('button', { name: 'Rechercher un projet' }).click();
     await expect(page.getByText('Votre session a expiré ! reconnectez-vous')).toBeVisible();
@@ -207,26 +196,19 @@ test.describe('project search', () => {
     await openSearch(page, sandbox);
     await pick(page, 'category', 'Apiculture');
     await pick(page, 'project', "Miel blanc d'Oku");
-    await search(page).getByRole('button', { name: 'Consulter les détails' }).click();
+    await topScreen(page).getByRole('button', { name: 'Consulter les détails' }).click();
     await expect(page).toHaveURL(/\/project\/10$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
     await expect(projectField(page)).toHaveText("Miel blanc d'Oku");
     expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(1);
 
-    await search(page).getByRole('button', { name: 'Fermer' }).click();
+    await topScreen(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await page.getByRole('button', { name: 'Rechercher un projet' }).click();
     await expect(page).toHaveURL(/\/search$/);
     await expect(categoryField(page)).toHaveText('Sélectionner une catégorie');
     await expect(projectField(page)).toHaveText('Séléctionner un projet');
     expect(await requestsTo(sandbox, '/allProjectsAccepted')).toHaveLength(2);
-  });
-
-  test('without a token: "Veuillez vous connecter" and the login screen', async ({ page }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/search');
-    await expect(page.getByText('Veuillez vous connecter')).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
   });
 });

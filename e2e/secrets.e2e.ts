@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { DEMO_PASSWORD, expect, INVESTOR, test } from './fixtures';
+import { actionButton, sheet, toast } from './support';
 import { nextFileChooser, png, pngFile } from './pictures';
 import { E2E_BUILD_DIR } from '../scripts/buildApp.mjs';
 
@@ -21,7 +22,6 @@ const IDENTITY_PICKS: Array<[tab: string, button: string, preview: string]> = [
 ];
 
 const screen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 interface Secret {
   name: string;
@@ -139,10 +139,10 @@ test('signing in, paying by card and uploading pictures leave no secret behind',
 
   // A first purchase by card: the detail, the chooser, the parts, the card screen.
   await page.goto(at('/project/2'));
-  const action = page.getByTestId('action-area').locator('ion-button');
+  const action = actionButton(page);
   await expect(action).toHaveText('Devenir actionnaire');
   await action.click();
-  await page.locator('ion-modal.kv-chooser:not(.overlay-hidden)').getByText('Carte Bancaire').click();
+  await sheet(page).getByText('Carte Bancaire').click();
   await page.getByLabel('Nombre de part(s)').fill('1');
   await page.getByRole('button', { name: 'Payer', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Oui' }).click();

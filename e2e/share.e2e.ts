@@ -1,6 +1,7 @@
 // Sharing a project: its link, the way back into the app through the login, and the site's preview.
 import type { Page } from '@playwright/test';
 import {
+  actionButton,
   apiRequests,
   captureSharing,
   expectToast,
@@ -9,7 +10,7 @@ import {
   sharedCalls,
   tapTwice,
   topScreen,
-} from './accountSupport';
+} from './support';
 import { cardName, DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // Seed facts (sandbox/seed/data.ts): project 4 is half funded, 2 000 000 of 4 000 000 FCFA.
@@ -176,9 +177,7 @@ test.describe('a shared link opened elsewhere', () => {
     await signIn(page);
     await expect(page).toHaveURL(new RegExp(`/project/${HALF}$`));
     await expect(heading(page, HALF_TITLE)).toBeVisible();
-    await expect(topScreen(page).getByTestId('action-area').locator('ion-button')).toHaveText(
-      'Devenir actionnaire',
-    );
+    await expect(actionButton(page)).toHaveText('Devenir actionnaire');
     // The home lies under it; nothing of the login is left.
     await expect(screensWith(page, 'Bienvenue sur Kovanta')).toHaveCount(1);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(2);

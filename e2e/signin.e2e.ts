@@ -10,19 +10,12 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
+import { expectToast, requestLog, toast, type ToastKind } from './support';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  hasAuthorization: boolean;
-}
-
-const requests = (sandbox: Sandbox) => sandbox.admin<LoggedRequest[]>('GET', 'requests');
 const ACCOUNT_PATHS = /^\/(login$|users\/(setPassword|getByUserName|signup|checkReferredUser|forgot)\b)/;
 /** The account endpoints the app called, as "METHOD /path" (the password step's path is masked by the log). */
 async function accountCalls(sandbox: Sandbox): Promise<string[]> {
-  return (await requests(sandbox))
+  return (await requestLog(sandbox))
     .filter((r) => ACCOUNT_PATHS.test(r.path))
     .map((r) => `${r.method} ${r.path}`);
 }
@@ -34,14 +27,6 @@ const segment = (text: string) =>
   encodeURIComponent(text).replace(/[!*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 const GET_USER = (email: string) => `GET /users/getByUserName/${segment(email)}`;
 
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-type ToastKind = 'error' | 'warning' | 'success' | 'info';
-/** The toast with this text shows, in the colours of its kind. */
-async function expectToast(page: Page, text: string, kind: ToastKind) {
-  const box = page.locator('[data-kind]').filter({ has: toast(page, text) });
-  await expect(box).toBeVisible();
-  await expect(box).toHaveAttribute('data-kind', kind);
-}
 /**
  * Starts watching for the toast with this text; resolves with how long it stayed on screen (fades
  * included), in milliseconds.
@@ -157,7 +142,7 @@ test.describe('login', () => {
     expect(writes.filter((k) => k !== 'intro')).toEqual(['user', 'token', 'username', 'userId']);
 
     // The three calls, in order, with the token only on the last one.
-    const log = (await requests(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
+    const log = (await requestLog(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
     expect(log.map((r) => [`${r.method} ${r.path}`, r.hasAuthorization])).toEqual([
       [SET_PASSWORD, false],
       [LOGIN, false],
@@ -209,7 +194,7 @@ test.describe('login', () => {
     await expect(page.getByTestId('home-project-card').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Catégories' }).getByRole('button').first()).toBeVisible();
 
-    const log = (await requests(sandbox)).map((r) => `${r.method} ${r.path}`);
+    const log = (await requestLog(sandbox)).map((r) => `${r.method} ${r.path}`);
     const at = (line: string) => log.indexOf(line);
     expect(log.filter((l) => l === 'GET /Categories' || l === 'GET /projectListCountinvest')).toHaveLength(2);
     expect(at('GET /Categories')).toBeGreaterThan(at(LOGIN));
@@ -236,7 +221,7 @@ test.describe('login', () => {
     await expect(page.getByRole('list', { name: 'Catégories' }).getByRole('button').first()).toBeVisible();
     await page.getByRole('button', { name: 'Recharger les projets' }).click();
     await expect(page.getByTestId('home-project-card').first()).toBeVisible();
-    const log = (await requests(sandbox)).filter((r) => r.path === '/projectListCountinvest');
+    const log = (await requestLog(sandbox)).filter((r) => r.path === '/projectListCountinvest');
     expect(log).toHaveLength(2);
   });
 
@@ -544,7 +529,7 @@ test.describe('registration', () => {
     await expectToast(page, 'Nous créons votre compte', 'info');
     await expectToast(page, SUCCESS, 'success');
     await expect(page).toHaveURL(/\/login$/);
-    const log = (await requests(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
+    const log = (await requestLog(sandbox)).filter((r) => ACCOUNT_PATHS.test(r.path));
     expect(log.map((r) => `${r.method} ${r.path}${r.query ? '?' + r.query : ''}`)).toEqual([
       `GET /users/checkReferredUser?referredEmail=${segment(GOLD)}`,
       `POST /users/signup/${segment(GOLD)}`,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenshot } from './accountSupport';
+import { screenshot } from './support';
 import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // The app's code failing is what these tests are about: its errors are checked here, not by the fixture.

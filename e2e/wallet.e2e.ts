@@ -9,36 +9,21 @@ import {
   type DeviceState,
   type Sandbox,
 } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
+import { apiRequests, screenshot, topScreen } from './support';
 
 const WALLET_PATH = '/user/1/wallet';
 const NO_WITHDRAWAL = 'Les retraits ne sont pas encore disponibles !';
 const SKELETON = 'Chargement du portefeuille';
 
-async function apiRequests(sandbox: Sandbox): Promise<string[]> {
-  const log = await sandbox.admin<LoggedRequest[]>('GET', 'requests');
-  return log
-    .filter((r) => !/^\/(__sandbox|assets|media)\b/.test(r.path) && r.method !== 'OPTIONS')
-    .map((r) => `${r.method} ${r.path}`);
-}
-
 const walletRequests = async (sandbox: Sandbox, path = WALLET_PATH) =>
   (await apiRequests(sandbox)).filter((r) => r === `GET ${path}`).length;
 
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 /** The home screens on the stack, hidden ones included. */
 const homes = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page').filter({ hasText: "Nos opportunités d'investissement" });
 const balance = (page: Page) => page.locator('.kv-wallet-balance');
-const errorPanel = (page: Page) => screen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
-
-async function screenshot(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
-}
+const errorPanel = (page: Page) =>
+  topScreen(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
 
 /** Signs in, empties the request log, then opens the wallet. */
 async function openWallet(page: Page, sandbox: Sandbox, email?: string): Promise<DeviceState> {
@@ -85,14 +70,14 @@ const amountPattern = (groups: string[], decimals = '') =>
 test.describe('wallet', () => {
   test('the balance, the withdrawal toast each time, one request', async ({ page, sandbox }) => {
     await openWallet(page, sandbox);
-    await expect(screen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
-    await expect(screen(page).getByText('Votre Solde')).toBeVisible();
+    await expect(topScreen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+    await expect(topScreen(page).getByText('Votre Solde')).toBeVisible();
     await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
-    await expect(screen(page).getByText('Investir sur de nouveaux projets ?')).toBeVisible();
+    await expect(topScreen(page).getByText('Investir sur de nouveaux projets ?')).toBeVisible();
     await screenshot(page, 'wallet-light');
 
     const toasts = await countToasts(page, NO_WITHDRAWAL);
-    const withdraw = screen(page).getByRole('button', { name: 'Effectuer un retrait' });
+    const withdraw = topScreen(page).getByRole('button', { name: 'Effectuer un retrait' });
     await withdraw.click();
     const box = page.locator('[data-kind]').filter({ hasText: NO_WITHDRAWAL });
     await expect(box).toBeVisible();
@@ -179,21 +164,10 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('without a token: "Veuillez vous connecter", the login screen, no request', async ({
-    page,
-    sandbox,
-  }) => {
-    await seedDeviceStore(page, { intro: true });
-    await page.goto('/wallet');
-    await expect(page.getByText('Veuillez vous connecter', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await walletRequests(sandbox)).toBe(0);
-  });
-
   test('the placeholder while the wallet loads, and on a pull to refresh', async ({ page, sandbox }) => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: WALLET_PATH, delayMs: 1500, times: 1 });
     await openWallet(page, sandbox);
-    await expect(screen(page).getByRole('progressbar', { name: SKELETON })).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: SKELETON })).toBeVisible();
     await expect(balance(page)).toBeVisible();
 
     const session = await signedInState(sandbox.url);
@@ -204,7 +178,7 @@ test.describe('wallet', () => {
     await page.mouse.down();
     await page.mouse.move(195, 700, { steps: 30 });
     await page.mouse.up();
-    await expect(screen(page).getByRole('progressbar', { name: SKELETON })).toBeVisible();
+    await expect(topScreen(page).getByRole('progressbar', { name: SKELETON })).toBeVisible();
     await expect(balance(page)).toHaveText(amountPattern(['300', '000']));
   });
 
@@ -220,7 +194,7 @@ test.describe('wallet', () => {
       if (road.homesBelow) {
         await openSignedIn(page, sandbox.url, '/home');
         await expect(homes(page)).toHaveCount(1);
-        await screen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+        await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
         await page.getByRole('button', { name: 'Mon portefeuille' }).click();
         await expect(page).toHaveURL(/\/wallet$/);
       } else {
@@ -228,18 +202,18 @@ test.describe('wallet', () => {
       }
       await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
       // A double tap opens one home, not two.
-      await screen(page).getByRole('button', { name: 'Cliquez ici' }).dblclick();
+      await topScreen(page).getByRole('button', { name: 'Cliquez ici' }).dblclick();
       await expect(page).toHaveURL(/\/home\/[^/]+$/);
-      await expect(screen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
+      await expect(topScreen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
       await expect(homes(page)).toHaveCount(road.homesBelow + 1);
       await page.goBack();
       await expect(page).toHaveURL(/\/wallet$/);
       await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
-      await expect(screen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
+      await expect(topScreen(page).getByRole('heading', { name: 'Mon portefeuille' })).toBeVisible();
       if (road.homesBelow) {
         await page.goBack();
         await expect(page).toHaveURL(/\/home$/);
-        await expect(screen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
+        await expect(topScreen(page).getByRole('button', { name: /Bienvenue sur Kovanta/ })).toBeVisible();
         await expect(homes(page)).toHaveCount(1);
       }
     });

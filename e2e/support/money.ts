@@ -1,8 +1,8 @@
 // What the browser tests of the money calls share: opening the wallet dialog and the card screen,
-// the ways out of an overlay, and the sandbox's state (balance, investments, request log).
+// and the sandbox's state (balance, investments).
 import type { Page } from '@playwright/test';
-import { recordToasts } from './accountSupport';
-import { expect, seedDeviceStore, signedInState, type Sandbox } from './fixtures';
+import { expect, signedInState, type Sandbox } from '../fixtures';
+import { confirmBox, dialog, openMethod, payButton } from './payment';
 
 // Seed facts (sandbox/seed/data.ts) for the demo investor (id 1, wallet 501, 250 000 FCFA).
 export const WALLET_PROJECT = 4; // half funded, nothing held: parts of 10 000
@@ -21,37 +21,15 @@ export const OVERDUE =
 export const WALLET_PAID = 'Votre paiement a été éffectué avec succès !';
 export const CARD_PAID = 'Payement reussi !';
 
-export const plain = (s: string | null) => (s ?? '').replace(/[\u00A0\u202F]/g, ' ').replace(/ +/g, ' ');
-
-export const actionButton = (page: Page) => page.getByTestId('action-area').locator('ion-button');
-export const sheet = (page: Page) => page.locator('ion-modal.kv-chooser:not(.overlay-hidden)');
-export const dialog = (page: Page) => page.locator('ion-modal.kv-pay-dialog:not(.overlay-hidden)');
 export const cardScreen = (page: Page) => page.locator('ion-modal.kv-cc-modal:not(.overlay-hidden)');
-export const confirmBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Confirmer ?' });
-export const payButton = (page: Page) => dialog(page).getByRole('button', { name: 'Payer', exact: true });
 export const cardPayButton = (page: Page) =>
   cardScreen(page).getByRole('button', { name: 'Payer Maintenant' });
-export const toastBox = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
 
 /** Shortens the wait before a money call's way out comes back (set before the app starts). */
 export async function shortenMoneyWait(page: Page, ms: number): Promise<void> {
   await page.addInitScript((wait) => {
     (window as unknown as { __kovantaMoneyCallWaitMs: number }).__kovantaMoneyCallWaitMs = wait;
   }, ms);
-}
-
-/** Signs in, opens the project, empties the request log, then the chooser and one of its entries. */
-export async function openMethod(page: Page, sandbox: Sandbox, projId: number, method: string) {
-  await recordToasts(page);
-  const session = await signedInState(sandbox.url);
-  await seedDeviceStore(page, session);
-  await page.goto(`/project/${projId}`);
-  await expect(actionButton(page)).toHaveText('Devenir actionnaire');
-  await sandbox.admin('DELETE', 'requests');
-  await actionButton(page).click();
-  await sheet(page).getByText(method, { exact: true }).click();
-  await expect(dialog(page)).toBeVisible();
-  return session;
 }
 
 /** The wallet dialog on the project, its wallet read. */
@@ -93,46 +71,6 @@ export async function payByCard(page: Page, number = '4242424242424242') {
   await cardPayButton(page).click();
 }
 
-/** Taps at the top of the page, outside every dialog. */
-export async function tapOutside(page: Page) {
-  await page.mouse.click(195, 40);
-}
-
-/** What Ionic's hardware back action does: the highest registered handler runs. */
-export async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    handlers[0]?.handler(() => undefined);
-  });
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  status: number | null;
-  fault: number | null;
-}
-
-export async function requestLog(sandbox: Sandbox): Promise<LoggedRequest[]> {
-  return sandbox.admin<LoggedRequest[]>('GET', 'requests');
-}
-
-/** How many requests of this method and path (exact, or a pattern) reached the sandbox. */
-export async function arrivals(sandbox: Sandbox, method: string, path: string | RegExp): Promise<number> {
-  return (await requestLog(sandbox)).filter(
-    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
-  ).length;
-}
-
 async function investorToken(sandbox: Sandbox): Promise<string> {
   return (await signedInState(sandbox.url)).token!;
 }
@@ -158,9 +96,4 @@ export async function investmentsIn(
     },
   });
   return (await res.json()) as Array<{ montant: number; modeDePaiement: string }>;
-}
-
-/** Every toast shown so far ("kind: text"), spacing made plain. */
-export async function shownToasts(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])).map(plain);
 }
