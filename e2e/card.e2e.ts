@@ -475,7 +475,6 @@ test.describe('card screen', () => {
       await expect(screen(page).getByText('Renseigner vos informations', { exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /kv-dark/ : /^(?!.*kv-dark)/);
       await settled(page);
-      await page.screenshot({ path: `test-results/screens/card-${theme}.png` });
       const audit = await new AxeBuilder({ page }).include('ion-modal.kv-cc-modal').analyze();
       expect(
         audit.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
@@ -494,7 +493,6 @@ test.describe('card screen', () => {
         "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer.",
       );
       await settled(page);
-      await page.screenshot({ path: `test-results/screens/card-saved-${theme}.png` });
     }
   });
 });

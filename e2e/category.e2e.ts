@@ -46,11 +46,9 @@ test.describe('category page', () => {
     expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe('Déjà 13 800 000 (115%)');
     await expect(half.getByText("GIC des éleveurs de l'Adamaoua")).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/category-light.png' });
 
     await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await page.screenshot({ path: 'test-results/screens/category-dark.png' });
 
     const inCategory = await requestsTo(sandbox, /^\/categories\//);
     expect(inCategory.map((r) => [r.method, r.path, r.hasAuthorization])).toEqual([
@@ -103,7 +101,6 @@ test.describe('category page', () => {
     await openCategory(page, sandbox, 'Transformation agroalimentaire');
     await expect(topScreen(page).getByRole('img', { name: 'Aucun projet' })).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Filtre' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/category-empty-light.png' });
     await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
     await dialog(page).getByRole('button', { name: 'Apiculture', exact: true }).click();
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
@@ -162,10 +159,8 @@ test.describe('category page', () => {
       UNAVAILABLE,
     );
     await expect(page).toHaveURL(/\/category\/2$/);
-    await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-light.png' });
     await topScreen(page).getByRole('button', { name: 'Changer le thème' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await page.screenshot({ path: 'test-results/screens/category-totals-unavailable-dark.png' });
     // The home's request and the page's own.
     expect(await requestsTo(sandbox, '/projectListCountinvest')).toHaveLength(2);
 
@@ -262,7 +257,6 @@ test.describe('category page', () => {
     // Not a theme change either: the tap went to the menu, not to the banner under it.
     await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
     expect(await requestsTo(sandbox, /^\/(?!__sandbox|assets|media)/)).toEqual([]);
-    await page.screenshot({ path: 'test-results/screens/category-drawer-light.png' });
     await panel.getByRole('button', { name: 'Fermer le menu' }).click();
     await expect(panel).toHaveCount(0);
     await expect(page).toHaveURL(/\/category\/2$/);

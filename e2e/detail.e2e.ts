@@ -8,17 +8,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import {
-  actionButton,
-  apiRequests,
-  count,
-  dialog,
-  type LoggedRequest,
-  plain,
-  screenshot,
-  sheet,
-  toast,
-} from './support';
+import { actionButton, apiRequests, count, dialog, type LoggedRequest, plain, sheet, toast } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -95,7 +85,6 @@ test.describe('project detail', () => {
       'Vidéo',
     ]);
     await expect(page.getByRole('tabpanel', { name: 'Description' })).toContainText('200 chèvres');
-    await screenshot(page, 'detail-light');
 
     await tab(page, 'Informations').click();
     const info = page.getByRole('tabpanel', { name: 'Informations' });
@@ -108,7 +97,6 @@ test.describe('project detail', () => {
       'taux50.0%',
       'Déjà investisseur ?Non',
     ]);
-    await screenshot(page, 'detail-informations-light');
 
     const requests = await apiRequests(sandbox);
     expect(requests.sort()).toEqual(
@@ -179,7 +167,6 @@ test.describe('project detail', () => {
     const dialog = deletionDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Veuillez confirmer !' })).toBeVisible();
     await expect(dialog.locator('p')).toHaveText(RUNNING_LINES);
-    await screenshot(page, 'detail-deletion-light');
     await dialog.getByRole('button', { name: 'Non' }).click();
     await expect(dialog).toHaveCount(0);
     // A tap outside closes it as well, without a result.
@@ -361,7 +348,6 @@ test.describe('project detail', () => {
       ['/assets/images/cash.svg', true],
     ]);
     await expect(chooser.locator('.modal-handle')).toHaveCount(1);
-    await screenshot(page, 'chooser-light');
     // An entry opens its payment dialog over the sheet; leaving the dialog leaves the sheet open.
     await chooser.getByText('Mon portefeuille', { exact: true }).click();
     const walletDialog = dialog(page);
@@ -479,10 +465,6 @@ test.describe('project detail', () => {
       await expect(page.getByRole('progressbar', { name: 'Chargement du projet' })).toHaveCount(0);
       expect(await apiRequests(sandbox)).toEqual([...f.before, `GET ${f.path}`]);
       await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
-      await screenshot(
-        page,
-        `detail-start-failed-${f.list === 'the totals' ? 'totals' : 'categories'}-light`,
-      );
 
       await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(page.getByRole('heading', { name: 'Élevage de chèvres à Maroua' })).toBeVisible();
@@ -548,13 +530,10 @@ test.describe('project detail openers', () => {
     await expect(page.getByRole('heading', { name: 'Culture de maïs à Foumbot' })).toBeVisible();
     await expect(actionButton(page)).toHaveText('Ajouter des parts');
     expect(plain(await page.getByText(/^Fonds: /).textContent())).toBe('Fonds: 1 850 000/5 000 000 FCFA');
-    await screenshot(page, 'detail-dark');
     await tab(page, 'Informations').click();
-    await screenshot(page, 'detail-informations-dark');
     await tab(page, 'Description').click();
     await actionButton(page).click();
     await expect(sheet(page).getByText('Ajouter de nouvelles parts', { exact: true })).toBeVisible();
-    await screenshot(page, 'chooser-dark');
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
 
@@ -587,7 +566,6 @@ test.describe('project detail openers', () => {
     await expect(actionButton(page)).toHaveText("Echec d'investissement");
     await actionButton(page).click();
     await expect(deletionDialog(page).locator('p')).toHaveText(FAILED_LINES);
-    await screenshot(page, 'detail-deletion-dark');
   });
 
   const givenWhole = [

@@ -20,7 +20,6 @@ import {
   openDrawer,
   PLEASE_SIGN_IN,
   requestLog,
-  screenshot,
   screensWith,
   SESSION_EXPIRED,
   topScreen,
@@ -74,7 +73,6 @@ test.describe('navigation drawer', () => {
       'Mon profil',
     ]);
     await expect(panel.getByText('support@kovanta.cm')).toBeVisible();
-    await screenshot(page, 'drawer-light');
 
     await panel.getByRole('button', { name: 'Fermer le menu' }).click();
     await expect(drawer(page)).toHaveCount(0);
@@ -90,7 +88,6 @@ test.describe('navigation drawer', () => {
       .getByRole('button', { name: /Bienvenue sur Kovanta/ })
       .click();
     await openDrawer(page);
-    await screenshot(page, 'drawer-dark');
   });
 
   for (const c of [

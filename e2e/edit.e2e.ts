@@ -10,7 +10,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { apiRequests, kindOf, requestLog, screenshot, tapTwice, toast } from './support';
+import { apiRequests, kindOf, requestLog, tapTwice, toast } from './support';
 import { nextFileChooser, png, pngFile } from './pictures';
 
 type Json = Record<string, unknown>;
@@ -80,7 +80,6 @@ test.describe('edit screen: the profile form', () => {
     for (const [label, value] of Object.entries(values)) await expect(field(page, label)).toHaveValue(value);
     await expect(field(page, 'Adresse email')).toHaveAttribute('readonly', '');
     await expect(countryButton(page)).toHaveAccessibleName('Pays : Cameroun (CM) +237');
-    await screenshot(page, 'edit-profile-light');
 
     // The profile just read replaces "user", without its secrets.
     const stored = await readDeviceStore(page);
@@ -149,7 +148,6 @@ test.describe('edit screen: the profile form', () => {
     const listed = dialog.getByRole('list', { name: 'Pays' }).getByRole('listitem');
     await expect(listed).toHaveCount(1);
     await expect(listed).toContainText('Tchad+235');
-    await screenshot(page, 'edit-country-dialog-light');
     await dialog.getByRole('button', { name: /Tchad/ }).click();
     await expect(countryButton(page)).toHaveAccessibleName('Pays : Tchad (TD) +235');
     await updateButton(page, 'Profil').click();
@@ -243,7 +241,6 @@ test.describe('edit screen: opening', () => {
     });
     await page.goto('/profile/edit');
     await expect(panel(page, 'Profil').getByText('Erreur survenue !')).toBeVisible();
-    await screenshot(page, 'edit-error-light');
     await panel(page, 'Profil').getByRole('button', { name: 'Recharger mes informations' }).click();
     await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
   });
@@ -300,7 +297,6 @@ test.describe('edit screen: the photo page', () => {
     const session = await openEdit(page, sandbox);
     await tabButton(page, 'Photo').click();
     await expect(panel(page, 'Photo')).toBeVisible();
-    await screenshot(page, 'edit-photo-light');
     await sandbox.admin('DELETE', 'requests');
     await updateButton(page, 'Photo').click();
     const warn = toast(page, 'Sélectionner une image');
@@ -372,25 +368,6 @@ test.describe('edit screen: the photo page', () => {
       /^blob:/,
     );
   });
-});
-
-test('edit screen in the dark theme, opened from the profile', async ({ page, sandbox }) => {
-  const session = await signedInState(sandbox.url);
-  await seedDeviceStore(page, session);
-  await page.goto('/profile');
-  await page.getByRole('button', { name: 'Changer le thème' }).click();
-  await expect(page.locator('html')).toHaveClass(/kv-dark/);
-  await page.getByRole('button', { name: 'Modifier mes informations' }).click();
-  await expect(page).toHaveURL(/\/profile\/edit$/);
-  await expect(field(page, 'Ville')).toHaveValue('Yaoundé');
-  await screenshot(page, 'edit-profile-dark');
-  await countryButton(page).click();
-  await expect(countryDialog(page).getByPlaceholder('Search by Country Name')).toBeVisible();
-  await screenshot(page, 'edit-country-dialog-dark');
-  await countryDialog(page).getByRole('button', { name: 'Fermer' }).click();
-  await tabButton(page, 'Photo').click();
-  await expect(panel(page, 'Photo')).toBeVisible();
-  await screenshot(page, 'edit-photo-dark');
 });
 
 test('no serious accessibility fault on the form, the photo page or the country dialog', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, apiRequests, screenshot, settled } from './support';
+import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { actionButton, apiRequests, settled } from './support';
 
 // Seed facts (sandbox/seed/data.ts).
 const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
@@ -35,7 +35,6 @@ test.describe('gallery', () => {
     const started = Date.now();
     await expect(activeCaption(page)).toHaveText('Image 1', { timeout: 7000 });
     expect(Date.now() - started).toBeGreaterThan(3000);
-    await screenshot(page, 'gallery-light');
     await expect(activeCaption(page)).toHaveText('Image 2', { timeout: 7000 });
     await expect(activeCaption(page)).toHaveText('Image 3', { timeout: 7000 });
 
@@ -93,7 +92,6 @@ test.describe('gallery', () => {
     await page.clock.runFor(4500);
     await expect(slides).toHaveCount(1);
     await expect(activeCaption(page)).toHaveText('Image 1');
-    await screenshot(page, 'gallery-main-picture-light');
   });
 
   test('the images fail to load: "Erreur survenue !" and its refresh button', async ({ page, sandbox }) => {
@@ -149,7 +147,6 @@ test.describe('video', () => {
     await expect(box).toBeVisible();
     const height = (await box.boundingBox())!.height;
     expect(height / 844).toBeCloseTo(0.3, 1);
-    await screenshot(page, 'video-light');
     const [popup] = await Promise.all([page.waitForEvent('popup'), box.click()]);
     await popup.waitForLoadState();
     expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/video/watch?v=kvMaisFoumb');
@@ -182,18 +179,4 @@ test.describe('video', () => {
     await page.getByRole('button', { name: 'Lire la vidéo' }).click();
     await expect(page.getByText('Impossible de jouer cette video', { exact: true })).toBeVisible();
   });
-});
-
-test('gallery and video in dark mode', async ({ page, sandbox }) => {
-  const session = await signedInState(sandbox.url);
-  await seedDeviceStore(page, session);
-  await page.goto('/home');
-  await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-  await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
-  await tab(page, 'Photos').click();
-  await expect(activeCaption(page)).toHaveText('Image 3');
-  await screenshot(page, 'gallery-dark');
-  await tab(page, 'Vidéo').click();
-  await expect(page.getByRole('button', { name: 'Lire la vidéo' })).toBeVisible();
-  await screenshot(page, 'video-dark');
 });

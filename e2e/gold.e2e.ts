@@ -10,7 +10,6 @@ import {
   openAccountScreen,
   pullToRefresh,
   recordToasts,
-  screenshot,
   SESSION_EXPIRED,
   sharedCalls,
   sheet,
@@ -136,7 +135,6 @@ test.describe('Gold Investor', () => {
       await expect(panel(page).getByRole('button', { name: v.action })).toBeVisible();
       await expect(panel(page).getByRole('button', { name: v.not })).toHaveCount(0);
       expect(await profileReads(sandbox)).toHaveLength(1);
-      await screenshot(page, `gold-${v.email === GOLD ? 'member' : 'not-member'}-light`);
     });
   }
 
@@ -154,7 +152,6 @@ test.describe('Gold Investor', () => {
     });
     await become.click();
     await expect(sheet(page).getByRole('heading', { name: 'MTN Mobile Money' })).toBeVisible();
-    await screenshot(page, 'gold-sheet-light');
     // Once the sheet is up, a tap above it closes it without a result.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __sheetShown?: boolean }).__sheetShown))
@@ -234,7 +231,6 @@ test.describe('Gold Investor', () => {
     await openAccountScreen(page, sandbox, '/gold', GOLD, { status: 500, times: 1 });
     await expect(panel(page).getByText('Erreur survenue !')).toBeVisible();
     await expect(page.locator('[data-kind]')).toHaveCount(0);
-    await screenshot(page, 'gold-error-light');
     await panel(page).getByRole('button', { name: 'Recharger le profil' }).click();
     await expect(panel(page).getByText(ALREADY)).toBeVisible();
     expect(await profileReads(sandbox)).toHaveLength(2);
@@ -244,7 +240,6 @@ test.describe('Gold Investor', () => {
     await topScreen(page).getByRole('button', { name: 'Gold Investor', exact: true }).click();
     await expect(panel(page).getByText(ALREADY)).toBeVisible();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await screenshot(page, 'gold-member-dark');
   });
 
   test('the placeholder while the profile loads', async ({ page, sandbox }) => {

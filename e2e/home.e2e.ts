@@ -80,10 +80,8 @@ test.describe('home', () => {
     for (const line of ['Business Plan', 'Registre de commerce', 'Plan de localisation'])
       await expect(page.getByText(line)).toBeVisible();
 
-    await page.screenshot({ path: 'test-results/screens/home-light.png' });
     await page.getByRole('button', { name: 'Bienvenue sur Kovanta' }).click();
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await page.screenshot({ path: 'test-results/screens/home-dark.png' });
 
     const requests = await catalogueRequests(sandbox);
     // signedInState's own sign-in happens outside the page: only count what the app asked for.

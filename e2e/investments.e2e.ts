@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { apiRequests, screenshot, topScreen } from './support';
+import { apiRequests, dateDialog, pickDays, topScreen } from './support';
 
 type Json = Record<string, unknown>;
 
@@ -19,7 +19,6 @@ const listRequests = async (sandbox: Sandbox) =>
 
 const cards = (page: Page) =>
   topScreen(page).getByRole('list', { name: 'Mes investissements' }).getByRole('listitem');
-const dialog = (page: Page) => page.locator('ion-modal.kv-date-dialog').filter({ visible: true });
 const filterButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Filtre' });
 
 /** Signs in, empties the request log, optionally answers the list with `list`, opens the screen. */
@@ -57,29 +56,11 @@ async function cardFacts(page: Page) {
   );
 }
 
-/** Picks days in the open dialog; each is [year, month (1-12), day]. */
-async function pickDays(page: Page, days: Array<[number, number, number]>) {
-  for (const [y, m, d] of days) {
-    await dialog(page).getByRole('combobox', { name: "Choisir l'année" }).selectOption(String(y));
-    await dialog(page)
-      .getByRole('combobox', { name: 'Choisir le mois' })
-      .selectOption(String(m - 1));
-    const label = new Date(y, m - 1, d).toLocaleDateString('fr-FR', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    await dialog(page)
-      .getByRole('button', { name: new RegExp(`\\b${label}\\b`) })
-      .click();
-  }
-}
-
 async function filterOn(page: Page, days: Array<[number, number, number]>) {
   await filterButton(page).click();
   await pickDays(page, days);
-  await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await dateDialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+  await expect(dateDialog(page)).toHaveCount(0);
 }
 
 test.describe('my investments', () => {
@@ -99,7 +80,6 @@ test.describe('my investments', () => {
       ['Vous avez investi 20 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
       ['Vous avez investi 50 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
     ]);
-    await screenshot(page, 'investments-light');
     expect(await apiRequests(sandbox)).toEqual([`GET ${LIST_PATH}`]);
   });
 
@@ -139,19 +119,19 @@ test.describe('my investments', () => {
 
     // The next opening starts from the last range, and offers to reset.
     await filterButton(page).click();
-    await expect(dialog(page).getByRole('combobox', { name: 'Choisir le mois' })).toHaveValue('1');
-    await expect(dialog(page).getByRole('button', { name: /10 février 2025/ })).toHaveAttribute(
+    await expect(dateDialog(page).getByRole('combobox', { name: 'Choisir le mois' })).toHaveValue('1');
+    await expect(dateDialog(page).getByRole('button', { name: /10 février 2025/ })).toHaveAttribute(
       'aria-label',
       /sélectionné/,
     );
-    await dialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await dateDialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
+    await expect(dateDialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(10);
 
     await filterButton(page).click();
-    await expect(dialog(page).getByRole('button', { name: 'Annuler' })).toBeVisible();
-    await dialog(page).getByRole('button', { name: 'Annuler' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dateDialog(page).getByRole('button', { name: 'Annuler' })).toBeVisible();
+    await dateDialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(dateDialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(10);
     expect(await listRequests(sandbox)).toBe(1);
   });
@@ -161,9 +141,9 @@ test.describe('my investments', () => {
     sandbox,
   }) => {
     await openInvestments(page, sandbox);
-    const summary = dialog(page).locator('.kv-date-dialog-summary');
+    const summary = dateDialog(page).locator('.kv-date-dialog-summary');
     const selectedDays = () =>
-      dialog(page)
+      dateDialog(page)
         .locator('td[data-selected] button')
         .evaluateAll((buttons) => buttons.map((b) => Number(b.textContent)));
 
@@ -171,11 +151,11 @@ test.describe('my investments', () => {
     await filterButton(page).click();
     await pickDays(page, [[2025, 2, 10]]);
     await expect(summary).toHaveText('Le 10/02/2025');
-    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await dateDialog(page).getByRole('button', { name: 'ok', exact: true }).click();
     await expect(cards(page)).toHaveCount(2);
     await filterButton(page).click();
     await expect(summary).toHaveText('Le 10/02/2025');
-    await dialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
+    await dateDialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
     await expect(cards(page)).toHaveCount(10);
 
     // Reopened: the first tap starts a new range, the second ends it.
@@ -186,11 +166,10 @@ test.describe('my investments', () => {
     await expect(summary).toHaveText('Du 01/03/2025 au 03/03/2025');
     expect(await selectedDays()).toEqual([1, 2, 3]);
     // Filled: the middle day is drawn with the range's background, not only a ring.
-    const middle = dialog(page).locator('td.rdp-range_middle');
+    const middle = dateDialog(page).locator('td.rdp-range_middle');
     await expect(middle).toHaveCount(1);
     expect(await middle.evaluate((td) => getComputedStyle(td).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
-    await screenshot(page, 'investments-range-light');
-    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await dateDialog(page).getByRole('button', { name: 'ok', exact: true }).click();
     await expect(cards(page)).toHaveCount(3);
     expect((await cardFacts(page)).map((c) => c.date)).toEqual([
       'Le 03/03/2025',
@@ -206,7 +185,7 @@ test.describe('my investments', () => {
       [2025, 1, 31],
     ]);
     await expect(summary).toHaveText('Du 01/12/2024 au 31/01/2025');
-    await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+    await dateDialog(page).getByRole('button', { name: 'ok', exact: true }).click();
     await expect(cards(page)).toHaveCount(2);
     expect((await cardFacts(page)).map((c) => c.date)).toEqual(['Le 20/01/2025', 'Le 05/12/2024']);
     expect(await listRequests(sandbox)).toBe(1);
@@ -263,7 +242,7 @@ test.describe('my investments', () => {
     await expect(topScreen(page).locator('img[src$="no_data.svg"]')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await filterButton(page).click();
-    await dialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
+    await dateDialog(page).getByRole('button', { name: 'Réinitialiser' }).click();
     await expect(cards(page)).toHaveCount(10);
   });
 
@@ -275,15 +254,15 @@ test.describe('my investments', () => {
     await filterOn(page, [[2025, 2, 10]]);
     await expect(cards(page)).toHaveCount(2);
     await filterButton(page).click();
-    await dialog(page).getByRole('button', { name: 'Annuler' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await dateDialog(page).getByRole('button', { name: 'Annuler' }).click();
+    await expect(dateDialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(2);
   });
 
   test('nothing after today can be picked; the × closes without filtering', async ({ page, sandbox }) => {
     await openInvestments(page, sandbox);
     await filterButton(page).click();
-    await expect(dialog(page).getByRole('button', { name: 'Aller au mois suivant' })).toBeDisabled();
+    await expect(dateDialog(page).getByRole('button', { name: 'Aller au mois suivant' })).toBeDisabled();
     // Today as the device has it (its time zone, not the test runner's).
     const [year, month, day] = await page.evaluate(() => {
       const now = new Date();
@@ -292,12 +271,13 @@ test.describe('my investments', () => {
     const tomorrow = new Date(year, month, day + 1);
     if (tomorrow.getMonth() === month) {
       const label = tomorrow.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
-      await expect(dialog(page).getByRole('button', { name: new RegExp(`\\b${label}\\b`) })).toBeDisabled();
+      await expect(
+        dateDialog(page).getByRole('button', { name: new RegExp(`\\b${label}\\b`) }),
+      ).toBeDisabled();
     }
-    await screenshot(page, 'investments-dates-light');
     await pickDays(page, [[2025, 2, 11]]);
-    await dialog(page).getByRole('button', { name: 'Fermer' }).click();
-    await expect(dialog(page)).toHaveCount(0);
+    await dateDialog(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(dateDialog(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(10);
   });
 
@@ -372,14 +352,14 @@ test.describe('my investments', () => {
     {
       name: 'its refresh button',
       again: async (page: Page) => {
-        await dialog(page).getByRole('button', { name: 'Recharger le calendrier' }).click();
+        await dateDialog(page).getByRole('button', { name: 'Recharger le calendrier' }).click();
       },
     },
     {
       name: 'the next opening',
       again: async (page: Page) => {
-        await dialog(page).getByRole('button', { name: 'Fermer' }).click();
-        await expect(dialog(page)).toHaveCount(0);
+        await dateDialog(page).getByRole('button', { name: 'Fermer' }).click();
+        await expect(dateDialog(page)).toHaveCount(0);
         await filterButton(page).click();
       },
     },
@@ -398,34 +378,17 @@ test.describe('my investments', () => {
       });
       await openInvestments(page, sandbox);
       await filterButton(page).click();
-      const panel = dialog(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
+      const panel = dateDialog(page).getByRole('alert').filter({ hasText: 'Erreur survenue !' });
       await expect(panel).toBeVisible();
-      await expect(dialog(page).getByRole('button', { name: 'ok', exact: true })).toBeDisabled();
+      await expect(dateDialog(page).getByRole('button', { name: 'ok', exact: true })).toBeDisabled();
       const failedAttempts = asked;
       blocked = false;
       await d.again(page);
-      await expect(dialog(page).getByRole('combobox', { name: 'Choisir le mois' })).toBeVisible();
+      await expect(dateDialog(page).getByRole('combobox', { name: 'Choisir le mois' })).toBeVisible();
       expect(asked).toBeGreaterThan(failedAttempts);
       await pickDays(page, [[2025, 2, 10]]);
-      await dialog(page).getByRole('button', { name: 'ok', exact: true }).click();
+      await dateDialog(page).getByRole('button', { name: 'ok', exact: true }).click();
       await expect(cards(page)).toHaveCount(2);
     });
   }
-
-  test('dark theme: the list and the dialog', async ({ page, sandbox }) => {
-    const session = await signedInState(sandbox.url);
-    await seedDeviceStore(page, session);
-    await page.goto('/home');
-    await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-    await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await page.evaluate(() => {
-      history.pushState(null, '', '/investments');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await expect(cards(page)).toHaveCount(10);
-    await screenshot(page, 'investments-dark');
-    await filterButton(page).click();
-    await expect(dialog(page).getByRole('combobox', { name: 'Choisir le mois' })).toBeVisible();
-    await screenshot(page, 'investments-dates-dark');
-  });
 });

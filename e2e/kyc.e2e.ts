@@ -11,7 +11,7 @@ import {
   type DeviceState,
   type Sandbox,
 } from './fixtures';
-import { kindOf, requestsTo, screenshot, tapTwice, toast } from './support';
+import { kindOf, requestsTo, tapTwice, toast } from './support';
 import { nextFileChooser, pictureFacts, png, pngFile } from './pictures';
 
 type Json = Record<string, unknown>;
@@ -129,19 +129,16 @@ test.describe('identity verification: no record yet', () => {
     await expect(page.locator('ion-segment-button ion-label')).toHaveText(['Avant', 'Arrière', 'Photo']);
     await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();
     expect((await requestsTo(sandbox, RECORD)).map((r) => r.status)).toEqual([400]);
-    await screenshot(page, 'kyc-front-light');
 
     expect(await pick(page, 'Avant')).toBe('gallery');
     await button(page, 'Avant', 'suivant').click();
     await settledOn(page, 'Arrière');
     await expect(panel(page, 'Arrière').getByText(TEXTS.Arrière)).toBeInViewport();
     expect(await pick(page, 'Arrière')).toBe('gallery');
-    await screenshot(page, 'kyc-back-light');
     await button(page, 'Arrière', 'suivant').click();
     await settledOn(page, 'Photo');
     await expect(panel(page, 'Photo').getByText(TEXTS.Photo)).toBeInViewport();
     expect(await pick(page, 'Photo')).toBe('camera');
-    await screenshot(page, 'kyc-selfie-light');
 
     // Back to the first page with the tab bar: its photo is still there.
     await showTab(page, 'Avant');
@@ -329,7 +326,6 @@ test.describe('identity verification: opening', () => {
     await expect(front).toHaveAttribute('src', /\/media\/art\/carte-0\.svg$/);
     await expect(front).toHaveCSS('opacity', '1');
     await expect(panel(page, 'Avant').getByText(WAITING)).toBeVisible();
-    await screenshot(page, 'kyc-waiting-light');
     for (const tab of ['Arrière', 'Photo'] as const) {
       await showTab(page, tab);
       const waiting = panel(page, tab).getByText(WAITING);
@@ -348,7 +344,6 @@ test.describe('identity verification: opening', () => {
     await sandbox.admin('POST', 'faults', { method: 'GET', path: RECORD, status: 500, times: 1 });
     await page.goto('/profile/verification');
     await expect(panel(page, 'Avant').getByText('Erreur survenue !')).toBeVisible();
-    await screenshot(page, 'kyc-error-light');
     await panel(page, 'Avant').getByRole('button', { name: 'Recharger la vérification' }).click();
     await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();
   });
@@ -371,30 +366,6 @@ test.describe('identity verification: opening', () => {
       await expect(page).toHaveURL(/\/login$/);
     });
   }
-});
-
-test('identity verification in the dark theme, opened from the profile, up to the waiting pages', async ({
-  page,
-  sandbox,
-}) => {
-  await seedDeviceStore(page, await signedInState(sandbox.url));
-  await page.goto('/profile');
-  await page.getByRole('button', { name: 'Changer le thème' }).click();
-  await expect(page.locator('html')).toHaveClass(/kv-dark/);
-  await page.getByRole('button', { name: 'Compte non vérifié ! Cliquez ici' }).click();
-  await expect(page).toHaveURL(/\/profile\/verification$/);
-  await expect(panel(page, 'Avant').getByText(TEXTS.Avant)).toBeVisible();
-  await screenshot(page, 'kyc-front-dark');
-  await pickAll(page);
-  await screenshot(page, 'kyc-selfie-dark');
-  await button(page, 'Photo', 'Sauvegarder').click();
-  await expect(panel(page, 'Photo').getByText(WAITING)).toBeVisible();
-  await showTab(page, 'Avant');
-  await expect(panel(page, 'Avant').getByRole('img', { name: "Recto de votre pièce d'identité" })).toHaveCSS(
-    'opacity',
-    '1',
-  );
-  await screenshot(page, 'kyc-waiting-dark');
 });
 
 test('no serious accessibility fault on the upload pages or the waiting pages', async ({ page, sandbox }) => {

@@ -48,20 +48,6 @@ async function payThreeParts(page: Page) {
   await yes(page).click();
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].every(
-      (o) => o.hasAttribute('data-shown'),
-    ),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
 test.describe('the follow-up fails once', () => {
   for (const fault of [{ status: 500 }, { drop: true }]) {
     test(`${fault.status ?? 'cut'}: waiting, not failed; one payment request whatever the user presses`, async ({
@@ -234,23 +220,3 @@ test('the form: a message goes as the field is filled; a trailing space is clean
   await confirmBox(page).getByRole('button', { name: 'Non' }).click();
   expect(await payRequests(sandbox)).toEqual([]);
 });
-
-for (const theme of ['light', 'dark'] as const) {
-  test(`screens: the confirmation with its fee and the waiting panel, ${theme}`, async ({
-    page,
-    sandbox,
-  }) => {
-    await openMethod(page, sandbox, FIRST, 'MTN Mobile Money');
-    if (theme === 'dark') await dialog(page).getByRole('button', { name: 'Changer le thème' }).click();
-    await phoneField(page).fill('677123456');
-    await partsField(page).fill('3');
-    await payButton(page).click();
-    await expect(confirmBox(page)).toBeVisible();
-    await screenshot(page, `mobile-money-fee-${theme}`);
-    await yes(page).click();
-    await expect(waitingPanel(page)).toBeVisible();
-    await expect(sheet(page)).toHaveCount(0);
-    await waitingPanel(page).scrollIntoViewIfNeeded();
-    await screenshot(page, `mobile-money-waiting-${theme}`);
-  });
-}

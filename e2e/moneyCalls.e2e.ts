@@ -283,7 +283,6 @@ test.describe('the card price told', () => {
         'Vous paierez au total',
         '51 600 FCFA soit 79,40 euros.',
       ]);
-      await settledScreenshot(page, `card-confirm-fee-${theme}`);
       await confirmBox(page).getByRole('button', { name: 'Oui' }).click();
       const amount = cardScreen(page).getByTestId('card-amount');
       await expect(amount).toBeVisible();
@@ -291,24 +290,9 @@ test.describe('the card price told', () => {
         'Montant à payer : 51 600 FCFA soit 79,40 euros50 000 FCFA + 1 600 FCFA de frais',
       );
       await cardPayButton(page).scrollIntoViewIfNeeded();
-      await settledScreenshot(page, `card-screen-amount-${theme}`);
       const a = await amount.boundingBox();
       const b = await cardPayButton(page).boundingBox();
       expect(a!.y + a!.height).toBeLessThanOrEqual(b!.y);
     });
   }
 });
-
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')].every(
-      (o) => o.hasAttribute('data-shown'),
-    ),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}

@@ -150,7 +150,6 @@ test.describe('no dead ends', () => {
       else await seedDeviceStore(page, { intro: true });
       await page.goto('/nulle-part/42');
       await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
-      await page.screenshot({ path: `test-results/screens/not-found-${c.name.replace(' ', '-')}.png` });
       await page.getByRole('button', { name: c.button }).click();
       await expect(page).toHaveURL(c.lands);
       await page.goBack();

@@ -15,7 +15,6 @@ import {
   phoneField,
   plain,
   requestLog,
-  screenshot,
   sheet,
   systemBack,
   toastBox,
@@ -660,18 +659,15 @@ test.describe('looks', () => {
         await dialog(page).getByRole('button', { name: 'Changer le thème' }).click();
         await expect.poll(() => cardColour(page)).not.toBe(before);
       }
-      await screenshot(page, `pay-mtn-${theme}`);
       await audit(page, 'ion-modal.kv-pay-dialog');
       await fillMobile(page, '677123456', '3');
       await payButton(page).click();
       await expect(confirmBox(page)).toBeVisible();
-      await screenshot(page, `pay-confirm-${theme}`);
       await audit(page, 'ion-alert.kv-confirm');
       await no(page).click();
       await expect(payButton(page)).toBeVisible();
       await cancelButton(page).click();
       await expect(dialog(page)).toHaveCount(0);
-      await screenshot(page, `pay-chooser-${theme}`);
       // The other dialogs share the frame: pictures only (the wallet's shows its own body).
       for (const [method, name] of [
         ['Orange Money', 'orange'],
@@ -680,7 +676,6 @@ test.describe('looks', () => {
       ]) {
         await sheet(page).getByText(method, { exact: true }).click();
         await expect(payButton(page)).toBeVisible();
-        await screenshot(page, `pay-${name}-${theme}`);
         if (name === 'wallet') await audit(page, 'ion-modal.kv-pay-dialog');
         await cancelButton(page).click();
         await expect(dialog(page)).toHaveCount(0);

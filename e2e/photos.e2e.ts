@@ -220,7 +220,6 @@ test.describe('photos made light', () => {
       expect(await avatarButton(page).boundingBox()).toEqual(buttonBefore);
       expect(await avatarImage(page).evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
     }
-    await screenshot(page, 'edit-photo-portrait-light');
 
     // The identity pages: a portrait card photo, "suivant" where it was.
     await page.goto('/profile/verification');
@@ -237,7 +236,6 @@ test.describe('photos made light', () => {
     const box = (await preview.boundingBox())!;
     expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     expect(await next.boundingBox()).toEqual(nextBefore);
-    await screenshot(page, 'kyc-portrait-light');
   });
 
   test('what is typed on the form survives an avatar upload; the photo is refreshed', async ({

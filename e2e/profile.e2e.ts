@@ -21,7 +21,6 @@ import {
   openAccountScreen,
   openDrawer,
   pullToRefresh,
-  screenshot,
   SESSION_EXPIRED,
   settled,
   sharedCalls,
@@ -83,7 +82,6 @@ test.describe('profile', () => {
         'Gold Investor',
       ]);
       expect(await profileReads(sandbox)).toHaveLength(1);
-      await screenshot(page, `profile-${u.gold ? 'gold' : 'investor'}-light`);
     });
   }
 
@@ -199,7 +197,6 @@ test.describe('profile', () => {
     await expectToast(page, "Vous venez de changer le theme d'affichage", 'info');
     await expect(page.locator('html')).toHaveClass(/kv-dark/);
     expect(await icon()).toBe(moon);
-    await screenshot(page, 'profile-gold-dark');
     await button.click();
     await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
     expect(await icon()).toBe(sunny);
@@ -215,7 +212,6 @@ test.describe('profile', () => {
     await expect(screen.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Modifier mes informations' })).toBeVisible();
     await expect(page.locator('[data-kind]')).toHaveCount(0);
-    await screenshot(page, 'profile-error-light');
     await screen.getByRole('button', { name: 'Recharger le profil' }).click();
     await expect(card(page).getByText('Jean-Paul Mbarga')).toBeVisible();
     expect(await profileReads(sandbox)).toHaveLength(2);

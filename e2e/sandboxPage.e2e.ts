@@ -15,7 +15,6 @@ test('the sandbox page fits a 390-px phone and its activation link is easy to ta
   for (const button of await page.getByRole('button').all()) {
     expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   }
-  await page.screenshot({ path: 'test-results/screens/sandbox-page.png', fullPage: true });
 
   await link.tap();
   await expect(page.getByRole('heading', { name: 'Compte activé' })).toBeVisible();

@@ -31,7 +31,6 @@ test.describe('project search', () => {
     await expect(projectField(page)).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Consulter les détails' })).toBeVisible();
     await expect(topScreen(page).getByText(`© ${new Date().getFullYear()} Kovanta`)).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/search-light.png' });
 
     const accepted = await requestsTo(sandbox, '/allProjectsAccepted');
     expect(accepted.map((r) => [r.method, r.hasAuthorization])).toEqual([['GET', true]]);
@@ -41,15 +40,6 @@ test.describe('project search', () => {
 
     await topScreen(page).getByRole('button', { name: 'Fermer' }).click();
     await expect(page).toHaveURL(/\/home$/);
-  });
-
-  test('dark theme', async ({ page, sandbox }) => {
-    await openSearch(page, sandbox, { dark: true });
-    await expect(projectField(page)).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/search-dark.png' });
-    await categoryField(page).click();
-    await expect(dialog(page).getByRole('button', { name: 'Élevage', exact: true })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/search-dialog-dark.png' });
   });
 
   test('the dialog narrows from the third typed character, whatever the case', async ({ page, sandbox }) => {

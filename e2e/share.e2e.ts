@@ -5,13 +5,12 @@ import {
   apiRequests,
   captureSharing,
   expectToast,
-  screenshot,
   screensWith,
   sharedCalls,
   tapTwice,
   topScreen,
 } from './support';
-import { cardName, DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
+import { DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // Seed facts (sandbox/seed/data.ts): project 4 is half funded, 2 000 000 of 4 000 000 FCFA.
 const HALF = 4;
@@ -133,23 +132,6 @@ test.describe('sharing a project', () => {
       .poll(async () => (await sharedCalls(page)).map((call) => call.text))
       .toEqual([`${HALF_TITLE} sur Kovanta`]);
   });
-
-  test('screenshots of the share action in both themes', async ({ page, sandbox }) => {
-    await captureSharing(page, 'missing');
-    await openSignedIn(page, sandbox.url, '/home');
-    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
-    await expect(shareButton(page)).toBeVisible();
-    await shareButton(page).click();
-    await expectToast(page, COPIED, 'success');
-    await screenshot(page, 'share-project-light');
-    await page.goBack();
-    await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-    await page.getByRole('button', { name: cardName('Culture de maïs à Foumbot') }).click();
-    await expect(shareButton(page)).toBeVisible();
-    await shareButton(page).click();
-    await expectToast(page, COPIED, 'success');
-    await screenshot(page, 'share-project-dark');
-  });
 });
 
 test.describe('a shared link opened elsewhere', () => {
@@ -241,6 +223,5 @@ test.describe('a shared link opened elsewhere', () => {
       await page.locator('main img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
     await expect(page.getByText('Financé à 50.0\u00A0%')).toBeVisible();
-    await screenshot(page, 'share-site-page');
   });
 });

@@ -847,35 +847,3 @@ test('a long toast wraps and is readable in full', async ({ page }) => {
 });
 
 // ---------------------------------------------------------------------------------------------
-
-test('screenshots of the three screens in both themes', async ({ page }) => {
-  await openLogin(page);
-  // The page transition and the pictures are done once their animations and decodes are.
-  const settle = () =>
-    page.evaluate(() =>
-      Promise.all([
-        ...document.getAnimations().map((a) => a.finished.catch(() => undefined)),
-        ...[...document.images].map((img) => img.decode().catch(() => undefined)),
-      ]),
-    );
-  for (const theme of ['light', 'dark'] as const) {
-    if (theme === 'dark') await page.getByRole('button', { name: 'Changer le thème' }).click();
-    if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    else await expect(page.locator('html')).not.toHaveClass(/kv-dark/);
-    await settle();
-    await page.screenshot({ path: `test-results/screens/login-${theme}.png` });
-
-    await page.getByRole('button', { name: 'Inscrivez-vous' }).click();
-    await expect(page).toHaveURL(/\/register$/);
-    await settle();
-    await page.screenshot({ path: `test-results/screens/register-${theme}.png` });
-    await page.goBack();
-
-    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
-    await expect(page).toHaveURL(/\/forgot$/);
-    await settle();
-    await page.screenshot({ path: `test-results/screens/forgot-${theme}.png` });
-    await page.goBack();
-    await expect(page).toHaveURL(/\/login$/);
-  }
-});

@@ -9,7 +9,7 @@ import {
   type DeviceState,
   type Sandbox,
 } from './fixtures';
-import { apiRequests, screenshot, topScreen } from './support';
+import { apiRequests, topScreen } from './support';
 
 const WALLET_PATH = '/user/1/wallet';
 const NO_WITHDRAWAL = 'Les retraits ne sont pas encore disponibles !';
@@ -51,17 +51,6 @@ async function countToasts(page: Page, text: string): Promise<() => Promise<numb
   return () => page.evaluate(() => (window as unknown as { __toasts: number }).__toasts);
 }
 
-/** Shows the screen at `path` after flipping the theme on the home screen. */
-async function openDark(page: Page, sandbox: Sandbox, path: string) {
-  await openSignedIn(page, sandbox.url, '/home');
-  await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
-  await expect(page.locator('html')).toHaveClass(/kv-dark/);
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 // Intl's fr-FR groups with a narrow no-break space (older data: a no-break space); the unit follows
 // the format's no-break space and then a plain space.
 const amountPattern = (groups: string[], decimals = '') =>
@@ -74,7 +63,6 @@ test.describe('wallet', () => {
     await expect(topScreen(page).getByText('Votre Solde')).toBeVisible();
     await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
     await expect(topScreen(page).getByText('Investir sur de nouveaux projets ?')).toBeVisible();
-    await screenshot(page, 'wallet-light');
 
     const toasts = await countToasts(page, NO_WITHDRAWAL);
     const withdraw = topScreen(page).getByRole('button', { name: 'Effectuer un retrait' });
@@ -218,11 +206,4 @@ test.describe('wallet', () => {
       }
     });
   }
-
-  test('dark theme', async ({ page, sandbox }) => {
-    await openDark(page, sandbox, '/wallet');
-    await expect(balance(page)).toHaveText(amountPattern(['250', '000']));
-    await expect(page.locator('html')).toHaveClass(/kv-dark/);
-    await screenshot(page, 'wallet-dark');
-  });
 });

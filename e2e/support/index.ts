@@ -7,3 +7,4 @@ export * from './payment';
 export * from './money';
 export * from './mobileMoney';
 export * from './moneyFaults';
+export * from './investments';

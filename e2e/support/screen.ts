@@ -1,7 +1,7 @@
 // What the browser tests do on any screen: find the screen on top, its action button, a sheet or a
 // toast; pull to refresh, press the system back, tap twice; wait until nothing moves for a picture.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expect, openSignedIn, type Sandbox } from '../fixtures';
 
 /** The screen on top (Ionic keeps the screens below in the page, hidden). */
 export const topScreen = (page: Page): Locator =>
@@ -157,4 +157,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   );
   await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Signs in on the home screen, flips the theme there with its banner, then shows the screen at `path`. */
+export async function openDark(page: Page, sandbox: Sandbox, path: string): Promise<void> {
+  await openSignedIn(page, sandbox.url, '/home');
+  await page.getByRole('button', { name: /Bienvenue sur Kovanta/ }).click();
+  await expect(page.locator('html')).toHaveClass(/kv-dark/);
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }
