@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, apiRequests, settled, sheet, toast } from './support';
+import { actionButton, apiRequests, openMethod, settled, sheet, toast } from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
 const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
@@ -65,13 +65,7 @@ async function throughCardDialog(page: Page, parts: number) {
 
 /** Detail → "Devenir actionnaire" / "Ajouter des parts" → "Carte Bancaire" → parts → the card screen. */
 async function openCardScreen(page: Page, sandbox: Sandbox, projId: number, parts: number) {
-  const session = await signedInState(sandbox.url);
-  await seedDeviceStore(page, session);
-  await page.goto(`/project/${projId}`);
-  await expect(actionButton(page)).toHaveText(projId === HELD ? 'Ajouter des parts' : 'Devenir actionnaire');
-  await sandbox.admin('DELETE', 'requests');
-  await actionButton(page).click();
-  await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
+  const session = await openMethod(page, sandbox, projId, 'Carte Bancaire');
   await throughCardDialog(page, parts);
   await expect(screen(page).getByText('Renseigner vos informations', { exact: true })).toBeVisible();
   return session;
@@ -461,7 +455,10 @@ test.describe('card screen', () => {
     });
   }
 
-  test('screenshots of the card screen in both themes', async ({ page, sandbox }) => {
+  test('the card screen in both themes: no accessibility fault, and the card a refused charge leaves', async ({
+    page,
+    sandbox,
+  }) => {
     const session = await signedInState(sandbox.url);
     await seedDeviceStore(page, session);
     for (const theme of ['light', 'dark'] as const) {

@@ -56,7 +56,7 @@ const storedUser = async (page: Page) =>
   JSON.parse((await readDeviceStore(page)).user ?? 'null') as Record<string, unknown>;
 
 test.describe('navigation drawer', () => {
-  test('opens with no request and shows the stored user; the close button; screenshots', async ({
+  test('opens with no request and shows the stored user; the close button; it opens in the dark theme too', async ({
     page,
     sandbox,
   }) => {

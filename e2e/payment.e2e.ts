@@ -651,7 +651,10 @@ test.describe('looks', () => {
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kv-card'));
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`the chooser, each dialog and a confirmation, ${theme}`, async ({ page, sandbox }) => {
+    test(`no accessibility fault in the MTN and wallet dialogs and the confirmation, ${theme}`, async ({
+      page,
+      sandbox,
+    }) => {
       await openMethod(page, sandbox, FIRST, 'MTN Mobile Money');
       if (theme === 'dark') {
         // The MTN picture flips the app's theme.
@@ -668,18 +671,12 @@ test.describe('looks', () => {
       await expect(payButton(page)).toBeVisible();
       await cancelButton(page).click();
       await expect(dialog(page)).toHaveCount(0);
-      // The other dialogs share the frame: pictures only (the wallet's shows its own body).
-      for (const [method, name] of [
-        ['Orange Money', 'orange'],
-        ['Carte Bancaire', 'card'],
-        ['Mon portefeuille', 'wallet'],
-      ]) {
-        await sheet(page).getByText(method, { exact: true }).click();
-        await expect(payButton(page)).toBeVisible();
-        if (name === 'wallet') await audit(page, 'ion-modal.kv-pay-dialog');
-        await cancelButton(page).click();
-        await expect(dialog(page)).toHaveCount(0);
-      }
+      // The other dialogs share the frame; the wallet's shows its own body.
+      await sheet(page).getByText('Mon portefeuille', { exact: true }).click();
+      await expect(payButton(page)).toBeVisible();
+      await audit(page, 'ion-modal.kv-pay-dialog');
+      await cancelButton(page).click();
+      await expect(dialog(page)).toHaveCount(0);
     });
   }
 });

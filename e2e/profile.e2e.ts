@@ -183,10 +183,7 @@ test.describe('profile', () => {
     expect(await site.text()).toContain('<strong>Aïssatou Njoya</strong>, Gold Investor,');
   });
 
-  test('the theme button flips the theme, says so, and its icon follows; screenshots in the dark', async ({
-    page,
-    sandbox,
-  }) => {
+  test('the theme button flips the theme, says so, and its icon follows', async ({ page, sandbox }) => {
     await openAccountScreen(page, sandbox, '/profile', GOLD);
     await expect(card(page)).toBeVisible();
     const button = topScreen(page).getByRole('button', { name: 'Changer le thème' });

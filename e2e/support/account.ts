@@ -3,8 +3,6 @@
 import type { Page } from '@playwright/test';
 import { INVESTOR, seedDeviceStore, signedInState, type Sandbox } from '../fixtures';
 
-export const profileRead = (email: string) => `GET /users/getByUserName/${email}`;
-
 export interface SharedCall {
   via: 'share' | 'clipboard';
   title?: string;

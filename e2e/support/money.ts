@@ -12,10 +12,6 @@ export const WALLET_BUY = (amount: number, projId = WALLET_PROJECT) =>
 export const FIRST_CHARGE = '/payments/invest-stripe-method';
 export const TOKENS = '/stripe/v1/tokens';
 
-export const UNKNOWN_WALLET =
-  "La réponse du serveur n'est pas arrivée : le paiement a peut-être été effectué. Vérifiez vos investissements et le solde de votre portefeuille avant de réessayer.";
-export const UNKNOWN_CARD =
-  "La réponse du serveur n'est pas arrivée : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.";
 export const OVERDUE =
   'Le paiement prend plus de temps que prévu et il est peut-être encore en cours. Avant de réessayer, vérifiez vos investissements (menu « Mes investissements ») et le solde de votre portefeuille.';
 export const WALLET_PAID = 'Votre paiement a été éffectué avec succès !';
