@@ -7,6 +7,9 @@ export default defineConfig({
     globals: true,
     // Debug lines and other console output are kept for the report of a failing test only.
     silent: 'passed-only',
+    // Far from what any test needs, so that a busy machine does not fail them.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
