@@ -1,3 +1,5 @@
+// The type scale first: every screen's own stylesheet comes later and wins over it.
+import './shell/textStyles.css';
 import { createRoot } from 'react-dom/client';
 import { AppStateContext, AppStateNotifier } from './shell/appState';
 import { installHistoryGuard } from './shell/navigation';

@@ -383,7 +383,7 @@ export function EditDataContent() {
       placeholder={<PageSpinner />}
       onRetry={fetchUser}
       retryLabel="Recharger mes informations"
-      errorColor="#ffffff"
+      errorTone="white"
     >
       {page}
     </RequestView>

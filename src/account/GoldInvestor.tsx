@@ -176,7 +176,7 @@ export function GoldContent() {
       placeholder={projectInvestDetailSkeleton(true)}
       onRetry={() => void fetchUser()}
       retryLabel="Recharger le profil"
-      errorColor="#fff"
+      errorTone="white"
       errorClassName="kv-acc-error"
     >
       {goldInvestorConstructor}

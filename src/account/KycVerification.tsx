@@ -329,7 +329,7 @@ export function KycVerificationContent() {
         ) : (
           <ErrorPanel
             className="kv-account-error"
-            color="#ffffff"
+            tone="white"
             retryLabel="Recharger la vérification"
             onRetry={retry}
           />

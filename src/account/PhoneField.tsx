@@ -139,7 +139,7 @@ export function PhoneField(props: PhoneFieldProps) {
           className="kv-phone-failed"
           text={COUNTRIES_FAILED_TEXT}
           retryLabel="Recharger la liste des pays"
-          color="#ffffff"
+          tone="white"
           onRetry={props.onRetry}
         />
       )}

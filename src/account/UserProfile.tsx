@@ -167,7 +167,7 @@ export function ProfileContent() {
       )}
       <div className="kv-acc-page">
         <div className="kv-acc-topbar">
-          <MenuButton color="#fff" />
+          <MenuButton className="kv-menu-button-white" />
           <button type="button" className="kv-acc-theme" aria-label="Changer le thème" onClick={changeTheme}>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>
@@ -184,7 +184,7 @@ export function ProfileContent() {
             accountList(
               <ErrorPanel
                 className="kv-acc-error"
-                color="#fff"
+                tone="white"
                 retryLabel="Recharger le profil"
                 onRetry={retry}
               />,

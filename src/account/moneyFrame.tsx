@@ -24,7 +24,7 @@ export function MoneyFrame({ picture, title, panel, onRefresh, children }: Money
       )}
       <div className="kv-money-page">
         <div className="kv-money-top">
-          <MenuButton color="#ffffff" />
+          <MenuButton className="kv-menu-button-white" />
         </div>
         <div className="kv-money-banner">
           <img src={picture} alt="" />

@@ -257,7 +257,7 @@ export function CategoriePageContent() {
               <IonIcon icon={arrowBack} aria-hidden="true" />
               Retour
             </button>
-            <MenuButton className="categorie-menu" color="#ffffff" />
+            <MenuButton className="categorie-menu kv-menu-button-white" />
           </div>
           <h1 className="categorie-name" style={textStyle('headline6', '#ffffff')}>
             {(category.nomCategorie ?? '').toLocaleUpperCase('fr-FR')}
@@ -267,7 +267,7 @@ export function CategoriePageContent() {
             placeholder={projectInvestDetailSkeleton()}
             onRetry={() => fetchProjects(category.id)}
             retryLabel="Recharger les projets"
-            errorColor="#ffffff"
+            errorTone="white"
             errorClassName="categorie-nodata"
           >
             {projectDetailContructor}

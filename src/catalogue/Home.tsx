@@ -56,14 +56,7 @@ function useCardMetrics(): { width: number; gap: number } {
 }
 
 function NoData({ onRetry, label }: { onRetry: () => void; label: string }) {
-  return (
-    <ErrorPanel
-      className="home-nodata"
-      color="var(--kv-bodyText2-color)"
-      retryLabel={label}
-      onRetry={onRetry}
-    />
-  );
+  return <ErrorPanel className="home-nodata" tone="plain" retryLabel={label} onRetry={onRetry} />;
 }
 
 function HomeContent() {

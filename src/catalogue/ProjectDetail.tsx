@@ -293,12 +293,7 @@ export function ProjectDetailContent() {
   );
 
   const projectNoData = (retry: () => void): ReactElement => (
-    <ErrorPanel
-      className="kv-pd-nodata"
-      textStyleName="subtitle1"
-      color="var(--kv-subtitle1-color)"
-      onRetry={retry}
-    />
+    <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" tone="plain" onRetry={retry} />
   );
 
   const starting = detail.startRequest;

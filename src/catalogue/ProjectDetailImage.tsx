@@ -37,8 +37,6 @@ const loadCarousel = retryingImport(async (): Promise<CarouselLib> => {
   };
 });
 
-const errorColor = '#fff';
-
 function Carousel({ items }: { items: Item[] }) {
   const carousel = useLazyModule(loadCarousel);
   const swiper = useRef<SwiperInstance | null>(null);
@@ -62,7 +60,7 @@ function Carousel({ items }: { items: Item[] }) {
       <ErrorPanel
         className="kv-pd-nodata"
         textStyleName="subtitle1"
-        color={errorColor}
+        tone="white"
         retryLabel="Recharger les photos"
         onRetry={carousel.retry}
       />
@@ -117,7 +115,7 @@ export function ProjectDetailImage({ project }: { project: Project }) {
       placeholder={imageBuilderSkeleton()}
       onRetry={fetchProjectImage}
       failed={(retry) => (
-        <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" color={errorColor} onRetry={retry} />
+        <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" tone="white" onRetry={retry} />
       )}
     >
       {imagecarouseConstructor}

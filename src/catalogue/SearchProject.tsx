@@ -158,7 +158,7 @@ export function SearchProjectContent() {
               placeholder={loading('Chargement des catégories')}
               onRetry={fetchCategories}
               retryLabel="Recharger les catégories"
-              errorColor="var(--kv-bodyText2-color)"
+              errorTone="plain"
               errorClassName="search-nodata"
             >
               {() => (
@@ -177,7 +177,7 @@ export function SearchProjectContent() {
               placeholder={loading('Chargement des projets')}
               onRetry={fetchProjects}
               retryLabel="Recharger les projets"
-              errorColor="var(--kv-bodyText2-color)"
+              errorTone="plain"
               errorClassName="search-nodata"
             >
               {() => (

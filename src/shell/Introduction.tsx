@@ -6,16 +6,12 @@ import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
 import { openFirstScreen } from './AppLinks';
-import { textStyle } from './appTheme';
 import './Introduction.css';
 
 interface IntroPage {
   image: string;
   title: string;
   body: string;
-  color: string;
-  /** The body text's colour: readable (4.5:1) on the page's colour. */
-  bodyColor: string;
 }
 
 export const INTRO_PAGES: IntroPage[] = [
@@ -23,23 +19,16 @@ export const INTRO_PAGES: IntroPage[] = [
     image: 'images/welcome.svg',
     title: 'Bienvenue sur \nKovanta',
     body: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
-    color: 'rgb(0, 105, 92)',
-    bodyColor: 'rgba(255,255,255,0.9)',
   },
   {
     image: 'images/wallet.svg',
     title: 'Investissements',
     body: 'Investissez et devenez actionnaire sur des projets à forte rentabilité.',
-    color: 'rgba(17, 86, 45, 0.898)',
-    bodyColor: 'rgba(255,255,255,0.9)',
   },
   {
     image: 'images/report.svg',
     title: 'Reporting',
     body: "Accedez au reporting et restez informer sur l'état d'avancement des projets pour lesquels vous avez investi.",
-    color: 'rgb(129, 187, 70)',
-    // White text of any opacity stays under 2.4:1 on this green.
-    bodyColor: '#04361f',
   },
 ];
 
@@ -84,15 +73,14 @@ export function Introduction() {
 
   const page = (p: IntroPage, i: number) => (
     <div
-      className="kv-intro-page"
-      style={{ background: p.color }}
+      className={`kv-intro-page kv-intro-page-${i + 1}`}
       role="tabpanel"
       id={`kv-intro-page-${i + 1}`}
       aria-label={`Page ${i + 1}`}
       aria-hidden={i !== index}
     >
       <img className="kv-intro-image" src={_buildImage(p.image)} alt="" />
-      <h1 className="kv-intro-title" style={textStyle('headline4', '#fff')}>
+      <h1 className="kv-intro-title kv-text-headline4 kv-text-white">
         {p.title.split('\n').map((line, j) => (
           <span key={j}>
             {j > 0 && <br />}
@@ -100,9 +88,7 @@ export function Introduction() {
           </span>
         ))}
       </h1>
-      <p className="kv-intro-body" style={textStyle('bodyText1', p.bodyColor)}>
-        {p.body}
-      </p>
+      <p className="kv-intro-body kv-text-bodyText1">{p.body}</p>
     </div>
   );
 
@@ -131,12 +117,7 @@ export function Introduction() {
         <div className="kv-intro-bar">
           <div className="kv-intro-left">
             {index !== last && (
-              <button
-                type="button"
-                className="kv-intro-skip"
-                style={textStyle('bodyText2', 'rgba(255,255,255,0.7)')}
-                onClick={() => goTo(last)}
-              >
+              <button type="button" className="kv-intro-skip kv-text-bodyText2" onClick={() => goTo(last)}>
                 Passer
               </button>
             )}
@@ -159,8 +140,7 @@ export function Introduction() {
             {index === last ? (
               <button
                 type="button"
-                className="kv-intro-done"
-                style={textStyle('caption', '#fff')}
+                className="kv-intro-done kv-text-caption kv-text-white"
                 onClick={_onIntroEnd}
               >
                 Demarrer

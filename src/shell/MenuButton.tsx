@@ -7,12 +7,10 @@ import './menuButton.css';
 export interface MenuButtonProps {
   className?: string;
   style?: CSSProperties;
-  /** Icon colour. */
-  color?: string;
 }
 
-/** The menu button (list icon) that opens the drawer. */
-export function MenuButton({ className, style, color }: MenuButtonProps) {
+/** The menu button (list icon) that opens the drawer; `kv-menu-button-white` draws the icon in white. */
+export function MenuButton({ className, style }: MenuButtonProps) {
   const { open, sidebar } = useNavSidebar();
   return (
     <>
@@ -23,12 +21,7 @@ export function MenuButton({ className, style, color }: MenuButtonProps) {
         aria-label="Ouvrir le menu"
         onClick={open}
       >
-        <IonIcon
-          slot="icon-only"
-          icon={listOutline}
-          aria-hidden="true"
-          style={color ? { color } : undefined}
-        />
+        <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />
       </IonButton>
       {sidebar}
     </>

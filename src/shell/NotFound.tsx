@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { textStyle } from './appTheme';
 import { firstScreenOfVisit, useAppNavigation } from './navigation';
 import './NotFound.css';
 
@@ -8,21 +7,13 @@ import './NotFound.css';
 function LostSign() {
   return (
     <svg className="kv-notfound-picture" viewBox="0 0 120 120" aria-hidden="true" focusable="false">
-      <circle cx="60" cy="60" r="56" fill="#81bb46" opacity="0.18" />
-      <rect x="56" y="48" width="8" height="58" rx="3" fill="#6d4c2f" />
-      <path d="M24 24h62l14 13-14 13H24z" fill="#04361f" />
-      <text
-        x="58"
-        y="45"
-        textAnchor="middle"
-        fontSize="26"
-        fontWeight="700"
-        fill="#fff"
-        fontFamily="sans-serif"
-      >
+      <circle className="kv-notfound-halo" cx="60" cy="60" r="56" />
+      <rect className="kv-notfound-post" x="56" y="48" width="8" height="58" rx="3" />
+      <path className="kv-notfound-board" d="M24 24h62l14 13-14 13H24z" />
+      <text className="kv-notfound-mark" x="58" y="45" textAnchor="middle">
         ?
       </text>
-      <ellipse cx="60" cy="106" rx="30" ry="5" fill="#81bb46" opacity="0.5" />
+      <ellipse className="kv-notfound-ground" cx="60" cy="106" rx="30" ry="5" />
     </svg>
   );
 }
@@ -45,8 +36,8 @@ export function NotFound() {
       <IonContent className="kv-notfound">
         <main className="kv-notfound-box">
           <LostSign />
-          <h1 style={textStyle('headline5')}>Page introuvable</h1>
-          <p style={textStyle('bodyText2')}>
+          <h1 className="kv-text-headline5">Page introuvable</h1>
+          <p className="kv-text-bodyText2">
             L&apos;adresse demandée n&apos;existe pas ou n&apos;existe plus.
           </p>
           {target && (

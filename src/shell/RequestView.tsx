@@ -1,21 +1,29 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { textStyle, type TextStyleName } from './appTheme';
+import type { TextStyleName } from './appTheme';
 import type { RequestFailure, RequestState } from './useRequest';
 import './form.css';
 
 export const REQUEST_FAILED_TEXT = 'Erreur survenue !';
+
+export type ErrorTone = 'muted' | 'plain' | 'white';
+
+const TONE_CLASS: Record<ErrorTone, string> = {
+  muted: ' kv-error-panel-muted',
+  plain: '',
+  white: ' kv-text-white',
+};
 
 export interface ErrorPanelProps {
   onRetry: () => void;
   /** Accessible name of the refresh button. */
   retryLabel?: string;
   text?: string;
-  /** Colour of the text (grey by default). */
-  color?: string;
   /** Type style of the text (bodyText2 by default). */
   textStyleName?: TextStyleName;
+  /** Colour of the text: grey by default, the type style's own colour, or white on a coloured panel. */
+  tone?: ErrorTone;
   className?: string;
   style?: CSSProperties;
 }
@@ -25,16 +33,14 @@ export function ErrorPanel({
   onRetry,
   retryLabel = 'Réessayer',
   text = REQUEST_FAILED_TEXT,
-  color,
   textStyleName = 'bodyText2',
+  tone = 'muted',
   className,
   style,
 }: ErrorPanelProps) {
   return (
     <div className={`kv-error-panel ${className ?? ''}`} role="alert" style={style}>
-      <span className="kv-error-panel-text" style={textStyle(textStyleName, color ?? '#9E9E9E')}>
-        {text}
-      </span>
+      <span className={`kv-text-${textStyleName}${TONE_CLASS[tone]}`}>{text}</span>
       <IonButton shape="round" aria-label={retryLabel} onClick={onRetry}>
         <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
       </IonButton>
@@ -58,7 +64,7 @@ export interface RequestViewProps<T> {
   /** Whether an answer holds nothing; by default, an empty list. */
   isEmpty?: (value: T) => boolean;
   retryLabel?: string;
-  errorColor?: string;
+  errorTone?: ErrorTone;
   errorClassName?: string;
 }
 
@@ -82,7 +88,7 @@ export function RequestView<T>({
   empty,
   isEmpty = emptyList,
   retryLabel,
-  errorColor,
+  errorTone,
   errorClassName,
 }: RequestViewProps<T>) {
   if (state.status === 'done')
@@ -93,12 +99,7 @@ export function RequestView<T>({
         {failed ? (
           failed(onRetry, state.error)
         ) : (
-          <ErrorPanel
-            onRetry={onRetry}
-            retryLabel={retryLabel}
-            color={errorColor}
-            className={errorClassName}
-          />
+          <ErrorPanel onRetry={onRetry} retryLabel={retryLabel} tone={errorTone} className={errorClassName} />
         )}
       </>
     );

@@ -1,5 +1,5 @@
 // The drawer itself, in a chunk of its own: screens only carry its button (see NavSidebar).
-import { useCallback, useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import type { Animation } from '@ionic/react';
 import {
@@ -15,8 +15,6 @@ import { useLocation } from 'react-router-dom';
 import { UserService } from '../backend/services/userService';
 import { User } from '../backend/models/user';
 import { supportEmail } from '../config';
-import { useDarkMode } from './appState';
-import { textStyle } from './appTheme';
 import { slideFromBottom, slideFromLeft, useAppNavigation } from './navigation';
 import { BackPriority, registerBack } from './overlays';
 import { logout, openStore, storedUserJson, StoreKeys, type DeviceStore } from './session';
@@ -95,7 +93,6 @@ interface ContentProps {
 }
 
 function NavSidebarContent({ close }: ContentProps) {
-  const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
   const onExpired = useExpiredHandler();
   // Only the year of the opening is shown.
@@ -198,16 +195,12 @@ function NavSidebarContent({ close }: ContentProps) {
     leave(() => nav.root('/login', slideFromBottom));
   };
 
-  const entryStyle: CSSProperties = {
-    background: isDarkMode ? 'rgba(48, 48, 48, 0.3)' : 'rgba(255, 255, 255, 0.3)',
-  };
-
   return (
     <div className="kv-drawer-panel">
       <div className="kv-drawer-top">
         <button type="button" className="kv-drawer-logout" onClick={signOut}>
           <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span style={textStyle('bodyText2', '#fff')}>Déconnexion</span>
+          <span className="kv-text-bodyText2 kv-text-white">Déconnexion</span>
         </button>
         <IonButton
           fill="clear"
@@ -233,16 +226,11 @@ function NavSidebarContent({ close }: ContentProps) {
           </div>
           <nav aria-label="Menu principal" className="kv-drawer-entries">
             {DRAWER_ENTRIES.map((entry) => (
-              <DrawerEntry
-                key={entry.path}
-                entry={entry}
-                style={entryStyle}
-                onOpen={() => openEntry(entry)}
-              />
+              <DrawerEntry key={entry.path} entry={entry} onOpen={() => openEntry(entry)} />
             ))}
           </nav>
         </div>
-        <footer className="kv-drawer-footer" style={textStyle('caption', 'rgba(255,255,255,0.85)')}>
+        <footer className="kv-drawer-footer kv-text-caption">
           <span>© {year} Kovanta</span>
           <span>{supportEmail}</span>
         </footer>
@@ -272,27 +260,22 @@ function DrawerProfile({ user, refreshing, onRefresh }: DrawerProfileProps) {
           <IonIcon icon={refresh} aria-hidden="true" className={refreshing ? 'kv-drawer-spin' : undefined} />
         </button>
       </div>
-      <p className="kv-drawer-name" style={{ ...textStyle('bodyText2', '#fff'), fontWeight: 700 }}>
-        {user.name ?? ''}
-      </p>
-      <p className="kv-drawer-email" style={textStyle('bodyText2', '#fff')}>
-        {user.email ?? ''}
-      </p>
+      <p className="kv-drawer-name kv-text-bodyText2 kv-text-white kv-text-bold">{user.name ?? ''}</p>
+      <p className="kv-drawer-email kv-text-bodyText2 kv-text-white">{user.email ?? ''}</p>
     </div>
   );
 }
 
 interface DrawerEntryProps {
   entry: Entry;
-  style: CSSProperties;
   onOpen: () => void;
 }
 
-function DrawerEntry({ entry, style, onOpen }: DrawerEntryProps) {
+function DrawerEntry({ entry, onOpen }: DrawerEntryProps) {
   return (
-    <button type="button" className="kv-drawer-entry" style={style} onClick={onOpen}>
+    <button type="button" className="kv-drawer-entry" onClick={onOpen}>
       <IonIcon icon={entry.icon} aria-hidden="true" />
-      <span style={textStyle('bodyText1', '#fff')}>{entry.label}</span>
+      <span className="kv-text-bodyText1 kv-text-white">{entry.label}</span>
     </button>
   );
 }

@@ -10,7 +10,6 @@ import {
   type HTMLInputAutoCompleteAttribute,
   type ReactNode,
 } from 'react';
-import { textStyle } from './appTheme';
 import './form.css';
 
 /** A field's check: the message to show under it, or nothing when the text passes. */
@@ -102,7 +101,7 @@ export function FormField(props: FormFieldProps) {
 
   return (
     <div className={`kv-field${error ? ' kv-field-invalid' : ''} ${props.className ?? ''}`}>
-      <label htmlFor={id} className="kv-field-label" style={textStyle('caption')}>
+      <label htmlFor={id} className="kv-field-label kv-text-caption">
         {label}
       </label>
       <div className="kv-field-box">
@@ -128,12 +127,12 @@ export function FormField(props: FormFieldProps) {
         {end && <span className="kv-field-end">{end}</span>}
       </div>
       {error ? (
-        <div id={`${id}-error`} className="kv-field-error" style={textStyle('caption', 'var(--kv-error)')}>
+        <div id={`${id}-error`} className="kv-field-error kv-text-caption kv-text-error">
           {error}
         </div>
       ) : null}
       {helpers.length > 0 && (
-        <div id={`${id}-helper`} className="kv-field-helper" style={textStyle('caption')}>
+        <div id={`${id}-helper`} className="kv-field-helper kv-text-caption">
           {helpers.map((line, i) => (
             <div key={i}>{line}</div>
           ))}

@@ -77,10 +77,10 @@ export function projectCardSkeleton(): ReactElement {
       {range(5).map((i) => (
         <div
           key={i}
+          className="kv-skeleton-card"
           style={{
             width: h(40),
             flex: 'none',
-            background: '#fff',
             borderRadius: w(7),
             overflow: 'hidden',
             display: 'flex',
@@ -92,7 +92,7 @@ export function projectCardSkeleton(): ReactElement {
           <ShimmerBlock height={h(15)} />
           <ShimmerBlock width={170} height={h(3.5)} style={{ marginLeft: 10 }} />
           <ShimmerBlock width={100} height={h(3)} style={{ alignSelf: 'center' }} />
-          <div style={{ height: 1, background: '#E0E0E0', margin: '0 10px' }} />
+          <div className="kv-skeleton-card-rule" />
           <div style={{ padding: '0 10px' }}>{lineSkeleton()}</div>
         </div>
       ))}
@@ -114,29 +114,9 @@ export function projectInvestDetailSkeleton(isleft = false): ReactElement {
         <ShimmerBlock width={20} height={20} round />
       </div>
       {range(5).map((i) => (
-        <div
-          key={i}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            padding: 10,
-            borderRadius: 15,
-            background: 'rgba(158, 158, 158, 0.25)',
-          }}
-        >
+        <div key={i} className="kv-skeleton-message">
           <ShimmerBlock width={w(12)} height={w(12)} round />
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 6,
-              padding: 8,
-              borderRadius: 10,
-              background: 'rgba(255, 255, 255, 0.7)',
-            }}
-          >
+          <div className="kv-skeleton-bubble">
             <ShimmerBlock height={10} radius={5} />
             <ShimmerBlock width="70%" height={10} radius={5} />
             <ShimmerBlock width="40%" height={10} radius={5} />
@@ -158,8 +138,8 @@ export function projectDetailsSkeleton(): ReactElement {
         style={{ borderBottomLeftRadius: sp(20), borderBottomRightRadius: sp(20) }}
       />
       <div
+        className="kv-skeleton-detail-panel"
         style={{
-          background: 'rgba(0,0,0,0.15)',
           borderRadius: sp(15),
           padding: 10,
           margin: '10px 0',
@@ -174,17 +154,8 @@ export function projectDetailsSkeleton(): ReactElement {
           <ShimmerBlock width={100} height={h(3.5)} radius={sp(15)} />
         </div>
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: h(30),
-          background: 'rgba(0,0,0,0.1)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonSpinner name="circular" style={{ color: '#fff', '--color': '#fff' } as CSSProperties} />
+      <div className="kv-skeleton-detail-stage" style={{ minHeight: h(30) }}>
+        <IonSpinner name="circular" className="kv-skeleton-spinner" />
       </div>
       <div style={{ height: h(5) }} />
     </Placeholder>
@@ -229,7 +200,7 @@ export function userWalletSkeleton(): ReactElement {
       <ShimmerBlock height={h(2)} />
       <ShimmerBlock height={h(3.5)} radius={25} style={{ margin: `0 ${w(12)}`, width: 'auto' }} />
       <ShimmerBlock height={h(3.5)} radius={25} style={{ margin: `0 ${w(20)}`, width: 'auto' }} />
-      <div style={{ height: 1, background: 'rgba(255,255,255,0.4)' }} />
+      <div className="kv-skeleton-wallet-rule" />
       <ShimmerBlock height={h(2)} style={{ margin: `0 ${w(3)}`, width: 'auto' }} />
     </Placeholder>
   );

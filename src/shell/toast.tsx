@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
 import { FADE_MS, StatusMessage, TOAST_BACKGROUND, toastQueue } from './toastQueue';
-import { textStyle } from './appTheme';
 import { MaskIcon } from './lightIcons';
 import './toast.css';
 
@@ -102,8 +101,7 @@ export function ToastHost() {
         <MaskIcon icon={ICONS[item.status]} className="kv-toast-icon" />
         <span
           ref={textRef}
-          className={`kv-toast-text${overflowing ? ' kv-toast-cut' : ''}`}
-          style={textStyle('caption', '#fff')}
+          className={`kv-toast-text kv-text-caption kv-text-white${overflowing ? ' kv-toast-cut' : ''}`}
         >
           {item.text}
         </span>
