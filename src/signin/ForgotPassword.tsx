@@ -4,7 +4,6 @@ import { mailOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../backend/services/authService';
 import { debugLog } from '../backend/http';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
@@ -56,10 +55,8 @@ export function ForgotPassword() {
           picture
           header={
             <header className="kv-signin-header">
-              <h1 className="kv-signin-title" style={textStyle('headline5', '#fff')}>
-                Mot de passe
-              </h1>
-              <p className="kv-signin-subtitle" style={textStyle('caption', '#fff')}>
+              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">Mot de passe</h1>
+              <p className="kv-signin-subtitle kv-text-caption kv-text-white">
                 Vous souhaitez réinitialiser votre mot de passe ?
               </p>
             </header>

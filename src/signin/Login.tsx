@@ -7,7 +7,6 @@ import { AuthService } from '../backend/services/authService';
 import { dropHomeRequests, startHomeRequests } from '../shell/homeStart';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { enterHome } from '../shell/AppLinks';
 import { returnPathOfEntry } from '../shell/deepLink';
@@ -202,17 +201,14 @@ export function Login() {
                 <h1 className="kv-signin-title">
                   <button
                     type="button"
-                    className="kv-signin-title-button"
+                    className="kv-signin-title-button kv-text-headline5 kv-text-white"
                     aria-label="Login – Changer le thème"
-                    style={textStyle('headline5', '#fff')}
                     onClick={() => notifier.updateTheme(!isDarkMode)}
                   >
                     Login
                   </button>
                 </h1>
-                <p className="kv-signin-subtitle" style={textStyle('caption', '#fff')}>
-                  Ravi de vous revoir
-                </p>
+                <p className="kv-signin-subtitle kv-text-caption kv-text-white">Ravi de vous revoir</p>
               </div>
               <img
                 className="kv-login-picture"
@@ -247,8 +243,7 @@ export function Login() {
           {idle && (
             <button
               type="button"
-              className="kv-signin-forgot"
-              style={textStyle('caption', 'var(--kv-signin-link)')}
+              className="kv-signin-forgot kv-text-caption"
               onClick={() => nav.push('/forgot', { animation: zoom })}
             >
               Mot de passe oublié ?

@@ -4,7 +4,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, mailOpenOutline, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../backend/services/authService';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
@@ -113,10 +112,8 @@ export function Register() {
           picture
           header={
             <header className="kv-signin-header">
-              <h1 className="kv-signin-title" style={textStyle('headline5', '#fff')}>
-                Inscription
-              </h1>
-              <p className="kv-signin-subtitle" style={textStyle('caption', '#fff')}>
+              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">Inscription</h1>
+              <p className="kv-signin-subtitle kv-text-caption kv-text-white">
                 Prêt à faire partir de notre communauté ?
               </p>
             </header>

@@ -2,7 +2,6 @@
 import { useId, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { textStyle } from '../shell/appTheme';
 import { CrescentSpinner, MaskIcon } from '../shell/lightIcons';
 import './signin.css';
 
@@ -86,7 +85,7 @@ export function SignInField(props: SignInFieldProps) {
         )}
       </div>
       {error && (
-        <div id={errorId} className="kv-signin-error" style={textStyle('caption', 'var(--kv-error)')}>
+        <div id={errorId} className="kv-signin-error kv-text-caption kv-text-error">
           {error}
         </div>
       )}
@@ -111,7 +110,7 @@ export function MainButton({
       ) : done ? (
         <MaskIcon icon={checkmarkCircle} className="kv-signin-done" />
       ) : (
-        <span style={textStyle('bodyText2', '#fff')}>{label}</span>
+        <span className="kv-text-bodyText2 kv-text-white">{label}</span>
       )}
     </button>
   );
@@ -129,13 +128,8 @@ export function SwitchLine({
 }) {
   return (
     <div className="kv-signin-switch">
-      <span style={textStyle('caption')}>{question}</span>
-      <button
-        type="button"
-        className="kv-signin-link"
-        style={textStyle('caption', 'var(--kv-signin-link)')}
-        onClick={onPress}
-      >
+      <span className="kv-text-caption">{question}</span>
+      <button type="button" className="kv-signin-link kv-text-caption" onClick={onPress}>
         {action}
       </button>
     </div>
@@ -193,9 +187,5 @@ export function SignInFrame({
 
 /** The caption line at the top of the form. */
 export function FormLine({ text }: { text: string }) {
-  return (
-    <p className="kv-signin-line" style={textStyle('caption', 'var(--kv-signin-line)')}>
-      {text}
-    </p>
-  );
+  return <p className="kv-signin-line kv-text-caption">{text}</p>;
 }
