@@ -16,7 +16,6 @@ import { camera, settings } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { UserService } from '../backend/services/userService';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { FormField, useFormFields, type Validator } from '../shell/form';
 import { useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
@@ -151,7 +150,7 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
         press();
       }}
     >
-      <h2 style={textStyle('headline6')}>Mes informations</h2>
+      <h2 className="kv-text-headline6">Mes informations</h2>
       <FormField label="Nom(s) & Prénom(s)" autoComplete="name" {...form.field('name')} />
       <FormField label="Adresse email" type="email" readOnly {...form.field('email')} />
       <PhoneField
@@ -397,7 +396,7 @@ export function EditDataContent() {
             <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle className="kv-account-title">
-            <span style={textStyle('headline6', '#ffffff')}>Modification des informations</span>
+            <span className="kv-text-headline6 kv-text-white">Modification des informations</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar>

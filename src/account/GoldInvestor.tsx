@@ -14,7 +14,6 @@ import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting
 import { WAITING_TEXTS, WaitingPanel } from '../invest/WaitingPanel';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
@@ -105,19 +104,15 @@ export function GoldContent() {
   const privs = (text: string): ReactElement => (
     <li key={text}>
       <IonIcon icon={checkmarkDone} aria-hidden="true" />
-      <span style={textStyle('bodyText2', '#fff')}>{text}</span>
+      <span className="kv-text-bodyText2 kv-text-white">{text}</span>
     </li>
   );
 
   const alreadyGold = (pack: Pack | undefined | null): ReactElement =>
     pack ? (
-      <p className="kv-gold-status" style={{ ...textStyle('subtitle1', '#81BB46'), fontWeight: 700 }}>
-        {ALREADY_GOLD_TEXT}
-      </p>
+      <p className="kv-gold-status kv-text-subtitle1 kv-text-green kv-text-bold">{ALREADY_GOLD_TEXT}</p>
     ) : (
-      <p className="kv-gold-status" style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>
-        {NOT_YET_GOLD_TEXT}
-      </p>
+      <p className="kv-gold-status kv-text-subtitle1 kv-text-white kv-text-bold">{NOT_YET_GOLD_TEXT}</p>
     );
 
   const membershipWaiting = (): ReactElement =>
@@ -125,10 +120,10 @@ export function GoldContent() {
       <WaitingPanel payment={waiting} place="gold" closable={false} />
     ) : (
       <section className="kv-waiting" role="status" aria-label={WAITING_TEXTS.acceptedTitle}>
-        <h2 style={{ ...textStyle('subtitle1', '#fff'), fontWeight: 700 }}>{WAITING_TEXTS.acceptedTitle}</h2>
-        <p style={textStyle('bodyText2', '#fff')}>{GOLD_WAITING_TEXTS.pending}</p>
-        <p style={textStyle('bodyText2', '#fff')}>{WAITING_TEXTS.notTwice}</p>
-        <p style={textStyle('bodyText2', '#fff')}>{WAITING_TEXTS.resultOn.gold}</p>
+        <h2 className="kv-text-subtitle1 kv-text-white kv-text-bold">{WAITING_TEXTS.acceptedTitle}</h2>
+        <p className="kv-text-bodyText2 kv-text-white">{GOLD_WAITING_TEXTS.pending}</p>
+        <p className="kv-text-bodyText2 kv-text-white">{WAITING_TEXTS.notTwice}</p>
+        <p className="kv-text-bodyText2 kv-text-white">{WAITING_TEXTS.resultOn.gold}</p>
       </section>
     );
 
@@ -138,20 +133,14 @@ export function GoldContent() {
     ) : user.pack ? (
       <button
         type="button"
-        className="kv-gold-action"
-        style={textStyle('button', '#fff')}
+        className="kv-gold-action kv-text-button"
         onClick={() => void shareReferralLink(user.email ?? '')}
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />
         Partager mon lien
       </button>
     ) : (
-      <button
-        type="button"
-        className="kv-gold-action"
-        style={textStyle('button', '#fff')}
-        onClick={openChooser}
-      >
+      <button type="button" className="kv-gold-action kv-text-button" onClick={openChooser}>
         <IonIcon icon={play} aria-hidden="true" />
         Devenir Gold Investor
       </button>
@@ -159,7 +148,7 @@ export function GoldContent() {
 
   const goldInvestorConstructor = (user: User): ReactElement => (
     <>
-      <p style={textStyle('bodyText2', '#fff')}>{GOLD_INTRO}</p>
+      <p className="kv-text-bodyText2 kv-text-white">{GOLD_INTRO}</p>
       <ul className="kv-gold-privs" aria-label="Privilèges du Gold Investor">
         {GOLD_PRIVILEGES.map(privs)}
       </ul>
@@ -199,7 +188,7 @@ export function GoldContent() {
           </div>
           <div className="kv-acc-hero">
             <img src="/assets/images/gold-investor.svg" alt="" />
-            <h1 style={textStyle('headline5', '#fff')}>Gold Investor</h1>
+            <h1 className="kv-text-headline5 kv-text-white">Gold Investor</h1>
           </div>
           <section className="kv-gold-panel" aria-label="Gold Investor">
             {panel}

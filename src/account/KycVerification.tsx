@@ -21,7 +21,6 @@ import {
 import { IonSegment, IonSegmentButton } from '../shell/segment';
 import type { Kyc } from '../backend/models/invest';
 import { UserService } from '../backend/services/userService';
-import { textStyle } from '../shell/appTheme';
 import { useOpeningKey } from '../shell/navigation';
 import { usePrivacyScreen } from '../shell/privacy';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
@@ -172,9 +171,7 @@ function UploadPage({
   return (
     <div className="kv-account-page is-centred">
       <PhotoPlace src={image?.preview} alt={image ? alt : undefined} pickLabel={pickLabel} onPick={onPick} />
-      <p className="kyc-text" style={textStyle('subtitle1', '#ffffff')}>
-        {text}
-      </p>
+      <p className="kyc-text kv-text-subtitle1 kv-text-white">{text}</p>
       <IonButton className="kv-account-button" aria-label={button} aria-busy={busy} onClick={action}>
         <ButtonLabel busy={busy} label={button} />
       </IonButton>
@@ -301,11 +298,7 @@ export function KycVerificationContent() {
     ),
   });
 
-  const waiting = (
-    <p className="kyc-waiting" style={textStyle('subtitle1', '#FFC107')}>
-      {WAITING_TEXT}
-    </p>
-  );
+  const waiting = <p className="kyc-waiting kv-text-subtitle1">{WAITING_TEXT}</p>;
   const kycStatus = (kyc: Kyc): Record<Tab, ReactNode> => ({
     Avant: (
       <div className="kv-account-page is-centred">
@@ -348,7 +341,7 @@ export function KycVerificationContent() {
             <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle className="kv-account-title">
-            <span style={textStyle('headline6', '#ffffff')}>Vérification du profil</span>
+            <span className="kv-text-headline6 kv-text-white">Vérification du profil</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar>

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import type { QRCode, QRCodeOptions } from 'qrcode';
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
-import { textStyle } from '../shell/appTheme';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { copyReferralLink, referralLink } from './referral';
@@ -46,9 +45,8 @@ function QrPicture({ link, encode }: { link: string; encode: Encode }) {
       aria-label="Code QR de mon lien de parrainage"
       shapeRendering="crispEdges"
     >
-      {/* Dark on light whatever the theme: scanners read nothing else reliably. */}
-      <rect width={drawing.side} height={drawing.side} fill="#fff" />
-      <path d={drawing.d} fill="#000" />
+      <rect className="kv-qr-light" width={drawing.side} height={drawing.side} />
+      <path className="kv-qr-dark" d={drawing.d} />
     </svg>
   );
 }
@@ -71,13 +69,10 @@ export function ReferralQr({ email }: { email: string }) {
           <div className="kv-qr-placeholder" aria-hidden="true" />
         )}
       </div>
-      <figcaption className="kv-qr-link" style={textStyle('caption', '#fff')}>
-        {link}
-      </figcaption>
+      <figcaption className="kv-qr-link kv-text-caption kv-text-white">{link}</figcaption>
       <button
         type="button"
-        className="kv-qr-copy"
-        style={textStyle('button', '#fff')}
+        className="kv-qr-copy kv-text-button"
         onClick={() => void copyReferralLink(email)}
       >
         <IonIcon icon={copyOutline} aria-hidden="true" />

@@ -20,7 +20,6 @@ import {
 } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { getImageUrl } from '../shell/avatar';
 import { MenuButton } from '../shell/MenuButton';
 import { slideFromBottom, slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
@@ -41,7 +40,7 @@ function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; on
   return (
     <button type="button" className="kv-acc-entry" onClick={onOpen}>
       <IonIcon icon={icon} aria-hidden="true" />
-      <span style={textStyle('bodyText1')}>{label}</span>
+      <span className="kv-text-bodyText1">{label}</span>
     </button>
   );
 }
@@ -84,14 +83,11 @@ export function ProfileContent() {
 
   const verifiedUser = (user: User): ReactElement =>
     user.identifiedUser === true ? (
-      <p className="kv-acc-verified" style={textStyle('bodyText2', '#81BB46')}>
-        {VERIFIED_TEXT}
-      </p>
+      <p className="kv-acc-verified kv-text-bodyText2">{VERIFIED_TEXT}</p>
     ) : (
       <button
         type="button"
-        className="kv-acc-unverified"
-        style={textStyle('bodyText2', '#EF6C00')}
+        className="kv-acc-unverified kv-text-bodyText2"
         onClick={() => push('/profile/verification')}
       >
         {UNVERIFIED_TEXT}
@@ -133,12 +129,8 @@ export function ProfileContent() {
         )}
       </div>
       <div className="kv-acc-who">
-        <p className="kv-acc-name" style={{ ...textStyle('subtitle1'), fontWeight: 700 }}>
-          {user.name ?? ''}
-        </p>
-        <p className="kv-acc-email" style={{ ...textStyle('bodyText2'), fontWeight: 700 }}>
-          {user.email ?? ''}
-        </p>
+        <p className="kv-acc-name kv-text-subtitle1 kv-text-bold">{user.name ?? ''}</p>
+        <p className="kv-acc-email kv-text-bodyText2 kv-text-bold">{user.email ?? ''}</p>
         {verifiedUser(user)}
       </div>
       {isGold(user)}
@@ -149,7 +141,7 @@ export function ProfileContent() {
     <div className="kv-acc-list">
       <button type="button" className="kv-acc-logout" onClick={signOut}>
         <IonIcon icon={logOutOutline} aria-hidden="true" />
-        <span style={textStyle('bodyText2', '#fff')}>Deconnexion</span>
+        <span className="kv-text-bodyText2 kv-text-white">Deconnexion</span>
       </button>
       {shown}
       {user?.pack && <ReferralQr email={user.email ?? ''} />}
@@ -174,7 +166,7 @@ export function ProfileContent() {
         </div>
         <div className="kv-acc-hero">
           <img src="/assets/images/my-profile.svg" alt="" />
-          <h1 style={textStyle('headline5', '#fff')}>Mon Profil</h1>
+          <h1 className="kv-text-headline5 kv-text-white">Mon Profil</h1>
         </div>
         <RequestView
           state={userState}
