@@ -17,7 +17,6 @@ import { Category, CustomProject, Project } from '../backend/models/project';
 import { amountText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
 import { MenuButton } from '../shell/MenuButton';
@@ -259,7 +258,7 @@ export function CategoriePageContent() {
             </button>
             <MenuButton className="categorie-menu kv-menu-button-white" />
           </div>
-          <h1 className="categorie-name" style={textStyle('headline6', '#ffffff')}>
+          <h1 className="categorie-name kv-text-headline6 kv-text-white">
             {(category.nomCategorie ?? '').toLocaleUpperCase('fr-FR')}
           </h1>
           <RequestView

@@ -17,7 +17,6 @@ import { CategoryService } from '../backend/services/categoryService';
 import { ProjectService } from '../backend/services/projectService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import { useDarkMode } from '../shell/appState';
-import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { categoriesSkeleton, projectCardSkeleton } from '../shell/skeletons';
@@ -225,12 +224,12 @@ function HomeContent() {
             aria-label="Bienvenue sur Kovanta – Changer le thème"
             onClick={() => notifier.updateTheme(!isDarkMode)}
           >
-            <span style={textStyle('headline6')}>Bienvenue sur Kovanta</span>
+            <span className="kv-text-headline6">Bienvenue sur Kovanta</span>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>
 
           <section className="home-block" aria-labelledby="home-categories-title">
-            <h2 id="home-categories-title" className="home-heading" style={textStyle('subtitle1')}>
+            <h2 id="home-categories-title" className="home-heading kv-text-subtitle1">
               Intéréssé par une catégorie de culture ?
             </h2>
             <RequestView
@@ -244,7 +243,7 @@ function HomeContent() {
           </section>
 
           <section className="home-block" aria-labelledby="home-projects-title">
-            <h2 id="home-projects-title" className="home-heading" style={textStyle('subtitle1')}>
+            <h2 id="home-projects-title" className="home-heading kv-text-subtitle1">
               Nos opportunités d&apos;investissement
             </h2>
             <RequestView
@@ -253,7 +252,7 @@ function HomeContent() {
               onRetry={() => fetchProjects()}
               failed={(retry) => <NoData label="Recharger les projets" onRetry={retry} />}
               empty={
-                <p className="home-empty" style={textStyle('bodyText2')}>
+                <p className="home-empty kv-text-bodyText2">
                   Aucun projet ouvert à l&apos;investissement pour le moment.
                 </p>
               }
@@ -263,16 +262,16 @@ function HomeContent() {
           </section>
 
           <section className="home-block home-holder" aria-labelledby="home-holder-title">
-            <h2 id="home-holder-title" className="home-heading" style={textStyle('subtitle1')}>
+            <h2 id="home-holder-title" className="home-heading kv-text-subtitle1">
               Vous êtes porteur de projet ?
             </h2>
-            <p style={textStyle('bodyText2')}>
+            <p className="kv-text-bodyText2">
               Chez Kovanta, vous avez la possibilité de nous confier vos projets et nous les étudierons avec
               nos partenaires techniques. Il suffit de fournir les éléments suivants:
             </p>
             <ul className="home-checklist">
               {['Business Plan', 'Registre de commerce', 'Plan de localisation'].map((item) => (
-                <li key={item} style={textStyle('bodyText2')}>
+                <li key={item} className="kv-text-bodyText2">
                   <MaskIcon icon={checkmarkCircle} className="home-check" />
                   {item}
                 </li>

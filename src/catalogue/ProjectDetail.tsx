@@ -17,7 +17,6 @@ import type { Investment } from '../backend/models/invest';
 import type { Project } from '../backend/models/project';
 import { fcfaText, figureText } from '../format/amounts';
 import { funding } from '../format/percent';
-import { argb, textStyle } from '../shell/appTheme';
 import { useLazyModule } from '../shell/lazy';
 import { useAppNavigation } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
@@ -37,17 +36,14 @@ import { h } from '../shell/sizes';
 import { useProjectDetail } from './useProjectDetail';
 import './projectDetail.css';
 
-const GREEN = argb(0xff81bb46);
-const RED = argb(0xfff44336);
-
 const TABS = ['Description', 'Informations', 'Photos', 'Vidéo'] as const;
 type Tab = (typeof TABS)[number];
 
-const BUTTONS: Record<InvestCase, { label: string; color: string }> = {
-  none: { label: 'Devenir actionnaire', color: GREEN },
-  running: { label: 'Investissement en cours', color: GREEN },
-  done: { label: 'Ajouter des parts', color: GREEN },
-  failed: { label: "Echec d'investissement", color: RED },
+const BUTTONS: Record<InvestCase, { label: string; tone: 'green' | 'red' }> = {
+  none: { label: 'Devenir actionnaire', tone: 'green' },
+  running: { label: 'Investissement en cours', tone: 'green' },
+  done: { label: 'Ajouter des parts', tone: 'green' },
+  failed: { label: "Echec d'investissement", tone: 'red' },
 };
 
 export const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
@@ -84,8 +80,7 @@ function ProjectDescription({ descText }: { descText: string | null }) {
   if (html === null) return lineSkeleton();
   return (
     <div
-      className="kv-pd-description"
-      style={textStyle('bodyText2', '#fff')}
+      className="kv-pd-description kv-text-bodyText2 kv-text-white"
       ref={catchDescriptionLinks}
       dangerouslySetInnerHTML={{ __html: html }}
     />
@@ -96,12 +91,8 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   return (
     <div className="kv-pd-info-row">
       <IonIcon icon={icon} aria-hidden="true" />
-      <span className="kv-pd-info-label" style={textStyle('bodyText2', '#fff')}>
-        {label}
-      </span>
-      <span className="kv-pd-info-value" style={textStyle('subtitle2', '#fff')}>
-        {value}
-      </span>
+      <span className="kv-pd-info-label kv-text-bodyText2 kv-text-white">{label}</span>
+      <span className="kv-pd-info-value kv-text-subtitle2 kv-text-white">{value}</span>
     </div>
   );
 }
@@ -143,13 +134,12 @@ export function ProjectDetailContent() {
 
   const investMethod = (investments: readonly Investment[]): ReactElement => {
     const kind = detail.investCase(investments);
-    const { label, color } = BUTTONS[kind];
+    const { label, tone } = BUTTONS[kind];
     return (
       <IonButton
-        className="kv-pd-action-button"
+        className={`kv-pd-action-button kv-pd-action-${tone}`}
         shape="round"
         size="small"
-        style={{ '--background': color, '--background-activated': color, '--color': '#fff' }}
         onClick={() => detail.pressAction(kind, investments)}
       >
         {label}
@@ -164,10 +154,9 @@ export function ProjectDetailContent() {
       onRetry={() => void detail.fetchUserInvestments()}
       failed={(retry) => (
         <IonButton
-          className="kv-pd-action-button"
+          className="kv-pd-action-button kv-pd-action-retry"
           shape="round"
           size="small"
-          style={{ '--background': RED, '--color': '#fff' }}
           onClick={retry}
         >
           Erreur! Cliquer pour raffraichir
@@ -202,12 +191,7 @@ export function ProjectDetailContent() {
   };
 
   const backButton = (): ReactElement => (
-    <button
-      type="button"
-      className="kv-pd-back"
-      style={textStyle('button', '#fff')}
-      onClick={() => nav.back()}
-    >
+    <button type="button" className="kv-pd-back kv-text-button kv-text-white" onClick={() => nav.back()}>
       <IonIcon icon={arrowBack} aria-hidden="true" />
       Retour
     </button>
@@ -234,23 +218,21 @@ export function ProjectDetailContent() {
           </div>
         </div>
         <div className="kv-pd-panel">
-          <h1 className="kv-pd-title" style={textStyle('headline6', '#fff')}>
-            {project.intitule ?? ''}
-          </h1>
-          <div className="kv-pd-holder" style={textStyle('bodyText2', '#fff')}>
+          <h1 className="kv-pd-title kv-text-headline6 kv-text-white">{project.intitule ?? ''}</h1>
+          <div className="kv-pd-holder kv-text-bodyText2 kv-text-white">
             <IonIcon icon={person} aria-hidden="true" />
             <span>{project.appUser?.name ?? ''}</span>
           </div>
           <div className="kv-pd-action" data-testid="action-area">
             {actionArea()}
           </div>
-          <div className="kv-pd-funds" style={textStyle('caption', '#fff')}>
+          <div className="kv-pd-funds kv-text-caption kv-text-white">
             {`Fonds: ${figureText(detail.raised)}/${fcfaText(project.montantDemander ?? 0)}`}
           </div>
         </div>
       </div>
       {waiting && <WaitingPanel payment={waiting} place="detail" />}
-      <div className="kv-pd-category" style={textStyle('subtitle2')}>
+      <div className="kv-pd-category kv-text-subtitle2">
         <IonIcon icon={pricetag} aria-hidden="true" />
         <span>{project.category?.nomCategorie ?? ''}</span>
       </div>

@@ -3,7 +3,6 @@ import type { Swiper as SwiperInstance, SwiperModule } from 'swiper/types';
 import type { Project, ProjectImage } from '../backend/models/project';
 import { carouselItems, type CarouselItem as Item } from './projectDetailRules';
 import { ProjectService } from '../backend/services/projectService';
-import { textStyle } from '../shell/appTheme';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { imageBuilderSkeleton } from '../shell/skeletons';
@@ -49,7 +48,7 @@ function Carousel({ items }: { items: Item[] }) {
   const slide = (item: Item) => (
     <div className="kv-gallery-item">
       <img src={item.image} alt="" draggable={false} />
-      <div className="kv-gallery-caption" style={{ ...textStyle('bodyText2', '#fff'), fontWeight: 700 }}>
+      <div className="kv-gallery-caption kv-text-bodyText2 kv-text-white kv-text-bold">
         {`Image ${item.position}`}
       </div>
     </div>

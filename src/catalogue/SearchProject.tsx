@@ -5,7 +5,6 @@ import { ProjectService } from '../backend/services/projectService';
 import { CategoryService } from '../backend/services/categoryService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import type { JsonObject } from '../backend/json';
-import { textStyle } from '../shell/appTheme';
 import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
@@ -143,9 +142,7 @@ export function SearchProjectContent() {
             </IonButton>
           </div>
           <img className="search-picture" src="/assets/images/searchBar.svg" alt="" />
-          <h1 className="search-title" style={textStyle('headline6')}>
-            Vous recherchez un projet précis ?
-          </h1>
+          <h1 className="search-title kv-text-headline6">Vous recherchez un projet précis ?</h1>
           <form
             className="search-form"
             onSubmit={(e) => {
@@ -197,9 +194,7 @@ export function SearchProjectContent() {
               Consulter les détails
             </IonButton>
           </form>
-          <footer className="search-footer" style={textStyle('caption')}>
-            © {year} Kovanta
-          </footer>
+          <footer className="search-footer kv-text-caption">© {year} Kovanta</footer>
         </div>
       </IonContent>
     </>

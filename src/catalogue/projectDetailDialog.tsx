@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { IonModal } from '@ionic/react';
-import { textStyle } from '../shell/appTheme';
 import type { DeletionDialog } from './useProjectDetail';
 
 interface Props {
@@ -37,24 +36,22 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
           aria-modal="true"
           aria-labelledby="kv-pd-dialog-title"
         >
-          <h2 id="kv-pd-dialog-title" style={textStyle('headline6', '#303030')}>
+          <h2 id="kv-pd-dialog-title" className="kv-pd-dialog-title kv-text-headline6">
             Veuillez confirmer !
           </h2>
-          <p style={textStyle('bodyText2', '#212121')}>{dialog.lines[0]}</p>
-          <p style={textStyle('bodyText2', '#D32F2F')}>{dialog.lines[1]}</p>
+          <p className="kv-pd-dialog-line kv-text-bodyText2">{dialog.lines[0]}</p>
+          <p className="kv-pd-dialog-warning kv-text-bodyText2">{dialog.lines[1]}</p>
           <div className="kv-pd-dialog-actions">
             <button
               type="button"
-              className="kv-pd-dialog-delete"
-              style={textStyle('button', '#D32F2F')}
+              className="kv-pd-dialog-delete kv-text-button"
               onClick={() => onConfirm(dialog.investId, close)}
             >
               Supprimer
             </button>
             <button
               type="button"
-              className="kv-pd-dialog-no"
-              style={textStyle('button', '#757575')}
+              className="kv-pd-dialog-no kv-text-button"
               onClick={() => !deleting && close(false)}
             >
               Non
