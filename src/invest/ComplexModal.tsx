@@ -11,7 +11,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { CustomProject } from '../backend/models/project';
-import { textStyle } from '../shell/appTheme';
 import { frenchSheetHandle } from '../shell/overlays';
 import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
 import { MOBILE_TEXTS, STEP_GROUP } from './mobileMoneySequence';
@@ -113,7 +112,7 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle style={textStyle('headline6', '#fff')}>{title}</IonTitle>
+            <IonTitle className="kv-text-headline6 kv-text-white">{title}</IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent>
@@ -124,8 +123,8 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
                   <img src={entry.picture} alt="" />
                 </IonAvatar>
                 <IonLabel>
-                  <h2 style={textStyle('subtitle1')}>{entry.title}</h2>
-                  <p style={textStyle('caption')}>{entry.subtitle}</p>
+                  <h2 className="kv-text-subtitle1">{entry.title}</h2>
+                  <p className="kv-text-caption">{entry.subtitle}</p>
                 </IonLabel>
               </IonItem>
             ))}

@@ -2,7 +2,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { phonePortraitOutline, helpCircleOutline } from 'ionicons/icons';
 import { fcfaText } from '../format/amounts';
-import { textStyle } from '../shell/appTheme';
 import { OPERATORS, type Operator } from './mobileOperators';
 import { waitingPayments, type WaitingPayment } from './mobileMoneyWaiting';
 import './waitingPanel.css';
@@ -76,10 +75,10 @@ export function WaitingPanel({ payment, place, closable = true }: WaitingPanelPr
     >
       <div className="kv-waiting-head">
         <IonIcon icon={accepted ? phonePortraitOutline : helpCircleOutline} aria-hidden="true" />
-        <h2 style={textStyle('subtitle1', '#fff')}>{title}</h2>
+        <h2 className="kv-text-subtitle1 kv-text-white">{title}</h2>
       </div>
       {waitingLines(payment, place).map((line) => (
-        <p key={line} style={textStyle('bodyText2', '#fff')}>
+        <p key={line} className="kv-text-bodyText2 kv-text-white">
           {line}
         </p>
       ))}

@@ -6,7 +6,6 @@ import type { CustomProject } from '../backend/models/project';
 import { FormField, type FormFields } from '../shell/form';
 import { BackPriority, COVERING_OVERLAYS, registerBack } from '../shell/overlays';
 import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
-import { textStyle } from '../shell/appTheme';
 import { useDarkMode } from '../shell/appState';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { MoneyCallProgress, useMoneyCall, type MoneyCall } from './moneyCall';
@@ -155,9 +154,7 @@ export function ContentBox(props: ContentBoxProps) {
             if (!loading && footer === undefined) onPay();
           }}
         >
-          <h2 className="kv-pay-title" style={textStyle('headline6')}>
-            {title}
-          </h2>
+          <h2 className="kv-pay-title kv-text-headline6">{title}</h2>
           {children}
           {footer !== undefined ? (
             footer

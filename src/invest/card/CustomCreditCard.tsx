@@ -19,7 +19,6 @@ import { InvestService } from '../../backend/services/investService';
 import { StripePayService } from '../../backend/services/stripePayService';
 import { StripeClient } from '../../backend/stripeClient';
 import { useDarkMode } from '../../shell/appState';
-import { textStyle } from '../../shell/appTheme';
 import { chainFormatters, digitsOnly, FormField, useFormFields } from '../../shell/form';
 import { slideFromLeft, useAppNavigation } from '../../shell/navigation';
 import { dismissAllOverlays } from '../../shell/overlays';
@@ -110,17 +109,11 @@ function CreditCardPicture({ card }: { card: PaymentCard }) {
     <figure className="kv-cc-picture" aria-label="Aperçu de la carte" data-testid="card-picture">
       <div className="kv-cc-picture-top">
         <svg className="kv-cc-chip" viewBox="0 0 40 30" aria-hidden="true">
-          <rect x="0.5" y="0.5" width="39" height="29" rx="5" fill="#e8c66a" stroke="#b8953c" />
-          <path d="M0 10h13v10H0M27 10h13v10H27M13 0v30M27 0v30M13 15h14" fill="none" stroke="#b8953c" />
+          <rect className="kv-cc-chip-plate" x="0.5" y="0.5" width="39" height="29" rx="5" />
+          <path className="kv-cc-chip-lines" d="M0 10h13v10H0M27 10h13v10H27M13 0v30M27 0v30M13 15h14" />
         </svg>
         <svg className="kv-cc-waves" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M8 6c3 3 3 9 0 12M12 4c4.5 4.5 4.5 11.5 0 16M16 2c6 6 6 14 0 20"
-            fill="none"
-            stroke="rgba(255,255,255,0.8)"
-            strokeWidth="1.8"
-            strokeLinecap="round"
-          />
+          <path d="M8 6c3 3 3 9 0 12M12 4c4.5 4.5 4.5 11.5 0 16M16 2c6 6 6 14 0 20" />
         </svg>
       </div>
       <div className="kv-cc-picture-number" data-field="number">
@@ -290,12 +283,7 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1
-              className="kv-cc-title"
-              style={{ ...textStyle('headline6', '#fff'), fontSize: '19px', fontWeight: 700 }}
-            >
-              {SCREEN_TITLE}
-            </h1>
+            <h1 className="kv-cc-title kv-text-headline6 kv-text-white kv-text-bold">{SCREEN_TITLE}</h1>
           </IonTitle>
         </IonToolbar>
       </div>
@@ -365,11 +353,11 @@ export function CustomCreditCard(props: CustomCreditCardProps) {
                 />
               ) : unsettled ? (
                 <IonButton shape="round" className="kv-cc-pay" onClick={checkAgain}>
-                  <span style={textStyle('button', '#fff')}>Vérifier mes investissements</span>
+                  <span className="kv-text-button kv-text-white">Vérifier mes investissements</span>
                 </IonButton>
               ) : (
                 <IonButton type="submit" shape="round" className="kv-cc-pay">
-                  <span style={textStyle('button', '#fff')}>{PAY_LABEL}</span>
+                  <span className="kv-text-button kv-text-white">{PAY_LABEL}</span>
                 </IonButton>
               )}
             </div>
