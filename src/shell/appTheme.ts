@@ -1,6 +1,3 @@
-import type { CSSProperties } from 'react';
-import { sp } from './sizes';
-
 /** 0xAARRGGBB → CSS colour. */
 export function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
@@ -34,45 +31,32 @@ export type TextStyleName =
   | 'caption'
   | 'overline';
 
+/** A text style's colour; its type (family, size, weight, spacing) is its class in textStyles.css. */
 export interface TextStyle {
-  fontFamily: string;
-  /** in sp units */
-  size: number;
-  weight: number;
-  letterSpacing: number | null;
   color: string;
 }
 
-const PACIFICO = "'Pacifico', cursive";
-const NUNITO = "'Nunito', sans-serif";
-
-// [family, size, weight, letter spacing, light colour]
-const STYLE_TABLE: Record<TextStyleName, [string, number, number, number | null, number]> = {
-  headline1: [PACIFICO, 97, 300, -1.5, 0xff000000],
-  headline2: [PACIFICO, 61, 300, -0.5, 0xdd000000],
-  headline3: [PACIFICO, 48, 400, null, 0xdd000000],
-  headline4: [PACIFICO, 34, 400, 0.25, 0xff212121],
-  headline5: [PACIFICO, 24, 400, null, 0xff303030],
-  headline6: [NUNITO, 20, 500, 0.15, 0xff303030],
-  subtitle1: [NUNITO, 16, 400, 0.15, 0xff424242],
-  subtitle2: [NUNITO, 14, 500, 0.1, 0xff616161],
-  bodyText1: [NUNITO, 16, 400, 0.5, 0xff303030],
-  bodyText2: [NUNITO, 14, 400, 0.25, 0xff424242],
-  button: [NUNITO, 14, 500, 1.25, 0xff616161],
-  caption: [NUNITO, 12, 400, 0.4, 0xff616161],
-  overline: [NUNITO, 10, 400, 1.5, 0xff757575],
+// Each style's colour in the light theme; the dark theme writes every style in white.
+const LIGHT_COLOURS: Record<TextStyleName, number> = {
+  headline1: 0xff000000,
+  headline2: 0xdd000000,
+  headline3: 0xdd000000,
+  headline4: 0xff212121,
+  headline5: 0xff303030,
+  headline6: 0xff303030,
+  subtitle1: 0xff424242,
+  subtitle2: 0xff616161,
+  bodyText1: 0xff303030,
+  bodyText2: 0xff424242,
+  button: 0xff616161,
+  caption: 0xff616161,
+  overline: 0xff757575,
 };
 
 function textStyles(dark: boolean): Record<TextStyleName, TextStyle> {
   const out = {} as Record<TextStyleName, TextStyle>;
-  for (const [name, [fontFamily, size, weight, letterSpacing, light]] of Object.entries(STYLE_TABLE)) {
-    out[name as TextStyleName] = {
-      fontFamily,
-      size,
-      weight,
-      letterSpacing,
-      color: dark ? argb(0xffffffff) : argb(light),
-    };
+  for (const [name, light] of Object.entries(LIGHT_COLOURS)) {
+    out[name as TextStyleName] = { color: dark ? argb(0xffffffff) : argb(light) };
   }
   return out;
 }
@@ -216,16 +200,4 @@ export function applyTheme(theme: ThemeData, root: HTMLElement = document.docume
   root.classList.toggle('kv-dark', theme.brightness === 'dark');
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
   root.style.colorScheme = theme.brightness;
-}
-
-/** CSS for one named text style (size in sp). Screens usually override only the colour. */
-export function textStyle(name: TextStyleName, color?: string): CSSProperties {
-  const s = STYLE_TABLE[name];
-  return {
-    fontFamily: s[0],
-    fontSize: sp(s[1]),
-    fontWeight: s[2],
-    letterSpacing: s[3] === null ? undefined : `${s[3]}px`,
-    color: color ?? `var(--kv-${name}-color)`,
-  };
 }
