@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { alertCircle, checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { Capacitor } from '@capacitor/core';
-import { FADE_MS, StatusMessage, TOAST_BACKGROUND, toastQueue } from './toastQueue';
+import { FADE_MS, StatusMessage, toastQueue } from './toastQueue';
 import { MaskIcon } from './lightIcons';
 import './toast.css';
 
@@ -96,7 +96,7 @@ export function ToastHost() {
         role={urgent ? 'alert' : 'status'}
         aria-live={urgent ? 'assertive' : 'polite'}
         data-kind={item.status}
-        style={{ background: TOAST_BACKGROUND[item.status], transitionDuration: `${FADE_MS}ms` }}
+        style={{ transitionDuration: `${FADE_MS}ms` }}
       >
         <MaskIcon icon={ICONS[item.status]} className="kv-toast-icon" />
         <span

@@ -32,13 +32,6 @@ export function toastKind(status: StatusMessage | string): StatusMessage {
   return StatusMessage.info;
 }
 
-export const TOAST_BACKGROUND: Record<StatusMessage, string> = {
-  [StatusMessage.error]: '#B71C1C',
-  [StatusMessage.warning]: '#FF6D00',
-  [StatusMessage.success]: '#2E7D32',
-  [StatusMessage.info]: '#2979FF',
-};
-
 export interface ToastItem {
   id: number;
   status: StatusMessage;
