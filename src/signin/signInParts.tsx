@@ -110,7 +110,7 @@ export function MainButton({
       ) : done ? (
         <MaskIcon icon={checkmarkCircle} className="kv-signin-done" />
       ) : (
-        <span className="kv-text-bodyText2 kv-text-white">{label}</span>
+        <span className="kv-signin-button-label kv-text-bodyText2 kv-text-white">{label}</span>
       )}
     </button>
   );
