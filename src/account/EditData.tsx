@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -17,7 +16,6 @@ import type { User } from '../backend/models/user';
 import { UserService } from '../backend/services/userService';
 import { useDarkMode } from '../shell/appState';
 import { FormField, useFormFields, type Validator } from '../shell/form';
-import { useOpeningKey } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
 import { logout, storedUserJson, StoreKeys } from '../shell/session';
 import { useSubmitGuard } from '../shell/submitGuard';
@@ -426,14 +424,3 @@ export function EditDataContent() {
     </>
   );
 }
-
-export function EditData() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage className="kv-edit">
-      <EditDataContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default EditData;

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import {
   IonContent,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
@@ -14,7 +13,7 @@ import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting
 import { WAITING_TEXTS, WaitingPanel } from '../invest/WaitingPanel';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { useDarkMode } from '../shell/appState';
-import { useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { useAppNavigation } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { shareReferralLink } from './referral';
@@ -199,15 +198,3 @@ export function GoldContent() {
     </>
   );
 }
-
-/** "Gold Investor": the member's privileges, and the way to become one or to share one's link. */
-export function GoldInvestor() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <GoldContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default GoldInvestor;

@@ -14,14 +14,12 @@ import {
   IonContent,
   IonHeader,
   IonLabel,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../shell/segment';
 import type { Kyc } from '../backend/models/invest';
 import { UserService } from '../backend/services/userService';
-import { useOpeningKey } from '../shell/navigation';
 import { usePrivacyScreen } from '../shell/privacy';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { useSubmitGuard } from '../shell/submitGuard';
@@ -384,14 +382,3 @@ export function KycVerificationContent() {
     </>
   );
 }
-
-export function KycVerification() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage className="kv-kyc">
-      <KycVerificationContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default KycVerification;

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { InvestService } from '../backend/services/investService';
 import type { Investment } from '../backend/models/invest';
@@ -7,7 +7,7 @@ import { projectDetailPath, type ProjectDetailState } from '../catalogue/navStat
 import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
 import { RequestView } from '../shell/RequestView';
-import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation } from '../shell/navigation';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
@@ -164,14 +164,3 @@ export function UserInvestmentContent() {
     </MoneyFrame>
   );
 }
-
-export function UserInvestment() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <UserInvestmentContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default UserInvestment;

@@ -2,7 +2,6 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import {
   IonContent,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   useIonViewWillEnter,
@@ -22,7 +21,7 @@ import type { User } from '../backend/models/user';
 import { useDarkMode } from '../shell/appState';
 import { getImageUrl } from '../shell/avatar';
 import { MenuButton } from '../shell/MenuButton';
-import { slideFromBottom, slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { slideFromBottom, slideFromLeft, useAppNavigation } from '../shell/navigation';
 import { ErrorPanel, RequestView, showsOutcome } from '../shell/RequestView';
 import { logout } from '../shell/session';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
@@ -190,15 +189,3 @@ export function ProfileContent() {
     </IonContent>
   );
 }
-
-/** "Mon Profil": who is signed in, the way to edit, verify, become Gold Investor, and log out. */
-export function UserProfile() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <ProfileContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default UserProfile;

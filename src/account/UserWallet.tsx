@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { IonButton, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { UserService } from '../backend/services/userService';
 import type { Wallet } from '../backend/models/invest';
@@ -7,7 +7,7 @@ import { useTapGuard } from '../shell/tapGuard';
 import { fcfaText } from '../format/amounts';
 import { freshHomeAddress } from '../shell/homeAddress';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
-import { slideFromLeft, useAppNavigation, useOpeningKey } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation } from '../shell/navigation';
 import { userWalletSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
@@ -86,14 +86,3 @@ export function UserWalletContent() {
     />
   );
 }
-
-export function UserWallet() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <UserWalletContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default UserWallet;

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonIcon,
   IonModal,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
@@ -17,7 +16,7 @@ import { Category, CustomProject, Project } from '../backend/models/project';
 import { amountText } from '../format/amounts';
 import { funding } from '../format/percent';
 import { useDarkMode } from '../shell/appState';
-import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation, useNavState } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
 import { MenuButton } from '../shell/MenuButton';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
@@ -301,14 +300,3 @@ export function CategoriePageContent() {
     </>
   );
 }
-
-export function CategoriePage() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <CategoriePageContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default CategoriePage;

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { cash, close, folder, play } from 'ionicons/icons';
 import { ProjectService } from '../backend/services/projectService';
 import { CategoryService } from '../backend/services/categoryService';
 import { Category, CustomProject, Project } from '../backend/models/project';
 import type { JsonObject } from '../backend/json';
-import { slideFromLeft, useAppNavigation, useNavState, useOpeningKey } from '../shell/navigation';
+import { slideFromLeft, useAppNavigation, useNavState } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { RequestView } from '../shell/RequestView';
@@ -200,14 +200,3 @@ export function SearchProjectContent() {
     </>
   );
 }
-
-export function SearchProject() {
-  const opening = useOpeningKey();
-  return (
-    <IonPage>
-      <SearchProjectContent key={opening} />
-    </IonPage>
-  );
-}
-
-export default SearchProject;

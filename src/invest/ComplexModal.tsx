@@ -181,7 +181,7 @@ export function useChooserDialogs(sheet: RefObject<HTMLIonModalElement | null>) 
 
   const otherEnded = useCallback(() => setOpen(null), []);
 
-  return { open, openDialog, sheetClosing, mobileMoneyEnded, otherEnded, closeDialog: otherEnded };
+  return { open, openDialog, sheetClosing, mobileMoneyEnded, otherEnded };
 }
 
 /** The payment method chooser for buying parts of a project. */
@@ -223,7 +223,7 @@ export function ComplexModal({ isOpen, customProject, isFirstPurchase, onDidDism
         onDidDismiss={dialogs.otherEnded}
         onCard={(inputs) => {
           // The card screen takes the dialog's place.
-          dialogs.closeDialog();
+          dialogs.otherEnded();
           setCard(inputs);
         }}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { createAnimation, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
@@ -234,12 +234,6 @@ export function useNavState<T>(): T | undefined {
     return fromHistory ?? undefined;
   });
   return state;
-}
-
-/** For screens that want a stable callback bound to the current navigation. */
-export function useRootTo(path: string, animation?: AnimationBuilder): () => void {
-  const nav = useAppNavigation();
-  return useCallback(() => nav.root(path, animation), [nav, path, animation]);
 }
 
 const historyEntryKey = (): string =>

@@ -209,8 +209,3 @@ export function installOverlayBack(): void {
     registerBack(ev, BackPriority.overlay, () => closeOverlay(top));
   });
 }
-
-/** For tests: the overlay entries the shell believes are on top. */
-export function overlayLayers(): number {
-  return layers;
-}

@@ -26,4 +26,3 @@ if (typeof window !== 'undefined') {
 /** Pixel values of the same rules, for code that needs numbers (carousels, canvases). */
 export const hPx = (n: number): number => (viewport.height * n) / 100;
 export const wPx = (n: number): number => (viewport.width * n) / 100;
-export const spPx = (n: number): number => (n * Math.min(window.innerWidth, 600)) / 300;

@@ -74,15 +74,3 @@ export function useSubmitGuard(): SubmitGuard {
 
   return useMemo(() => ({ busy, isHeld, run, end }), [busy, isHeld, run, end]);
 }
-
-/** A function telling whether the component is still mounted (for answers that land late). */
-export function useAlive(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}

@@ -19,11 +19,6 @@ export function durationMs(duration: TypeOfDuration | undefined): number {
   return 6000;
 }
 
-export interface ToastColours {
-  background: string;
-  kind: StatusMessage;
-}
-
 /** Colour of a kind, tested in the order error, warning, success; anything else shows as info. */
 export function toastKind(status: StatusMessage | string): StatusMessage {
   if (status === StatusMessage.error) return StatusMessage.error;
