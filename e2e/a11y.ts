@@ -38,7 +38,7 @@ const WHITE = /^#f[ef]f[ef]f[ef]$/;
  * Text and background colours that the app's design fixes, kept although they miss 4.5:1 (or 3:1
  * for large text). A finding is let through only for these exact pairs, where its target matches.
  */
-export const FIXED_COLOUR_PAIRS: Array<{ fg: RegExp; bg: RegExp; where: RegExp; why: string }> = [
+const FIXED_COLOUR_PAIRS: Array<{ fg: RegExp; bg: RegExp; where: RegExp; why: string }> = [
   {
     fg: WHITE,
     bg: /^#81bb46$/,
@@ -123,7 +123,7 @@ export interface A11yOptions {
 }
 
 /** What axe found on the page, one line per offending node: rule, impact, target, summary. */
-export async function seriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<string[]> {
+async function seriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<string[]> {
   // A tap's ripple lightens the control under it until it has faded: measure after it.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   // Wait for entrance animations, so that colours are measured as they end.

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-export function defaultSecretDir(): string {
+function defaultSecretDir(): string {
   return (
     process.env.SANDBOX_SECRET_DIR ||
     join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'kovanta-sandbox')

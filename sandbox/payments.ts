@@ -28,7 +28,7 @@ export function firstStatusFor(number: string): string {
   return 'p';
 }
 
-export function failsLater(number: string): boolean {
+function failsLater(number: string): boolean {
   return Object.values(TEST_NUMBERS).some((n) => n.failsLater === number);
 }
 

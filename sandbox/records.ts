@@ -18,7 +18,7 @@ function abs(origin: string, path: string | null): string | null {
   return /^https?:\/\//.test(path) ? path : origin + path;
 }
 
-export function packJson(pack: PackRow | null): Json {
+function packJson(pack: PackRow | null): Json {
   if (!pack) return null;
   return {
     dateDabut: pack.dateDabut,
@@ -40,7 +40,7 @@ const brief = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email });
  * The user's roles; while a membership payment waits for the payer's confirmation the profile says
  * so with ROLE_GOLD_PENDING, which the app reads to keep a second membership payment from starting.
  */
-export const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
+const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
 function rolesOf(store: Store, u: UserRow): string[] {
   return !u.pack && store.pendingMembership(u.id) ? [...u.roles, GOLD_PENDING_ROLE] : u.roles;
 }
@@ -80,7 +80,7 @@ export function userJson(store: Store, origin: string, u: UserRow): Json {
  * card, phone, birth date, address, e-mail and the rest stay private. Every member is present, in
  * order, the private ones null.
  */
-export function holderJson(store: Store, origin: string, u: UserRow): Json {
+function holderJson(store: Store, origin: string, u: UserRow): Json {
   const full = userJson(store, origin, u) as { [key: string]: Json };
   const shown = new Set(['name', 'profilePicture']);
   return Object.fromEntries(Object.entries(full).map(([key, value]) => [key, shown.has(key) ? value : null]));

@@ -96,7 +96,7 @@ const ENCODED_DOT = /%2e/i;
  * page, files are taken for the type they are sent as, and other sites get the origin alone as the
  * referrer. A policy set by the route keeps its directives and gains frame-ancestors.
  */
-export const SECURITY_HEADERS = {
+const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',

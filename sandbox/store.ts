@@ -51,13 +51,13 @@ export interface CategoryRow {
   image: string;
 }
 
-export interface ProjectImageRow {
+interface ProjectImageRow {
   id: number;
   description: string;
   image: string;
 }
 
-export interface CycleRow {
+interface CycleRow {
   endDate: string;
   id: number;
   libelle: string;
@@ -68,7 +68,7 @@ export interface CycleRow {
   startDate: string;
 }
 
-export interface DocumentRow {
+interface DocumentRow {
   documentId: number;
   documentName: string;
   type: { typeId: number; typeName: string } | null;
@@ -144,7 +144,7 @@ export interface KycRow {
   etat: Etat;
 }
 
-export type PaymentState = 'pending' | 'done' | 'failed' | 'refused';
+type PaymentState = 'pending' | 'done' | 'failed' | 'refused';
 
 export interface PaymentRow {
   footprint: string;

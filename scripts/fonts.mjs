@@ -14,6 +14,11 @@ import subsetFont from 'subset-font';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const OUT = join(root, 'src/shell/fonts');
+// The folders of @fontsource's files, per family.
+const SOURCES = {
+  Pacifico: join(dirname(require.resolve('@fontsource/pacifico/package.json')), 'files'),
+  Nunito: join(dirname(require.resolve('@fontsource/nunito/package.json')), 'files'),
+};
 
 // The titles drawn in Pacifico: the introduction's (src/shell/Introduction.tsx), then those of the
 // other screens (headline styles in src/).
@@ -96,7 +101,7 @@ const face = (family, weight, file, codes) => `@font-face {
 
 /** Writes the two files of one face and returns their CSS (the rest first: the later rule wins). */
 async function split(family, weight, sourceFile, firstCodes, firstName) {
-  const source = await readFile(require.resolve(`@fontsource/${family.toLowerCase()}/files/${sourceFile}`));
+  const source = await readFile(join(SOURCES[family], sourceFile));
   const restCodes = latinCodes.filter((c) => !firstCodes.includes(c));
   const text = (codes) => String.fromCodePoint(...codes);
   // Alternates reached only through layout rules (ligatures, stylistic sets) are left out.

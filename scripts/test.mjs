@@ -1,4 +1,4 @@
-// Every test: typecheck, lint, unit and component tests, then the browser tests.
+// Every test: typecheck, lint, unused code, unit and component tests, then the browser tests.
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 import { npx, run } from './run.mjs';
 
@@ -11,6 +11,7 @@ const steps = [
   ['typecheck', [npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
   ['lint', [npx, ['eslint', '.', '--max-warnings', '0']]],
   ['format', [npx, ['prettier', '--check', '--log-level', 'warn', '.']]],
+  ['unused files, exports and dependencies', [npx, ['knip', '--no-progress']]],
   ['unit and component tests', [npx, ['vitest', 'run']]],
   ['browser tests', [process.execPath, ['scripts/e2e.mjs']]],
 ];

@@ -1,20 +1,20 @@
 // Mobile money: payment token, fees, payment requests and their hand-over.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, intParam, isObject, me, type Context } from '../context';
-import { firstStatusFor, followPayment, TEST_NUMBERS } from '../payments';
+import { firstStatusFor, followPayment } from '../payments';
 import { purchaseError, recordInvestment } from '../purchase';
 import { GOLD_MEMBERSHIP_AMOUNT } from '../seed/data';
 import { ETATS, randomCode, type PaymentRow, type UserRow } from '../store';
 
 const ADP_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 
-export const MEANS = {
+const MEANS = {
   'ORANGE-MONEY': { rate: 0.025, accepts: /^6(9\d|5[5-9])\d{6}$/ },
   'MOBILE-MONEY': { rate: 0.02, accepts: /^6([78]\d|5[0-4])\d{6}$/ },
 } as const;
 type MeanCode = keyof typeof MEANS;
 
-export const feeFor = (mean: MeanCode, amount: number) => Math.ceil(amount * MEANS[mean].rate);
+const feeFor = (mean: MeanCode, amount: number) => Math.ceil(amount * MEANS[mean].rate);
 
 const STATUS_TEXT: Record<string, string> = {
   p: 'Demande envoyée : confirmez le paiement sur votre téléphone',
@@ -209,5 +209,3 @@ export function mobileMoneyRoutes(app: FastifyInstance, ctx: Context): void {
   );
   app.get<{ Params: { footprint: string } }>('/invest/checkGold/:footprint', auth, handOver('checkGold'));
 }
-
-export { TEST_NUMBERS };

@@ -31,7 +31,7 @@ const IMAGE_TYPES: Array<{ type: string; ext: string; test: (b: Buffer) => boole
 ];
 
 /** Picture type from the file's first bytes; the announced content type is not trusted. */
-export function sniffImage(data: Buffer): { type: string; ext: string } | null {
+function sniffImage(data: Buffer): { type: string; ext: string } | null {
   return IMAGE_TYPES.find((t) => t.test(data)) ?? null;
 }
 

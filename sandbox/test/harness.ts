@@ -63,7 +63,7 @@ export function useSandbox(opts: SandboxOptions = {}): Harness {
 }
 
 /** A 1x1 PNG. */
-export const PNG = Buffer.from(
+const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
@@ -76,7 +76,7 @@ export const pngFile = (name = 'photo.png', size?: number) => {
   };
 };
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls until the check holds or the time is up. */
 export async function eventually(check: () => Promise<boolean>, ms = 2000): Promise<void> {

@@ -38,11 +38,11 @@ import {
 import { DEFAULT_COUNTRY, initialCountry, phoneNumberError, savedPhone } from './phoneRules';
 import './accountPages.css';
 
-export const REQUIRED_TEXT = 'Ce champs est requis';
-export const WAIT_TEXT = 'Veuillez patientez !';
+const REQUIRED_TEXT = 'Ce champs est requis';
+const WAIT_TEXT = 'Veuillez patientez !';
 const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
 /** What is said when an update's answer is lost: unreadable, or cut by the connection. */
-export const LOST_ANSWER_TEXTS = {
+const LOST_ANSWER_TEXTS = {
   unreadable: {
     maybe:
       'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.',

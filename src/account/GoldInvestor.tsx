@@ -21,30 +21,30 @@ import { ReferralQr } from './ReferralQr';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
-export const GOLD_INTRO =
+const GOLD_INTRO =
   'Le Gold Investor est un investisseur de Kovanta qui se differencie des autres grâce aux privilèges suivants: ';
-export const GOLD_PRIVILEGES = [
+const GOLD_PRIVILEGES = [
   'Participation gratuite à 05 formations',
   'Reception des premières notifications de promotion',
   "Reception de 10% de l'investissement d'un reféré",
   'Assistance technique informatique et conseil pour tous vos projets agropastoraux',
   "Reception comme bonus annuel d'une part des 01% des fonds collectés au cours de la première année",
 ];
-export const NOT_YET_GOLD_TEXT =
+const NOT_YET_GOLD_TEXT =
   "Qu'est-ce que tu attends ? rejoint la liste des investisseurs priviliégés maintenant !";
-export const ALREADY_GOLD_TEXT = 'Tu es un Gold investor de Kovanta déjà';
+const ALREADY_GOLD_TEXT = 'Tu es un Gold investor de Kovanta déjà';
 
 /** The role the backend gives a user whose membership payment waits for the payer's confirmation. */
-export const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
+const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
 
-export const GOLD_WAITING_TEXTS = {
+const GOLD_WAITING_TEXTS = {
   pending: "Votre paiement d'adhésion attend sa confirmation sur votre téléphone.",
   failed: "Le paiement de votre adhésion n'a pas abouti : vous pouvez réessayer.",
   nothingPending: "Aucun paiement d'adhésion n'est en attente : vous pouvez réessayer.",
 } as const;
 
 /** Whether the profile says a membership payment waits ("roles" as names or as {name} records). */
-export function membershipPending(user: User): boolean {
+function membershipPending(user: User): boolean {
   const roles: unknown = user.roles;
   if (!Array.isArray(roles)) return false;
   return roles.some(

@@ -40,8 +40,8 @@ import {
 import './accountPages.css';
 import './kyc.css';
 
-export const WAITING_TEXT = 'En attente de validation...';
-export const MISSING_PHOTOS_TEXT = 'Veillez uploader toutes les photos';
+const WAITING_TEXT = 'En attente de validation...';
+const MISSING_PHOTOS_TEXT = 'Veillez uploader toutes les photos';
 
 const TABS = [
   { name: 'Avant', digit: '1' },

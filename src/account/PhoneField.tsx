@@ -54,10 +54,10 @@ function Flag({ code }: { code: string }) {
   );
 }
 
-export const COUNTRIES_FAILED_TEXT = 'Impossible de charger la liste des pays';
-export const SEARCH_COUNTRY_HINT = 'Search by Country Name';
+const COUNTRIES_FAILED_TEXT = 'Impossible de charger la liste des pays';
+const SEARCH_COUNTRY_HINT = 'Search by Country Name';
 /** The search field's accessible name: French, as every name in the app; its hint stays as given. */
-export const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
+const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
 
 /** The country table of the phone field, downloaded when first needed; `retry` asks again. */
 export function useCountryTable(): [CountryTable, () => void] {

@@ -21,7 +21,7 @@ import {
 } from './investmentRules';
 import { MoneyFrame } from './moneyFrame';
 
-export const NO_INVESTMENT_TEXT = 'Aucun investissement trouvé';
+const NO_INVESTMENT_TEXT = 'Aucun investissement trouvé';
 
 function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOpen: () => void }) {
   const colour = checkState(investment.etat);

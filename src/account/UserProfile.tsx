@@ -31,9 +31,9 @@ import { ReferralQr } from './ReferralQr';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
-export const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
-export const VERIFIED_TEXT = 'Votre compte est vérifié !';
-export const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
+const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
+const VERIFIED_TEXT = 'Votre compte est vérifié !';
+const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
 
 function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
   return (

@@ -14,7 +14,7 @@ import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import { MoneyFrame } from './moneyFrame';
 
-export const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
+const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
 
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function UserWalletContent() {

@@ -59,7 +59,7 @@ function dayText(day: Date): string {
 }
 
 /** What is selected, in words: "Du 01/03/2025 au 03/03/2025", or "Le 10/02/2025" for one day. */
-export function rangeText(range: { from: Date; to: Date }): string {
+function rangeText(range: { from: Date; to: Date }): string {
   const from = dayText(range.from);
   const to = dayText(range.to);
   return from === to ? `Le ${from}` : `Du ${from} au ${to}`;
@@ -70,7 +70,7 @@ export function rangeText(range: { from: Date; to: Date }): string {
  * the next tap ends the range (in either order); the tap after that starts a new range. Each
  * opening starts with the last range complete, so its first tap starts a new one.
  */
-export function nextSelection(
+function nextSelection(
   current: { from: Date; to: Date },
   waitingForEnd: boolean,
   tapped: Date,

@@ -1,7 +1,6 @@
 import { DayPicker } from 'react-day-picker';
 import { fr } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import type { DayRange } from './investmentRules';
 
 export interface RangePickerProps {
   /** The days drawn as selected: always a complete range (one day: `to` is `from`). */
@@ -13,8 +12,6 @@ export interface RangePickerProps {
   /** A day tapped; the dialog decides what the selection becomes. */
   onTap: (day: Date) => void;
 }
-
-export type { DayRange };
 
 const FIRST_MONTH = new Date(2018, 0, 1);
 

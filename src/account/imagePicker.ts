@@ -23,7 +23,7 @@ async function asUpload(webPath: string, uri: string | undefined, maxSide: numbe
   return { blob, path: jpegName(baseName(uri ?? webPath)) };
 }
 
-export const PICKER_FAILED_TEXT = "Impossible d'accéder aux photos";
+const PICKER_FAILED_TEXT = "Impossible d'accéder aux photos";
 
 function isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

@@ -4,7 +4,7 @@ export const STATE_ORANGE = '#FF6D00';
 export const STATE_GREEN = '#81BB46';
 export const STATE_RED = '#C62828';
 
-export const NO_STATE_LABEL = 'En attente';
+const NO_STATE_LABEL = 'En attente';
 
 type Stated = { etat?: { nomEtat?: string | null } | null };
 
@@ -34,7 +34,7 @@ const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * The calendar day of an investment's date text: what comes before the first "T", read at local
  * midnight. Null when it is not a day.
  */
-export function investmentDay(date: string | null | undefined): Date | null {
+function investmentDay(date: string | null | undefined): Date | null {
   if (!date) return null;
   const day = date.split('T', 1)[0] ?? '';
   const match = ISO_DAY.exec(day);

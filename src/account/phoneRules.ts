@@ -17,7 +17,7 @@ export interface PhoneCountry {
 }
 
 export const DEFAULT_COUNTRY = 'CM';
-export const INVALID_NUMBER_TEXT = 'Invalid Mobile Number';
+const INVALID_NUMBER_TEXT = 'Invalid Mobile Number';
 
 /**
  * A loader of the country table: downloaded with its module the first time it is needed. A failed

@@ -51,7 +51,7 @@ export interface UploadState {
 }
 
 /** Share of an upload sent, in whole percent. */
-export function uploadPercent(state: UploadState): number {
+function uploadPercent(state: UploadState): number {
   return state.total > 0 ? Math.min(100, Math.floor((state.sent * 100) / state.total)) : 0;
 }
 

@@ -8,7 +8,7 @@ export const AVATAR_MAX_SIDE = 1600;
 export const DOCUMENT_MAX_SIDE = 2000;
 const JPEG_QUALITY = 0.85;
 
-export const NOT_AN_IMAGE_TEXT = "Ce fichier n'est pas une photo lisible : choisissez une image (JPEG, PNG…)";
+const NOT_AN_IMAGE_TEXT = "Ce fichier n'est pas une photo lisible : choisissez une image (JPEG, PNG…)";
 
 /** A picked file that is not a picture, or one that cannot be decoded. */
 export class PictureRefused extends Error {
@@ -58,11 +58,7 @@ async function decode(blob: Blob): Promise<Decoded> {
 }
 
 /** The size a picture of `width`×`height` is drawn at: its longer side at most `maxSide`. */
-export function fittedSize(
-  width: number,
-  height: number,
-  maxSide: number,
-): { width: number; height: number } {
+function fittedSize(width: number, height: number, maxSide: number): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return {
     width: Math.max(1, Math.round(width * scale)),

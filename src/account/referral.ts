@@ -1,8 +1,8 @@
 import { siteUrl } from '../config';
 import { copyToClipboard, shareContent } from '../shell/share';
 
-export const REFERRAL_SUBJECT = 'Inscrivez-vous sur Kovanta';
-export const LINK_COPIED_TEXT = 'Lien de parrainage copié dans le presse-papiers';
+const REFERRAL_SUBJECT = 'Inscrivez-vous sur Kovanta';
+const LINK_COPIED_TEXT = 'Lien de parrainage copié dans le presse-papiers';
 
 /** The web site's sign-up page with the member's address as the referrer ("+" and "&" kept). */
 export function referralLink(email: string, base: string = siteUrl): string {

@@ -114,7 +114,7 @@ export function path(strings: TemplateStringsArray, ...values: Array<string | nu
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** A file to upload; `path` is where it came from (file path or web path), its last part names it. */
 export interface UploadFile {
@@ -122,7 +122,7 @@ export interface UploadFile {
   path: string;
 }
 
-export type RequestBody =
+type RequestBody =
   /** JSON text of the value, members in insertion order; application/json; charset=utf-8. */
   | { kind: 'json'; value: unknown }
   /** A text body without a content type of ours: text/plain; charset=utf-8. */

@@ -25,11 +25,11 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'any' | 'nested' | 'list';
+type Kind = 'text' | 'integer' | 'number' | 'boolean' | 'any' | 'nested' | 'list';
 
 /** One member of a record: how a present, non-null JSON value is read and written back. */
 export interface Member<T, Required extends boolean = boolean> {
@@ -46,16 +46,16 @@ type RequiredKeys<S extends Schema> = { [K in keyof S]: S[K]['required'] extends
 type OptionalKeys<S extends Schema> = Exclude<keyof S, RequiredKeys<S>>;
 
 /** The fields of a record: absent members are `null`, required ones always hold a value. */
-export type Fields<S extends Schema> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+type Fields<S extends Schema> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
   [K in OptionalKeys<S>]: ValueOf<S[K]> | null;
 };
 
 /** What a record is built from in code: optional members may be left out. */
-export type Init<S extends Schema> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+type Init<S extends Schema> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
   [K in OptionalKeys<S>]?: ValueOf<S[K]> | null;
 };
 
-export type RecordOf<S extends Schema> = Fields<S> & { toJson(): JsonObject };
+type RecordOf<S extends Schema> = Fields<S> & { toJson(): JsonObject };
 
 type InitArgs<S extends Schema> = [RequiredKeys<S>] extends [never] ? [init?: Init<S>] : [init: Init<S>];
 

@@ -2,7 +2,7 @@
 import { stripeApiUrl, stripePublishableKey } from '../config';
 import { debugLog, describeCause } from './http';
 
-export const STRIPE_API_VERSION = '2020-03-02';
+const STRIPE_API_VERSION = '2020-03-02';
 export const STRIPE_UNREACHABLE_MESSAGE =
   'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.';
 export const STRIPE_INVALID_ANSWER_MESSAGE =

@@ -39,13 +39,13 @@ function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {
 }
 
 /** The pill of a card: "Déjà 1 500 000 (30.0%)". */
-export function alreadyRaisedText(raised: number, sought: number | null): string {
+function alreadyRaisedText(raised: number, sought: number | null): string {
   const percent = funding(raised, sought).text.replace(/%$/, '');
   return `Déjà ${amountText(raised)}(${percent}%)`;
 }
 
-export const TOTALS_LOADING = 'Montant en cours de chargement…';
-export const TOTALS_UNAVAILABLE = 'Montant indisponible';
+const TOTALS_LOADING = 'Montant en cours de chargement…';
+const TOTALS_UNAVAILABLE = 'Montant indisponible';
 
 /**
  * The pill while the totals are not there says so: a zero would be a false figure. A project

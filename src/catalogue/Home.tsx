@@ -292,5 +292,3 @@ export function Home() {
     </IonPage>
   );
 }
-
-export default Home;

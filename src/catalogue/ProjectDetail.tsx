@@ -46,7 +46,7 @@ const BUTTONS: Record<InvestCase, { label: string; tone: 'green' | 'red' }> = {
   failed: { label: "Echec d'investissement", tone: 'red' },
 };
 
-export const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
+const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
 
 /** A link of the description opens outside the app, never in the app's own page. */
 function openDescriptionLink(event: MouseEvent) {

@@ -10,8 +10,8 @@ import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import './projectDetail.css';
 
-export const ADVANCE_MS = 4000;
-export const ANIMATION_MS = 800;
+const ADVANCE_MS = 4000;
+const ANIMATION_MS = 800;
 /** Each item takes 0.8 of the carousel's width. */
 const SLIDES_PER_VIEW = 1 / 0.8;
 
@@ -121,5 +121,3 @@ export function ProjectDetailImage({ project }: { project: Project }) {
     </RequestView>
   );
 }
-
-export default ProjectDetailImage;

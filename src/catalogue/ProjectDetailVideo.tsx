@@ -7,16 +7,16 @@ import { openOutside } from '../shell/openOutside';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import './projectDetail.css';
 
-export const CANNOT_PLAY = 'Impossible de jouer cette video';
+const CANNOT_PLAY = 'Impossible de jouer cette video';
 
 /** The watch page of a video on the video service; null without a video id. */
-export function watchAddress(descriptionVideo: string | null): string | null {
+function watchAddress(descriptionVideo: string | null): string | null {
   if (!descriptionVideo) return null;
   return `${videoServiceUrl}/watch?v=${encodeURIComponent(descriptionVideo)}`;
 }
 
 /** Opens an address outside the app (system browser or the video service's own app). */
-export async function _launchInBrowser(url: string | null): Promise<void> {
+async function launchInBrowser(url: string | null): Promise<void> {
   if (url === null || !(await openOutside(url))) showCustomToast(StatusMessage.warning, CANNOT_PLAY);
 }
 
@@ -28,7 +28,7 @@ export function ProjectDetailVideo({ project }: { project: Project }) {
       type="button"
       className="kv-video-box"
       aria-label="Lire la vidéo"
-      onClick={() => void _launchInBrowser(url)}
+      onClick={() => void launchInBrowser(url)}
     >
       <img src={project.image ?? ''} alt="" />
       <span className="kv-video-play">
@@ -37,5 +37,3 @@ export function ProjectDetailVideo({ project }: { project: Project }) {
     </button>
   );
 }
-
-export default ProjectDetailVideo;

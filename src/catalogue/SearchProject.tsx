@@ -31,7 +31,7 @@ const itemOf = (
 });
 
 /** The project items of a category: the projects whose category has the same id, in their order. */
-export function filtringData(category: Category, projects: readonly Project[]): SelectItem[] {
+function filtringData(category: Category, projects: readonly Project[]): SelectItem[] {
   const kept = projects.filter(
     (p) => category.id !== null && p.category !== null && p.category.id === category.id,
   );

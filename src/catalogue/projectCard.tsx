@@ -4,7 +4,7 @@ import { xafText } from '../format/amounts';
 import { funding } from '../format/percent';
 import './projectCard.css';
 
-export function appLogo(isDarkMode: boolean): string {
+function appLogo(isDarkMode: boolean): string {
   return isDarkMode ? '/assets/images/logo_dark.svg' : '/assets/images/logo_white.svg';
 }
 
@@ -40,14 +40,14 @@ export function FadeInPicture({
 }
 
 /** "Cameroun" when the project names no country, else the first one's name. */
-export function countryName(project: { pays: Array<{ nomPays: string | null }> | null }): string {
+function countryName(project: { pays: Array<{ nomPays: string | null }> | null }): string {
   const first = project.pays?.[0];
   if (!first) return 'Cameroun';
   return first.nomPays ?? '';
 }
 
 /** The funding progress bar with the percentage written inside it. */
-export function FundingBar({ text, fill }: { text: string; fill: number }) {
+function FundingBar({ text, fill }: { text: string; fill: number }) {
   return (
     <div
       className="projectCard-bar"

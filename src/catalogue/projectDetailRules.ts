@@ -43,7 +43,7 @@ export function parseInvestDate(text: string | null | undefined): Date | null {
   return new Date(Date.UTC(y, mo - 1, d, hh, mi, ss, ms) - offsetMinutes * 60_000);
 }
 
-export const TEN_MINUTES_MS = 10 * 60_000;
+const TEN_MINUTES_MS = 10 * 60_000;
 
 /**
  * Whether a running investment may be deleted: its date plus 10 minutes lies strictly before `now`.

@@ -4,7 +4,7 @@ import { projectLink } from '../shell/deepLink';
 import { shareContent } from '../shell/share';
 
 export const SHARE_PROJECT_LABEL = 'Partager ce projet';
-export const PROJECT_LINK_COPIED = 'Lien du projet copié dans le presse-papiers';
+const PROJECT_LINK_COPIED = 'Lien du projet copié dans le presse-papiers';
 
 /**
  * The line that goes with the link: "<title> est financé à 42.0 % sur Kovanta" (a no-break space
@@ -20,13 +20,13 @@ export function projectShareText(
   return `${title} est financé à ${percent} sur Kovanta`;
 }
 
-export interface ProjectShare {
+interface ProjectShare {
   title: string;
   text: string;
   url: string;
 }
 
-export function projectShare(project: Project, raised: number | null): ProjectShare | null {
+function projectShare(project: Project, raised: number | null): ProjectShare | null {
   if (project.projId === null) return null;
   const title = project.intitule?.trim() || 'Un projet';
   return {

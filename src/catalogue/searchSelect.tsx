@@ -10,7 +10,7 @@ export interface SelectItem {
 }
 
 /** Narrowing starts with the third typed character; case does not matter. */
-export function narrowItems(items: readonly SelectItem[], typed: string): readonly SelectItem[] {
+function narrowItems(items: readonly SelectItem[], typed: string): readonly SelectItem[] {
   if (typed.length < 3) return items;
   const needle = typed.toLowerCase();
   return items.filter((item) => item.label.toLowerCase().includes(needle));

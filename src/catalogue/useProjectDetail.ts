@@ -21,13 +21,13 @@ import {
   type InvestCase,
 } from './projectDetailRules';
 
-export const PLEASE_WAIT = 'Veuillez patienter !';
-export const FINALISE_TEXT = 'Veuillez finaliser votre investissement !';
-export const RUNNING_LINES: [string, string] = [
+const PLEASE_WAIT = 'Veuillez patienter !';
+const FINALISE_TEXT = 'Veuillez finaliser votre investissement !';
+const RUNNING_LINES: [string, string] = [
   'Vous avez effectué un investissement depuis plusieurs minutes déjà !',
   'Veuillez le supprimer pour éffectuer un nouvel investissement',
 ];
-export const FAILED_LINES: [string, string] = [
+const FAILED_LINES: [string, string] = [
   'Vous avez recemment effectué un investissement dans ce projet qui a échoué',
   'Veuillez le supprimer tout de suite pour continuer la navigation',
 ];

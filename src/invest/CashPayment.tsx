@@ -35,7 +35,7 @@ import {
   TEXTS,
 } from './purchaseRules';
 
-export const CASH_TEXTS = {
+const CASH_TEXTS = {
   insufficient: 'Votre solde est insuffisant!',
   deducted: 'seront déduis de votre compte !',
   notConfirmed: 'Modifiez et recommencez le processus !',
@@ -242,5 +242,3 @@ export function CashPayment({ isOpen, onDidDismiss, ...rest }: CashPaymentProps)
     </PaymentDialog>
   );
 }
-
-export default CashPayment;

@@ -232,5 +232,3 @@ export function ComplexModal({ isOpen, customProject, isFirstPurchase, onDidDism
     </ChooserSheet>
   );
 }
-
-export default ComplexModal;

@@ -6,7 +6,7 @@ import { TypePayment } from './purchaseRules';
 import './ComplexModal.css';
 
 /** The membership chooser offers the two mobile-money entries only. */
-export const GOLD_ENTRIES = COMPLEX_ENTRIES.filter((e) => e.method === 'mtn' || e.method === 'orange');
+const GOLD_ENTRIES = COMPLEX_ENTRIES.filter((e) => e.method === 'mtn' || e.method === 'orange');
 
 export interface GoldComplexModalProps {
   isOpen: boolean;
@@ -40,5 +40,3 @@ export function GoldComplexModal({ isOpen, onDidDismiss }: GoldComplexModalProps
     </ChooserSheet>
   );
 }
-
-export default GoldComplexModal;

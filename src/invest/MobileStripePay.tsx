@@ -28,7 +28,7 @@ import {
   TEXTS,
 } from './purchaseRules';
 
-export const NO_PROJECT_TEXT = 'Ce projet est introuvable : rouvrez sa page et réessayez.';
+const NO_PROJECT_TEXT = 'Ce projet est introuvable : rouvrez sa page et réessayez.';
 
 export interface MobileStripePayProps extends PaymentDialogProps {
   customProject: CustomProject;
@@ -99,5 +99,3 @@ export function MobileStripePay({ isOpen, onDidDismiss, ...rest }: MobileStripeP
     </PaymentDialog>
   );
 }
-
-export default MobileStripePay;

@@ -4,5 +4,3 @@ import { MobileMoneyDialog, type MobileMoneyProps } from './mobileMoneyDialog';
 export function MtnMobileMoney(props: MobileMoneyProps) {
   return <MobileMoneyDialog {...props} operatorId="mtn" />;
 }
-
-export default MtnMobileMoney;

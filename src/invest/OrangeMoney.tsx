@@ -4,5 +4,3 @@ import { MobileMoneyDialog, type MobileMoneyProps } from './mobileMoneyDialog';
 export function OrangeMoney(props: MobileMoneyProps) {
   return <MobileMoneyDialog {...props} operatorId="orange" />;
 }
-
-export default OrangeMoney;

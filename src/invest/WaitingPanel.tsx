@@ -7,7 +7,7 @@ import { waitingPayments, type WaitingPayment } from './mobileMoneyWaiting';
 import './waitingPanel.css';
 
 /** Where the panel is: the reload that shows the payment's result differs. */
-export type WaitingPlace = 'detail' | 'gold';
+type WaitingPlace = 'detail' | 'gold';
 
 export const WAITING_TEXTS = {
   acceptedTitle: 'Paiement en attente de confirmation',
@@ -25,14 +25,14 @@ export const WAITING_TEXTS = {
   },
 } as const;
 
-export const confirmOnPhone = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
+const confirmOnPhone = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
   `Confirmez sur votre téléphone le paiement de ${fcfaText(p.total)} demandé au ${p.phone}.`;
 
-export const unknownLine = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
+const unknownLine = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
   `La réponse à votre paiement de ${fcfaText(p.total)} au ${p.phone} n'a pas pu être lue : il a peut-être été envoyé à l'opérateur.`;
 
 /** What to do where the phone's prompt does not come; the menu code only when the operator has one. */
-export function menuLine(operator: Pick<Operator, 'name' | 'menuCode'>): string {
+function menuLine(operator: Pick<Operator, 'name' | 'menuCode'>): string {
   const menu = operator.menuCode
     ? `ouvrez le menu ${operator.name} en composant ${operator.menuCode}`
     : `ouvrez le menu ${operator.name} de votre téléphone`;
@@ -40,7 +40,7 @@ export function menuLine(operator: Pick<Operator, 'name' | 'menuCode'>): string 
 }
 
 /** The panel's lines, in order. */
-export function waitingLines(payment: WaitingPayment, place: WaitingPlace): string[] {
+function waitingLines(payment: WaitingPayment, place: WaitingPlace): string[] {
   const operator = OPERATORS[payment.operatorId];
   if (payment.outcome === 'accepted')
     return [

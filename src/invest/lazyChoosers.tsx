@@ -8,10 +8,10 @@ import type { GoldComplexModalProps } from './GoldComplexModal';
 /** Loads the payment choosers (once; a failed download is asked for again). */
 export const loadChoosers = retryingImport(() => import('./choosers'));
 
-export const CHOOSER_UNAVAILABLE_TEXT =
+const CHOOSER_UNAVAILABLE_TEXT =
   'Le paiement est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
-export const CHOOSER_LOADING_LABEL = 'Chargement du paiement';
+const CHOOSER_LOADING_LABEL = 'Chargement du paiement';
 
 /**
  * A chooser sheet that arrives with its chunk. The chunk is asked for when the screen that may open

@@ -31,7 +31,7 @@ import {
 import { getRestPart, getTitle, partsValidator, saveParts, TypePayment } from './purchaseRules';
 
 /** What the progress says while the payment request is out. */
-export const SENDING_LABEL = "Envoi de la demande de paiement à l'opérateur…";
+const SENDING_LABEL = "Envoi de la demande de paiement à l'opérateur…";
 
 export interface MobileMoneyProps extends PaymentDialogProps {
   typePayment: TypePayment;

@@ -84,7 +84,7 @@ const STOPPED = { kind: 'stopped' } as const;
 const STOP = Symbol('stop');
 
 /** A failure after which the call may have run: the connection went, or the answer is unreadable. */
-export function isUnknownOutcome(error: unknown): boolean {
+function isUnknownOutcome(error: unknown): boolean {
   return isOutcomeUnknown(error) || !(error instanceof CustomException);
 }
 

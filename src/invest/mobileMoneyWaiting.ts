@@ -27,7 +27,7 @@ export interface WaitingPayment {
 
 type Listener = () => void;
 
-export class WaitingBoard {
+class WaitingBoard {
   private list: readonly WaitingPayment[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();

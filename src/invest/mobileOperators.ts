@@ -68,7 +68,7 @@ export const PHONE_TEXTS = {
  * The number without the spaces, dots, dashes and brackets people type or paste around digits
  * ("67712345 ", "677 12 34 56"): every check, and the payment, see this form.
  */
-export function cleanPhone(typed: string): string {
+function cleanPhone(typed: string): string {
   return typed.replace(/[\s.\-()]/g, '');
 }
 

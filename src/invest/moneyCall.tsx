@@ -26,13 +26,13 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import './moneyCall.css';
 
-export const MONEY_CALL_TEXTS = {
+const MONEY_CALL_TEXTS = {
   overdue:
     'Le paiement prend plus de temps que prévu et il est peut-être encore en cours. Avant de réessayer, vérifiez vos investissements (menu « Mes investissements ») et le solde de votre portefeuille.',
   leave: 'Fermer',
 } as const;
 
-export const DEFAULT_MONEY_CALL_WAIT_MS = 45_000;
+const DEFAULT_MONEY_CALL_WAIT_MS = 45_000;
 
 declare global {
   interface Window {
@@ -42,7 +42,7 @@ declare global {
 }
 
 /** How long a money call holds its dialog before the way out comes back. */
-export function moneyCallWaitMs(): number {
+function moneyCallWaitMs(): number {
   const override = typeof window !== 'undefined' ? window.__kovantaMoneyCallWaitMs : undefined;
   return typeof override === 'number' && Number.isFinite(override) && override >= 0
     ? override

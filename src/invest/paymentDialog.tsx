@@ -9,7 +9,7 @@ import { useSubmitGuard, type SubmitGuard } from '../shell/submitGuard';
 import { useDarkMode } from '../shell/appState';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { MoneyCallProgress, useMoneyCall, type MoneyCall } from './moneyCall';
-import { partsHelper, TEXTS } from './purchaseRules';
+import { partsHelper } from './purchaseRules';
 import './paymentDialog.css';
 
 /**
@@ -203,8 +203,6 @@ export function PartsField({ project, field }: PartsFieldProps) {
 export function showSavingToast(saving: { errorToast?: string }): void {
   if (saving.errorToast) showCustomToast(StatusMessage.error, saving.errorToast);
 }
-
-export { TEXTS };
 
 /**
  * The confirmation: "Confirmer ?" with its lines (two, or a fee line before them), "Oui" and "Non".

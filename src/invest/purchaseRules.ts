@@ -17,13 +17,13 @@ export interface PurchaseProject {
 }
 
 /** Remaining parts are counted in steps of 10 000 FCFA, whatever a part is worth. */
-export const REST_PART_STEP = 10_000;
+const REST_PART_STEP = 10_000;
 
 /** The Gold Investor membership costs a fixed amount. */
 export const GOLD_MEMBERSHIP_AMOUNT = 50_000;
 
 /** The most parts one mobile-money payment may buy. */
-export const MOBILE_MONEY_MAX_PARTS = 50;
+const MOBILE_MONEY_MAX_PARTS = 50;
 
 export const TEXTS = {
   notAnInteger: 'Veuillez saisir un nombre correcte et sans virgule !',

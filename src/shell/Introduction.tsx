@@ -14,7 +14,7 @@ interface IntroPage {
   body: string;
 }
 
-export const INTRO_PAGES: IntroPage[] = [
+const INTRO_PAGES: IntroPage[] = [
   {
     image: 'images/welcome.svg',
     title: 'Bienvenue sur \nKovanta',
@@ -161,5 +161,3 @@ export function Introduction() {
     </IonPage>
   );
 }
-
-export default Introduction;

@@ -6,12 +6,12 @@ import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
 import { openFirstScreen } from './AppLinks';
 import './Landing.css';
 
-export const LAUNCH_DELAY_MS = 2500;
+const LAUNCH_DELAY_MS = 2500;
 
 export type LaunchTarget = 'intro' | 'home' | 'login';
 
 /** The launch decision: the introduction first, then a live token goes home, anything else to login. */
-export function launchTarget(intro: boolean | null, token: string | null, now = Date.now()): LaunchTarget {
+function launchTarget(intro: boolean | null, token: string | null, now = Date.now()): LaunchTarget {
   if (intro !== true) return 'intro';
   if (token && !isTokenExpired(token, now)) return 'home';
   return 'login';
@@ -60,5 +60,3 @@ export function Landing() {
     </IonPage>
   );
 }
-
-export default Landing;

@@ -123,5 +123,3 @@ export function MyApp() {
     </IonApp>
   );
 }
-
-export default MyApp;

@@ -9,9 +9,9 @@ import type { NavSidebarProps } from './drawer';
 /** Loads the drawer (once; a failed download is asked for again). */
 export const loadDrawer = retryingImport(() => import('./drawer'));
 
-export const MENU_LOADING_LABEL = 'Chargement du menu';
+const MENU_LOADING_LABEL = 'Chargement du menu';
 
-export const MENU_UNAVAILABLE_TEXT =
+const MENU_UNAVAILABLE_TEXT =
   'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
 
 /** The drawer once its chunk is there, a busy state over the screen while it comes. */
@@ -27,7 +27,7 @@ function LazyNavSidebar(props: NavSidebarProps) {
  * opening, not with the screen, and then stays: unmounting an overlay while Ionic dismisses it can
  * tear the page down.
  */
-export function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
+function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
   const [isOpen, setOpen] = useState(false);
   const [used, setUsed] = useState(false);
   // Open, or still closing: the drawer is on screen until Ionic says it is gone.

@@ -50,5 +50,3 @@ export function NotFound() {
     </IonPage>
   );
 }
-
-export default NotFound;

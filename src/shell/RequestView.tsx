@@ -5,7 +5,7 @@ import type { TextStyleName } from './appTheme';
 import type { RequestFailure, RequestState } from './useRequest';
 import './form.css';
 
-export const REQUEST_FAILED_TEXT = 'Erreur survenue !';
+const REQUEST_FAILED_TEXT = 'Erreur survenue !';
 
 export type ErrorTone = 'muted' | 'plain' | 'white';
 

@@ -4,7 +4,7 @@ import { ErrorPanel } from './RequestView';
 import './NotFound.css';
 
 /** Starts the app again from its launch screen, which leads to the home or the login screen. */
-export function restartApp(): void {
+function restartApp(): void {
   window.location.replace('/');
 }
 

@@ -26,7 +26,7 @@ export class AppStateNotifier {
 
 export const AppStateContext = createContext<AppStateNotifier | null>(null);
 
-export function useAppState(): AppStateNotifier {
+function useAppState(): AppStateNotifier {
   const notifier = useContext(AppStateContext);
   if (!notifier) throw new Error('AppStateNotifier missing: render inside <AppStateContext.Provider>');
   return notifier;

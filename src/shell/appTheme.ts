@@ -7,7 +7,7 @@ export function argb(value: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-export const BrandColors = {
+const BrandColors = {
   green: argb(0xff81bb46),
   launchBackground: argb(0xff04361f),
   signInBackground: argb(0xe5054c2b),
@@ -155,7 +155,7 @@ export const AppTheme = {
 };
 
 /** The theme as CSS custom properties; every screen's styles read these. */
-export function themeVariables(theme: ThemeData): Record<string, string> {
+function themeVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {
     '--kv-background': theme.background,
     '--kv-appbar-background': theme.appBarBackground,

@@ -157,7 +157,7 @@ export function installHistoryGuard(): void {
 // ---------------------------------------------------------------------------
 // Navigation from screens
 
-export interface PushOptions {
+interface PushOptions {
   /** Objects handed to the next screen; they survive a reload. */
   state?: unknown;
   animation?: AnimationBuilder;

@@ -7,7 +7,7 @@ const CODE_CACHE = 'kovanta-code';
 const PICTURE_CACHE = 'kovanta-pictures';
 
 /** The cache a same-origin file belongs in, or null for anything the worker does not keep. */
-export function cacheFor(pathname: string): string | null {
+function cacheFor(pathname: string): string | null {
   if (/^\/assets\/[^/]+\.(js|css)$/.test(pathname)) return CODE_CACHE;
   if (/^\/assets\/(images|icon)\//.test(pathname) || /^\/assets\/[^/]+\.woff2$/.test(pathname)) {
     return PICTURE_CACHE;

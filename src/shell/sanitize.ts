@@ -26,7 +26,7 @@ const STYLE_PROPERTIES = new Set([
 const STYLE_VALUE = /^(?:[#a-z0-9.,%\s-]|rgba?\(|hsla?\(|\))+$/i;
 
 /** The declarations of a style attribute that are kept, written back as "name: value; ...". */
-export function harmlessStyle(style: string): string {
+function harmlessStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');

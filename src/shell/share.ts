@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { showCustomToast, StatusMessage } from './toastQueue';
 
-export const SHARE_FAILED_TEXT = "Impossible de partager le lien pour l'instant";
+const SHARE_FAILED_TEXT = "Impossible de partager le lien pour l'instant";
 
 export interface ShareContent {
   /** The subject, where the receiving app has one. */

@@ -14,7 +14,7 @@ interface BlockProps {
 }
 
 /** The unit of every placeholder: a block that shimmers between white (54 %) and grey. */
-export function ShimmerBlock({ width = '100%', height, radius = 0, delay = 300, style, round }: BlockProps) {
+function ShimmerBlock({ width = '100%', height, radius = 0, delay = 300, style, round }: BlockProps) {
   return (
     <div
       className="kv-shimmer"

@@ -36,7 +36,7 @@ export interface ToastItem {
   group?: string;
 }
 
-export type ToastPhase = 'in' | 'shown' | 'out';
+type ToastPhase = 'in' | 'shown' | 'out';
 export interface ToastView {
   item: ToastItem;
   phase: ToastPhase;

@@ -85,5 +85,3 @@ export function ForgotPassword() {
     </IonPage>
   );
 }
-
-export default ForgotPassword;

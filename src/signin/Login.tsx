@@ -262,5 +262,3 @@ export function Login() {
     </IonPage>
   );
 }
-
-export default Login;

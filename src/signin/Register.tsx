@@ -163,5 +163,3 @@ export function Register() {
     </IonPage>
   );
 }
-
-export default Register;

@@ -32,7 +32,7 @@ export function plain(msg: string, statuses: number[]): Record<number, Expected>
   return Object.fromEntries(statuses.map((s) => [s, { msg, isExpired: false, status: 0 }]));
 }
 
-export async function failureOf(promise: Promise<unknown>): Promise<CustomException> {
+async function failureOf(promise: Promise<unknown>): Promise<CustomException> {
   const outcome = await promise.then(
     (value) => ({ resolved: value }),
     (error: unknown) => ({ rejected: error }),

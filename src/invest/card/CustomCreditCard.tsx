@@ -43,7 +43,7 @@ export interface CardPaymentInputs {
   isAdding: boolean;
 }
 
-export interface CustomCreditCardProps extends CardPaymentInputs {
+interface CustomCreditCardProps extends CardPaymentInputs {
   /** The back arrow: back to the chooser. */
   onBack: () => void;
   /** The screen's money-call lock; the overlay refuses to close while it holds. */
@@ -51,7 +51,7 @@ export interface CustomCreditCardProps extends CardPaymentInputs {
 }
 
 /** The amount charged, above the button: the total with the fee, in FCFA and euros, and its parts. */
-export function CardAmount({ total }: { total: number }) {
+function CardAmount({ total }: { total: number }) {
   return (
     <div className="kv-cc-amount" data-testid="card-amount">
       <p className="kv-cc-amount-total">
@@ -62,8 +62,8 @@ export function CardAmount({ total }: { total: number }) {
   );
 }
 
-export const SCREEN_TITLE = 'Renseigner vos informations';
-export const PAY_LABEL = 'Payer Maintenant';
+const SCREEN_TITLE = 'Renseigner vos informations';
+const PAY_LABEL = 'Payer Maintenant';
 
 type CardField = 'holder' | 'number' | 'cvv' | 'expiry';
 
@@ -80,7 +80,7 @@ const VALIDATORS: Record<CardField, (text: string) => string | null> = {
 const EMPTY: Record<CardField, string> = { holder: '', number: '', cvv: '', expiry: '' };
 
 /** The card's brand as the number field shows it. */
-export function CardBrandIcon({ type }: { type: CardType }) {
+function CardBrandIcon({ type }: { type: CardType }) {
   const icon = CardUtils.getCardIcon(type);
   if (icon.kind === 'picture') {
     return <img className="kv-cc-brand" src={icon.src} alt={icon.alt} width={icon.width} data-brand={type} />;
@@ -140,7 +140,7 @@ function CreditCardPicture({ card }: { card: PaymentCard }) {
 /** Lets the screen know its overlay is going away (back arrow, system back, a payment elsewhere). */
 const LeaveSignal = createContext<Set<() => void> | null>(null);
 
-export function CustomCreditCard(props: CustomCreditCardProps) {
+function CustomCreditCard(props: CustomCreditCardProps) {
   const { projectId, userId, total, isAdding, onBack, money } = props;
   usePrivacyScreen();
   const [isDarkMode] = useDarkMode();

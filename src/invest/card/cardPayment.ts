@@ -10,7 +10,7 @@ import {
 import { StatusMessage, TypeOfDuration } from '../../shell/toastQueue';
 import { cardRecheck, failureKind, type SeenInvestment } from '../moneyOutcome';
 
-export type CardPaymentKind = 'gold' | 'adding' | 'first';
+type CardPaymentKind = 'gold' | 'adding' | 'first';
 
 export interface CardPaymentTarget {
   /** 0 or less pays the membership. */
@@ -21,7 +21,7 @@ export interface CardPaymentTarget {
   isAdding: boolean;
 }
 
-export interface CardCharges {
+interface CardCharges {
   payUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
   addPartUsingStripe(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
   payUsingStripeForGold(data: InvestStripeData, idempotencyKey: string): Promise<unknown>;
@@ -44,13 +44,13 @@ export interface CardPaymentDeps {
   investments?(): Promise<SeenInvestment[]>;
 }
 
-export const SUCCESS_TEXTS: Record<CardPaymentKind, string> = {
+const SUCCESS_TEXTS: Record<CardPaymentKind, string> = {
   gold: 'Vous êtes maintenant un Gold investor',
   adding: 'Vos parts ont été correctement mises à jour',
   first: 'Vous êtes maintenant actionnaire de ce projet',
 };
 
-export function paymentKind(target: CardPaymentTarget): CardPaymentKind {
+function paymentKind(target: CardPaymentTarget): CardPaymentKind {
   if (target.projectId <= 0) return 'gold';
   return target.isAdding ? 'adding' : 'first';
 }
@@ -68,7 +68,7 @@ const STRIPE_REFUSALS: Record<string, string> = {
   invalid_expiry_year: "L'année d'expiration de la carte est invalide.",
   processing_error: 'Le service de paiement a rencontré une erreur : réessayez dans un moment.',
 };
-export const STRIPE_REFUSED_TEXT = 'Votre carte a été refusée par le service de paiement.';
+const STRIPE_REFUSED_TEXT = 'Votre carte a été refusée par le service de paiement.';
 /** Our own French texts of a StripeError without a code (unreachable, unreadable answer). */
 const STRIPE_OWN_TEXTS = new Set([STRIPE_UNREACHABLE_MESSAGE, STRIPE_INVALID_ANSWER_MESSAGE]);
 
