@@ -15,7 +15,7 @@ import { camera, settings } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { UserService } from '../backend/services/userService';
 import { useDarkMode } from '../shell/appState';
-import { FormField, useFormFields, type Validator } from '../shell/form';
+import { FormField, required, useFormFields, type Validator } from '../shell/form';
 import { RequestView } from '../shell/RequestView';
 import { logout, storedUserJson, StoreKeys } from '../shell/session';
 import { useSubmitGuard } from '../shell/submitGuard';
@@ -75,7 +75,7 @@ type Tab = 'Profil' | 'Photo';
 type FieldKey = 'name' | 'email' | 'tel' | 'cni' | 'ville' | 'location';
 
 // Text made only of spaces is no value either.
-const required: Validator = (text) => (text.trim() === '' ? REQUIRED_TEXT : null);
+const filledIn = required(REQUIRED_TEXT, { trim: true });
 
 const nameCheck: Validator = (text) => {
   if (text.trim() === '') return REQUIRED_TEXT;
@@ -113,7 +113,7 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
 
   const telCheck: Validator = (text) => (table ? phoneNumberError(text, country) : COUNTRIES_MISSING_TEXT);
   const form = useFormFields<FieldKey>(
-    { name: nameCheck, email: emailCheck, tel: telCheck, cni: required, ville: required, location: required },
+    { name: nameCheck, email: emailCheck, tel: telCheck, cni: filledIn, ville: filledIn, location: filledIn },
     {
       name: user.name ?? '',
       email: user.email ?? '',

@@ -1,5 +1,6 @@
 // How parts are counted, entered and priced, shared by the four payment dialogs.
 import { currencyText, fcfaText, threeSignificant } from '../format/amounts';
+import { required } from '../shell/form';
 
 export enum TypePayment {
   /** Buying parts of a project: the dialog has a project and asks for a number of parts. */
@@ -52,7 +53,7 @@ export function partsHelper(project: PurchaseProject): [string, string] {
 }
 
 /** The parts field's check on a press: only an empty field fails there. */
-export const partsValidator = (text: string): string | null => (text === '' ? TEXTS.required : null);
+export const partsValidator = required(TEXTS.required);
 
 /** What saving the parts field gives: the number (or nothing) and a toast to show, if any. */
 export interface PartsSaving {

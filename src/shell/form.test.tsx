@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { chainFormatters, digitsOnly, FormField, useFormFields, type InputFormatter } from './form';
+import { chainFormatters, digitsOnly, FormField, required, useFormFields, type InputFormatter } from './form';
 import { HOLD, useSubmitGuard } from './submitGuard';
 
 function deferred() {
@@ -164,6 +164,19 @@ describe('useFormFields', () => {
   });
 });
 
+describe('required', () => {
+  it.each([
+    ['', {}, 'Vide'],
+    ['   ', {}, null],
+    [' a ', {}, null],
+    ['', { trim: true }, 'Vide'],
+    [' \t ', { trim: true }, 'Vide'],
+    [' a ', { trim: true }, null],
+  ])('%j with %j gives %j', (text, options, expected) => {
+    expect(required('Vide', options)(text)).toBe(expected);
+  });
+});
+
 describe('FormField', () => {
   const groups: InputFormatter = (next) => {
     const text = next.text.replace(/(\d{2})(?=\d)/g, '$1-');
@@ -197,5 +210,34 @@ describe('FormField', () => {
     const input = screen.getByLabelText('Numéro') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '12a3456789' } });
     expect(input.value).toBe('12-34-56');
+  });
+
+  it('in the filled look, is named by its hint with no label above, and keeps the text as typed', () => {
+    render(
+      <FormField
+        look="filled"
+        asTyped
+        label="Adresse email"
+        hint="Adresse email"
+        type="email"
+        value=""
+        onChange={() => undefined}
+        error="Ce champ est requis"
+        start={<span data-testid="icon" />}
+        inputClassName="kv-extra"
+      />,
+    );
+    const input = screen.getByRole('textbox', { name: 'Adresse email' });
+    expect(document.querySelector('label')).toBeNull();
+    expect(input).toHaveAccessibleDescription('Ce champ est requis');
+    expect(input).toHaveClass('kv-extra');
+    expect(input).toHaveAttribute('inputmode', 'email');
+    for (const [name, value] of [
+      ['autocapitalize', 'off'],
+      ['autocorrect', 'off'],
+      ['spellcheck', 'false'],
+    ])
+      expect(input).toHaveAttribute(name, value);
+    expect(screen.getByTestId('icon').closest('.kv-field-filled-box')).toContainElement(input);
   });
 });

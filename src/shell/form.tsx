@@ -15,6 +15,17 @@ import './form.css';
 /** A field's check: the message to show under it, or nothing when the text passes. */
 export type Validator = (text: string) => string | null | undefined;
 
+/**
+ * The check of a field that must be filled in: `message` for an empty text and, with `trim`, for a
+ * text of spaces only too.
+ */
+export function required(
+  message: string,
+  { trim = false }: { trim?: boolean } = {},
+): (text: string) => string | null {
+  return (text) => ((trim ? text.trim() : text) === '' ? message : null);
+}
+
 /** A rewrite of the text as typed (digit filters, formatters), with where the cursor goes. */
 export interface Edit {
   text: string;
@@ -43,6 +54,7 @@ export function digitsOnly(max?: number): InputFormatter {
 }
 
 export interface FormFieldProps {
+  /** The label above the field; in the filled look, the field's announced name. */
   label: string;
   hint?: string;
   value: string;
@@ -65,11 +77,22 @@ export interface FormFieldProps {
   className?: string;
   /** Announced name when the visible label is not enough. */
   ariaLabel?: string;
+  /**
+   * "boxed" (the default): the label above a bordered box. "filled": a filled, rounded box with no
+   * label above it, the hint saying what goes in (the screens used before a session exists).
+   */
+  look?: 'boxed' | 'filled';
+  /** The text is kept as typed: no capitals, corrections or spelling marks from the keyboard. */
+  asTyped?: boolean;
+  /** Extra class on the input. */
+  inputClassName?: string;
 }
 
 /** A labelled text field with its hint, helper text and, under it, its check's message. */
 export function FormField(props: FormFieldProps) {
   const { label, hint, value, onChange, error, helper, formatter, start, end } = props;
+  const filled = props.look === 'filled';
+  const plain = props.asTyped || props.type === 'email';
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const pendingCursor = useRef<number | null>(null);
@@ -100,23 +123,29 @@ export function FormField(props: FormFieldProps) {
   };
 
   return (
-    <div className={`kv-field${error ? ' kv-field-invalid' : ''} ${props.className ?? ''}`}>
-      <label htmlFor={id} className="kv-field-label kv-text-caption">
-        {label}
-      </label>
-      <div className="kv-field-box">
+    <div
+      className={`${filled ? 'kv-field-filled' : 'kv-field'}${error ? ' kv-field-invalid' : ''} ${props.className ?? ''}`}
+    >
+      {!filled && (
+        <label htmlFor={id} className="kv-field-label kv-text-caption">
+          {label}
+        </label>
+      )}
+      <div className={filled ? 'kv-input kv-field-filled-box' : 'kv-field-box'}>
         {start && <span className="kv-field-start">{start}</span>}
         <input
           ref={input}
           id={id}
+          className={props.inputClassName}
           name={props.name}
           type={props.type === 'email' ? 'text' : (props.type ?? 'text')}
           inputMode={props.inputMode ?? (props.type === 'email' ? 'email' : undefined)}
           autoComplete={props.autoComplete}
-          autoCapitalize={props.type === 'email' ? 'off' : undefined}
-          spellCheck={props.type === 'email' ? false : undefined}
+          autoCapitalize={plain ? 'off' : undefined}
+          autoCorrect={props.asTyped ? 'off' : undefined}
+          spellCheck={plain ? false : undefined}
           placeholder={hint}
-          aria-label={props.ariaLabel}
+          aria-label={props.ariaLabel ?? (filled ? label : undefined)}
           aria-invalid={error ? true : undefined}
           aria-describedby={describedBy || undefined}
           value={value}

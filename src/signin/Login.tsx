@@ -14,7 +14,7 @@ import { openStore, storedUserJson, StoreKeys, type DeviceStore } from '../shell
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
 import { REQUIRED_TEXT, requiredEmailError } from './emailCheck';
-import { useFormFields } from '../shell/form';
+import { required, useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard, type GuardContext } from '../shell/submitGuard';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
 
@@ -30,7 +30,7 @@ interface Flags {
 
 const VALIDATORS = {
   email: requiredEmailError,
-  password: (text: string) => (text === '' ? REQUIRED_TEXT : null),
+  password: required(REQUIRED_TEXT),
 };
 
 export function Login() {

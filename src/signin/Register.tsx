@@ -7,7 +7,7 @@ import { useDarkMode } from '../shell/appState';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
-import { useFormFields } from '../shell/form';
+import { required, useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { INVALID_EMAIL_TEXT, isEmail, REQUIRED_TEXT, requiredEmailError } from './emailCheck';
 import {
@@ -32,7 +32,7 @@ const VALIDATORS: Record<keyof RegisterForm, (text: string) => string | null> = 
   name: (name) =>
     name === '' ? REQUIRED_TEXT : Array.from(name).length < 3 ? 'Au moins 3 caractères requis' : null,
   email: requiredEmailError,
-  password: (password) => (password === '' ? REQUIRED_TEXT : null),
+  password: required(REQUIRED_TEXT),
   referrer: (referrer) => (isEmail(referrer) ? null : INVALID_EMAIL_TEXT),
 };
 

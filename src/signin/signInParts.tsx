@@ -1,7 +1,8 @@
 // Pieces shared by the three screens used before a session exists.
-import { useId, type ReactNode } from 'react';
+import type { HTMLInputAutoCompleteAttribute, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { FormField } from '../shell/form';
 import { CrescentSpinner, MaskIcon } from '../shell/lightIcons';
 import './signin.css';
 
@@ -32,48 +33,36 @@ export interface SignInFieldProps {
   hidden?: boolean;
   onToggleHidden?: () => void;
   readOnly?: boolean;
-  autoComplete?: string;
+  autoComplete?: HTMLInputAutoCompleteAttribute;
   /** Extra class on the input (the reset screen's field has its own text style). */
   inputClassName?: string;
 }
 
-/** A filled, rounded text field with an icon in front and its check's message under it. */
-export function SignInField(props: SignInFieldProps) {
-  const {
-    hint,
-    icon,
-    value,
-    onChange,
-    error,
-    kind = 'text',
-    hidden = true,
-    onToggleHidden,
-    readOnly,
-  } = props;
-  const errorId = useId();
+/**
+ * The form kit's filled field with an icon in front and, for a password, the eye that shows it;
+ * the text is kept as typed.
+ */
+export function SignInField({
+  hint,
+  icon,
+  kind = 'text',
+  hidden = true,
+  onToggleHidden,
+  ...rest
+}: SignInFieldProps) {
   const isPassword = kind === 'password';
   return (
-    <div className="kv-signin-field">
-      <div className={`kv-input kv-signin-input${error ? ' kv-signin-input-invalid' : ''}`}>
-        <IonIcon icon={icon} aria-hidden="true" className="kv-signin-field-icon" />
-        <input
-          className={props.inputClassName}
-          // "email" inputs trim what is typed; the address is checked exactly as typed.
-          type={isPassword && hidden ? 'password' : 'text'}
-          inputMode={kind === 'email' ? 'email' : undefined}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          autoComplete={props.autoComplete}
-          placeholder={hint}
-          aria-label={hint}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          value={value}
-          readOnly={readOnly}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        {isPassword && onToggleHidden && (
+    <FormField
+      {...rest}
+      look="filled"
+      asTyped
+      label={hint}
+      hint={hint}
+      type={isPassword ? (hidden ? 'password' : 'text') : kind}
+      start={<IonIcon icon={icon} aria-hidden="true" className="kv-signin-field-icon" />}
+      end={
+        isPassword &&
+        onToggleHidden && (
           <button
             type="button"
             className="kv-signin-eye"
@@ -82,14 +71,9 @@ export function SignInField(props: SignInFieldProps) {
           >
             <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
-        )}
-      </div>
-      {error && (
-        <div id={errorId} className="kv-signin-error kv-text-caption kv-text-error">
-          {error}
-        </div>
-      )}
-    </div>
+        )
+      }
+    />
   );
 }
 

@@ -19,7 +19,7 @@ import { InvestService } from '../../backend/services/investService';
 import { StripePayService } from '../../backend/services/stripePayService';
 import { StripeClient } from '../../backend/stripeClient';
 import { useDarkMode } from '../../shell/appState';
-import { chainFormatters, digitsOnly, FormField, useFormFields } from '../../shell/form';
+import { chainFormatters, digitsOnly, FormField, required, useFormFields } from '../../shell/form';
 import { slideFromLeft, useAppNavigation } from '../../shell/navigation';
 import { dismissAllOverlays } from '../../shell/overlays';
 import { usePrivacyScreen } from '../../shell/privacy';
@@ -72,7 +72,7 @@ const cvvFormatter = digitsOnly(4);
 const expiryFormatter = chainFormatters(digitsOnly(4), CardMonthInputFormatter);
 
 const VALIDATORS: Record<CardField, (text: string) => string | null> = {
-  holder: (text) => (text === '' ? REQUIRED_MESSAGE : null),
+  holder: required(REQUIRED_MESSAGE),
   number: CardUtils.validateCardNum,
   cvv: CardUtils.validateCVV,
   expiry: CardUtils.validateDate,
