@@ -24,19 +24,11 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest, type RequestFailure, type RequestState } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import type { CategoriePageState, ProjectDetailState } from './navState';
-import { projectDetailPath } from './navState';
+import { projectDetailPath, readHanded } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
 import { useTapGuard } from '../shell/tapGuard';
 import './categorie.css';
-
-function readOne<T>(read: (json: unknown) => T, json: unknown): T | null {
-  try {
-    return read(json);
-  } catch {
-    return null;
-  }
-}
 
 /** The pill of a card: "Déjà 1 500 000 (30.0%)". */
 function alreadyRaisedText(raised: number, sought: number | null): string {
@@ -97,7 +89,7 @@ export function CategoriePageContent() {
     const kept = listsOf(handed?.lists);
     return {
       categories: kept?.categories ? [...kept.categories] : undefined,
-      category: readOne(Category.fromJson, handed?.category),
+      category: readHanded(Category.fromJson, handed?.category),
       customProjects: kept?.customProjects ? [...kept.customProjects] : undefined,
     };
   });

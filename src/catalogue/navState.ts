@@ -26,6 +26,20 @@ export interface ProjectDetailState {
   entry?: JsonObject;
 }
 
+/**
+ * A record handed over in navigation state, read back with its `fromJson`; null when it is absent
+ * or cannot be read (a state written by an older version of the app, a damaged history entry): the
+ * screen then loads what it needs itself, as when it is opened from an address.
+ */
+export function readHanded<T>(read: (json: unknown) => T, json: unknown): T | null {
+  if (json === undefined || json === null) return null;
+  try {
+    return read(json);
+  } catch {
+    return null;
+  }
+}
+
 export function projectDetailPath(projId: number): string {
   return `/project/${projId}`;
 }

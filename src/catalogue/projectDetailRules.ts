@@ -3,7 +3,7 @@
 import { CustomProject, Project, type Category } from '../backend/models/project';
 import type { Investment } from '../backend/models/invest';
 import type { ProjectImage } from '../backend/models/project';
-import type { ProjectDetailState } from './navState';
+import { readHanded, type ProjectDetailState } from './navState';
 import { listsOf } from './sessionLists';
 
 export type InvestCase = 'none' | 'running' | 'done' | 'failed';
@@ -93,14 +93,6 @@ export interface DetailInputs {
   categories: readonly Category[] | null;
 }
 
-function readOr<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}
-
 /**
  * The inputs of the screen from the route's id and the state its opener handed over. Anything that
  * cannot be read back counts as not given, so the screen loads it itself.
@@ -110,15 +102,13 @@ export function detailInputs(
   state: ProjectDetailState | undefined,
 ): DetailInputs {
   const fromRoute = routeId !== undefined && /^\d+$/.test(routeId) ? Number(routeId) : null;
-  const project = state?.project ? readOr<Project | null>(() => Project.fromJson(state.project), null) : null;
+  const project = readHanded(Project.fromJson, state?.project);
   // The address wins over a state left behind by another project.
   const sameProject = project !== null && (fromRoute === null || project.projId === fromRoute);
   const projId = fromRoute ?? (sameProject ? project.projId : null);
   // The opener's lists while this session keeps them; after a reload, the project's own line.
   const handed = listsOf(state?.lists);
-  const entry = state?.entry
-    ? readOr<CustomProject | null>(() => CustomProject.fromJson(state.entry), null)
-    : null;
+  const entry = readHanded(CustomProject.fromJson, state?.entry);
   const ownEntry = entry !== null && entry.projId === projId ? [entry] : null;
   return {
     projId,
