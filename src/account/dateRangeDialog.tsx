@@ -3,7 +3,8 @@ import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { DialogHead } from '../shell/dialogHead';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
-import { localMidnight, type DayRange } from './investmentRules';
+import { startOfDay } from 'date-fns';
+import type { DayRange } from './investmentRules';
 
 /** The picker's code, fetched on first use; a failed download is fetched again on the next use. */
 const loadRangePicker = retryingImport(() => import('./dateRangePicker').then((m) => m.default));
@@ -75,7 +76,7 @@ function nextSelection(
   waitingForEnd: boolean,
   tapped: Date,
 ): { range: { from: Date; to: Date }; waitingForEnd: boolean } {
-  const day = localMidnight(tapped);
+  const day = startOfDay(tapped);
   if (!waitingForEnd) return { range: { from: day, to: day }, waitingForEnd: true };
   const start = current.from;
   const range = day.getTime() < start.getTime() ? { from: day, to: start } : { from: start, to: day };
@@ -91,7 +92,7 @@ function DialogBody({
   onClose,
 }: Omit<DateRangeDialogProps, 'isOpen'>) {
   const [selection, setSelection] = useState(() => ({
-    range: { from: localMidnight(initial.from), to: localMidnight(initial.to ?? initial.from) },
+    range: { from: startOfDay(initial.from), to: startOfDay(initial.to ?? initial.from) },
     waitingForEnd: false,
   }));
   const [month] = useState(() => initial.to ?? initial.from);

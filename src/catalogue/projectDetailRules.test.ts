@@ -56,6 +56,10 @@ describe('the 10-minute rule', () => {
     ['2025-06-01T13:51:00+0200', false, 'an offset without colon'],
   ])('%s → %s (%s)', (date, expected) => expect(mayDeleteRunning(date, now)).toBe(expected));
 
+  it('a year below 100 stays in its century', () => {
+    expect(parseInvestDate('0050-06-01T10:00:00Z')?.getUTCFullYear()).toBe(50);
+  });
+
   it('a date without zone is device-local time', () => {
     const local = new Date(2025, 5, 1, 11, 55, 0);
     expect(parseInvestDate('2025-06-01T11:55:00')?.getTime()).toBe(local.getTime());
@@ -72,6 +76,7 @@ describe('the 10-minute rule', () => {
     '2025-02-30T10:00:00Z',
     '2025-13-01T10:00:00Z',
     '2025-06-01T25:00:00Z',
+    '2025-06-01T11:55:00+02:75',
   ])('an unreadable date %j still lets the user delete', (date) => {
     expect(parseInvestDate(date)).toBeNull();
     expect(mayDeleteRunning(date, now)).toBe(true);

@@ -3,6 +3,7 @@
 import { CustomProject, Project, type Category } from '../backend/models/project';
 import type { Investment } from '../backend/models/invest';
 import type { ProjectImage } from '../backend/models/project';
+import { isValid, parseISO } from 'date-fns';
 import { readHanded, type ProjectDetailState } from './navState';
 import { listsOf } from './sessionLists';
 
@@ -17,8 +18,10 @@ export function investCase(investments: readonly Investment[]): InvestCase {
   return 'failed';
 }
 
+// The date-times accepted: a day, "T" or a space, hours and minutes, then optional seconds with an
+// optional fraction, then an optional zone ("Z", "+01", "+0100", "+01:00").
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^\d{4}-\d{2}-\d{2}[T ](?:[01]\d|2[0-3]):\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
  * An ISO 8601 date-time as an instant, read as device-local time when it carries no zone; null for
@@ -26,21 +29,11 @@ const ISO_DATE_TIME =
  */
 export function parseInvestDate(text: string | null | undefined): Date | null {
   if (!text) return null;
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, hh, mi, ss] = m.slice(1, 7).map((part) => Number(part ?? '0'));
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const zone = m[8];
-  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || hh > 23 || mi > 59 || ss > 59) return null;
-  if (zone === undefined) return new Date(y, mo - 1, d, hh, mi, ss, ms);
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-  }
-  return new Date(Date.UTC(y, mo - 1, d, hh, mi, ss, ms) - offsetMinutes * 60_000);
+  const typed = text.trim().toUpperCase();
+  if (!ISO_DATE_TIME.test(typed)) return null;
+  // date-fns refuses impossible days and times, and reads a date-time without zone as local time.
+  const instant = parseISO(typed);
+  return isValid(instant) ? instant : null;
 }
 
 const TEN_MINUTES_MS = 10 * 60_000;
