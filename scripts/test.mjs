@@ -1,4 +1,4 @@
-// Every test: typecheck, lint, unused code, unit and component tests, then the browser tests.
+// Every test: typecheck, lint, copies, unused code, unit and component tests, then the browser tests.
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 import { npx, run } from './run.mjs';
 
@@ -10,6 +10,7 @@ if (!findChromium()) {
 const steps = [
   ['typecheck', [npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']]],
   ['lint', [npx, ['eslint', '.', '--max-warnings', '0']]],
+  ['copies', [npx, ['jscpd']]],
   ['format', [npx, ['prettier', '--check', '--log-level', 'warn', '.']]],
   ['unused files, exports and dependencies', [npx, ['knip', '--no-progress']]],
   ['unit and component tests', [npx, ['vitest', 'run']]],
