@@ -135,7 +135,8 @@ export function FormField(props: FormFieldProps) {
         {start && <span className="kv-field-start">{start}</span>}
         <input
           ref={input}
-          id={id}
+          // Only a label points at the input.
+          id={filled ? undefined : id}
           className={props.inputClassName}
           name={props.name}
           type={props.type === 'email' ? 'text' : (props.type ?? 'text')}
