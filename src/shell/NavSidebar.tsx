@@ -27,7 +27,7 @@ function LazyNavSidebar(props: NavSidebarProps) {
  * opening, not with the screen, and then stays: unmounting an overlay while Ionic dismisses it can
  * tear the page down.
  */
-function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
+export function useNavSidebar(): { open: () => void; sidebar: ReactElement | null } {
   const [isOpen, setOpen] = useState(false);
   const [used, setUsed] = useState(false);
   // Open, or still closing: the drawer is on screen until Ionic says it is gone.
