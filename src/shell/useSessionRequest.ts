@@ -9,7 +9,7 @@ import {
 } from './useSession';
 
 /** What a request that was not replaced came back with. */
-export type SettledOutcome<T> = Exclude<RequestOutcome<T>, { replaced: true }>;
+type SettledOutcome<T> = Exclude<RequestOutcome<T>, { replaced: true }>;
 
 export interface SessionRequestOptions<S> extends ScreenSessionOptions {
   /** Called once the services are built: the screen starts its first requests here. */
