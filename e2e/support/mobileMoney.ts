@@ -30,7 +30,7 @@ export const NEVER_FOR_A_PAYMENT_THAT_LEFT = [
 ];
 
 /** The payment requests of the log, token and footprint masked. */
-export async function paymentRequests(sandbox: Sandbox): Promise<string[]> {
+async function paymentRequests(sandbox: Sandbox): Promise<string[]> {
   const log = await requestLog(sandbox);
   return log
     .filter((r) => /getADPToken|getFees|requestToPay|\/invest\/(check|addPartCheck|checkGold)\//.test(r.path))
