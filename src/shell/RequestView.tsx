@@ -7,7 +7,7 @@ import './form.css';
 
 const REQUEST_FAILED_TEXT = 'Erreur survenue !';
 
-export type ErrorTone = 'muted' | 'plain' | 'white';
+type ErrorTone = 'muted' | 'plain' | 'white';
 
 const TONE_CLASS: Record<ErrorTone, string> = {
   muted: ' kv-error-panel-muted',

@@ -1,5 +1,5 @@
 /** 0xAARRGGBB → CSS colour. */
-export function argb(value: number): string {
+function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
@@ -32,7 +32,7 @@ export type TextStyleName =
   | 'overline';
 
 /** A text style's colour; its type (family, size, weight, spacing) is its class in textStyles.css. */
-export interface TextStyle {
+interface TextStyle {
   color: string;
 }
 
@@ -155,7 +155,7 @@ export const AppTheme = {
 };
 
 /** The theme as CSS custom properties; every screen's styles read these. */
-function themeVariables(theme: ThemeData): Record<string, string> {
+export function themeVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {
     '--kv-background': theme.background,
     '--kv-appbar-background': theme.appBarBackground,
