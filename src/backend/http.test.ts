@@ -8,8 +8,6 @@ import {
   path,
   perform,
   send,
-  readJson,
-  utf8Text,
   type Answer,
 } from './http';
 
@@ -220,45 +218,6 @@ describe('requests on the wire', () => {
     ],
   ])('a connection %s rejects with ConnectionFailure', async (_label, url) => {
     await expect(send({ method: 'GET', url: await url() })).rejects.toBeInstanceOf(ConnectionFailure);
-  });
-
-  describe('a body that comes in pieces', () => {
-    const json = { 'content-type': 'application/json' };
-    // "é" is C3 A9: the first piece ends inside it.
-    const split = [Buffer.from('["t', 'utf8'), Buffer.from([0xc3]), Buffer.from([0xa9, 0x22, 0x5d])];
-
-    test('is read whole, a letter cut between two pieces included', async () => {
-      server.reply({ headers: json, chunks: split });
-      const answer = await send({ method: 'GET', url: server.url + '/x' });
-      expect([...answer.bytes]).toEqual([...Buffer.concat(split)]);
-      expect(utf8Text(answer)).toBe('["té"]');
-    });
-
-    test('that is a JSON array is read by the usual rules, element by element', async () => {
-      const list = Array.from({ length: 50 }, (_, id) => ({ id, title: `Projet « ${id} »` }));
-      const text = Buffer.from(JSON.stringify(list), 'utf8');
-      const chunks = [0, 1, 333, 334, 1000, 1700].map((at, i, all) => text.subarray(at, all[i + 1]));
-      server.reply({ headers: json, chunks });
-      const read = await perform(
-        { method: 'GET', url: server.url + '/x' },
-        { success: [200], otherwise: 'autre', connection: { msg: 'injoignable' }, read: readJson((v) => v) },
-      );
-      expect(read).toEqual(list);
-    });
-
-    test.each([
-      ['in a later piece', [Buffer.from('["t', 'utf8'), Buffer.from([0xe9, 0x22, 0x5d])]],
-      ['at the very end', [Buffer.from('["t"]', 'utf8'), Buffer.from([0xc3])]],
-    ])('that is not UTF-8 %s is refused', async (_label, chunks) => {
-      server.reply({ headers: json, chunks });
-      const answer = await send({ method: 'GET', url: server.url + '/x' });
-      expect(() => utf8Text(answer)).toThrow(CustomException);
-    });
-
-    test('cut after its first pieces rejects with ConnectionFailure', async () => {
-      server.reply({ headers: { ...json, 'content-length': '100' }, chunks: split, dropAfterChunks: true });
-      await expect(send({ method: 'GET', url: server.url + '/x' })).rejects.toBeInstanceOf(ConnectionFailure);
-    });
   });
 
   const rules = {

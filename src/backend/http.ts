@@ -161,8 +161,6 @@ export interface Answer {
   status: number;
   headers: Headers;
   bytes: Uint8Array;
-  /** The body as UTF-8, decoded while it arrived; null when it is not valid UTF-8. */
-  utf8?: string | null;
 }
 
 /** The request did not get through or its answer was cut (no network, refused, reset, unknown host). */
@@ -285,53 +283,12 @@ export async function send(request: ApiRequest): Promise<Answer> {
       body,
       signal: request.signal,
     });
-    return { status: response.status, headers: response.headers, ...(await readBody(response)) };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
     if (isAbort(error)) throw error;
     throw new ConnectionFailure(error);
   }
-}
-
-/**
- * The body's bytes and its UTF-8 text, decoded piece by piece as they arrive: a long list is
- * mostly decoded by the time its last byte comes.
- */
-async function readBody(response: Response): Promise<Pick<Answer, 'bytes' | 'utf8'>> {
-  const reader = response.body?.getReader();
-  if (!reader) return { bytes: new Uint8Array(await response.arrayBuffer()) };
-  const chunks: Uint8Array[] = [];
-  const text: string[] = [];
-  let decoder: TextDecoder | null = new TextDecoder('utf-8', { fatal: true });
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.length;
-    try {
-      if (decoder) text.push(decoder.decode(value, { stream: true }));
-    } catch {
-      decoder = null;
-    }
-  }
-  let utf8: string | null = null;
-  try {
-    if (decoder) utf8 = text.join('') + decoder.decode();
-  } catch {
-    utf8 = null;
-  }
-  return { bytes: joined(chunks, length), utf8 };
-}
-
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -339,8 +296,6 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
 
 /** Decodes the bytes as UTF-8, whatever the answer declares; rejects invalid UTF-8. */
 export function utf8Text(answer: Answer): string {
-  if (answer.utf8 === null) throw invalidAnswer('the answer is not UTF-8');
-  if (answer.utf8 !== undefined) return answer.utf8;
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
   } catch {

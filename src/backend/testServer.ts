@@ -1,6 +1,6 @@
 // Loopback HTTP server for the backend client's tests: records what it receives and answers
 // with a scripted response.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Received {
@@ -17,10 +17,6 @@ export interface Reply {
   body?: string | Buffer;
   /** Cut the connection instead of answering. */
   drop?: boolean;
-  /** The body sent in these pieces, one after another (`body` is then ignored). */
-  chunks?: Buffer[];
-  /** Cut the connection after the pieces instead of ending the answer. */
-  dropAfterChunks?: boolean;
 }
 
 /** A JSON answer declaring no charset. */
@@ -56,10 +52,6 @@ export async function startTestServer(): Promise<TestServer> {
         return;
       }
       res.writeHead(current.status ?? 200, current.headers ?? {});
-      if (current.chunks) {
-        void writeChunks(res, current.chunks, current.dropAfterChunks === true);
-        return;
-      }
       res.end(current.body ?? '');
     });
   });
@@ -82,17 +74,6 @@ export async function startTestServer(): Promise<TestServer> {
         server.close((error) => (error ? reject(error) : resolve()));
       }),
   };
-}
-
-/** Each piece flushed and given a turn of the loop, so that the client reads it on its own. */
-async function writeChunks(res: ServerResponse, chunks: Buffer[], drop: boolean): Promise<void> {
-  res.flushHeaders();
-  for (const chunk of chunks) {
-    await new Promise<void>((resolve) => res.write(chunk, () => resolve()));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (drop) res.socket?.destroy();
-  else res.end();
 }
 
 /** An address on which nothing listens: a server is bound, then closed. */
