@@ -295,7 +295,7 @@ export async function send(request: ApiRequest): Promise<Answer> {
 // Answers
 
 /** Decodes the bytes as UTF-8, whatever the answer declares; rejects invalid UTF-8. */
-export function utf8Text(answer: Answer): string {
+function utf8Text(answer: Answer): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
   } catch {
