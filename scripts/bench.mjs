@@ -27,7 +27,7 @@ import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { median } from './bench/stats.mjs';
-import { detailOpening, firstSession } from './bench/session.mjs';
+import { detailOpening, firstSession, phoneContext } from './bench/session.mjs';
 import { loadavg, cpus } from 'node:os';
 
 const OUT_DIR = '.build/bench/app';
@@ -38,7 +38,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
-const VIEWPORT = { width: 390, height: 844 };
 
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
 const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
@@ -109,15 +108,8 @@ const browser = await chromium.launch({ executablePath: findChromium() ?? undefi
 
 /** A fresh phone-sized page; `store` is written to the device store before the app starts. */
 async function freshPage(store) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-    // Every start is a first visit: no service worker from an earlier run.
-    serviceWorkers: 'block',
-  });
+  // Every start is a first visit: no service worker from an earlier run.
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);

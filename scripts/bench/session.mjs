@@ -5,6 +5,18 @@
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
 const VIEWPORT = { width: 390, height: 844 };
+
+/** A phone-sized browser context, every start a first visit unless the service worker is allowed. */
+export function phoneContext(browser, { worker = false } = {}) {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+}
 const UNFUNDED = 'Élevage de chèvres à Maroua'; // no investment of the demo investor: "Devenir actionnaire"
 const SECOND = 'Culture de maïs à Foumbot';
 
@@ -54,14 +66,7 @@ async function settle(page) {
  * service worker on and the session going on to a second detail, the MTN dialog and the profile.
  */
 export async function firstSession(browser, baseUrl, { worker }) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-    serviceWorkers: worker ? 'allow' : 'block',
-  });
+  const context = await phoneContext(browser, { worker });
   const bytes = countBytes(context);
   const page = await context.newPage();
   await page.goto(baseUrl + '/');
@@ -115,14 +120,7 @@ export async function firstSession(browser, baseUrl, { worker }) {
  * opening and a second one (back, then the same card), with the catalogue as it is now.
  */
 export async function detailOpening(browser, baseUrl, store) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) window.localStorage.setItem(`CapacitorStorage.${k}`, v);
