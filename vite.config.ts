@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cssAboveFloor, floorTargets, newerValueFallbacks, syntaxAboveFloor } from './scripts/floor.mjs';
 
@@ -260,6 +261,7 @@ export default defineConfig(({ mode }) => {
     cacheDir: process.env.KOVANTA_VITE_CACHE_DIR || undefined,
     plugins: [
       react(),
+      lingui({ failOnCompileError: true }),
       securityPolicy(env),
       firstScreenPreloads(),
       codeAtFloor(),

@@ -16,3 +16,9 @@ declare module 'swiper/modules/autoplay' {
   const Autoplay: SwiperModule;
   export default Autoplay;
 }
+
+// A catalogue of texts, compiled by Lingui's Vite plugin.
+declare module '*?lingui' {
+  import type { Messages } from '@lingui/core';
+  export const messages: Messages;
+}

@@ -1,20 +1,32 @@
+import { currentLanguage, type Language } from '../shell/i18n';
+
 const NBSP = '\u00A0';
+
+// Each language writes amounts the way its readers do: "30 600" in French, "30,600" in English.
+const LOCALES: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
+const ZERO_CENTS: Record<Language, RegExp> = { fr: /,00/g, en: /\.00(?!\d)/g };
 
 // The first number format of a page loads the locale's data, several milliseconds of work: it is
 // made when the page is next idle, or at its first use if that comes sooner, never at start.
-let twoDecimals: Intl.NumberFormat | undefined;
-const format = (): Intl.NumberFormat =>
-  (twoDecimals ??= new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => format(), { timeout: 2000 });
+const formats = new Map<Language, Intl.NumberFormat>();
+function format(language: Language): Intl.NumberFormat {
+  let f = formats.get(language);
+  if (!f) {
+    f = new Intl.NumberFormat(LOCALES[language], { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    formats.set(language, f);
+  }
+  return f;
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => format(currentLanguage()), { timeout: 2000 });
 
 /**
- * The fr_FR currency format (grouped thousands, decimal comma, two decimals, a no-break space, then
- * the symbol) with every ",00" removed.
+ * The currency format of the active language (grouped thousands, two decimals, a no-break space,
+ * then the symbol) with every zero cents part removed: "30 600 FCFA", "30,600 FCFA".
  */
 export function currencyText(amount: number, symbol: string): string {
-  const text = `${format().format(amount)}${NBSP}${symbol}`.replace(/,00/g, '');
+  const language = currentLanguage();
   // An empty symbol leaves the no-break space at the end, which the Part's texts keep.
-  return text;
+  return `${format(language).format(amount)}${NBSP}${symbol}`.replace(ZERO_CENTS[language], '');
 }
 
 /** Amount with an empty currency symbol: "1 500 000" followed by the format's no-break space. */

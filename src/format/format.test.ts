@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
 import { amountText, fcfaText, figureText, threeSignificant, xafText } from './amounts';
 import { funding } from './percent';
 
@@ -32,6 +33,28 @@ describe('amount texts', () => {
   it('keeps a decimal part other than ,00 and ends with the no-break space', () => {
     expect(plain(amountText(1234.5))).toBe('1 234,50 ');
     expect(amountText(1_500_000).endsWith('\u00A0')).toBe(true);
+  });
+});
+
+describe('amount texts in English', () => {
+  afterAll(() => activateLanguage('fr'));
+
+  it.each([
+    [30_600, '30,600\u00A0FCFA'],
+    [1_000, '1,000\u00A0FCFA'],
+    [1_234.5, '1,234.50\u00A0FCFA'],
+    [2_000_000, '2,000,000\u00A0FCFA'],
+    [0, '0\u00A0FCFA'],
+  ])('fcfa %d', async (n, expected) => {
+    await activateLanguage('en');
+    expect(fcfaText(n)).toBe(expected);
+  });
+
+  it('goes back to the French way once French is chosen again', async () => {
+    await activateLanguage('en');
+    expect(figureText(30_600)).toBe('30,600');
+    await activateLanguage('fr');
+    expect(figureText(30_600)).toBe('30\u202F600');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { firstScreenOfVisit, useAppNavigation } from './navigation';
+import { t } from './i18n';
 import './NotFound.css';
 
 /** A signpost with a question mark: nothing lives at this address. */
@@ -36,13 +37,11 @@ export function NotFound() {
       <IonContent className="kv-notfound">
         <main className="kv-notfound-box">
           <LostSign />
-          <h1 className="kv-text-headline5">Page introuvable</h1>
-          <p className="kv-text-bodyText2">
-            L&apos;adresse demandée n&apos;existe pas ou n&apos;existe plus.
-          </p>
+          <h1 className="kv-text-headline5">{t('shell.notFound.title')}</h1>
+          <p className="kv-text-bodyText2">{t('shell.notFound.text')}</p>
           {target && (
             <IonButton className="kv-notfound-button" shape="round" onClick={() => nav.root(target)}>
-              {target === '/home' ? "Retour à l'accueil" : 'Aller à la connexion'}
+              {target === '/home' ? t('shell.notFound.home') : t('shell.notFound.login')}
             </IonButton>
           )}
         </main>

@@ -9,6 +9,7 @@ export const StoreKeys = {
   userId: 'userId',
   user: 'user',
   intro: 'intro',
+  language: 'language',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 
