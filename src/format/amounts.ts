@@ -17,7 +17,8 @@ function format(language: Language): Intl.NumberFormat {
   }
   return f;
 }
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => format(currentLanguage()), { timeout: 2000 });
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => format(currentLanguage()), { timeout: 2000 });
 
 /**
  * The currency format of the active language (grouped thousands, two decimals, a no-break space,
