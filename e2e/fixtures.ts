@@ -21,6 +21,8 @@ export interface DeviceState {
   userId?: number;
   user?: string;
   intro?: boolean;
+  /** The language chosen on the device: "fr" or "en". */
+  language?: 'fr' | 'en';
 }
 
 /** Writes the app's device store before the app starts (web: Capacitor Preferences in localStorage). */
