@@ -8,3 +8,4 @@ export * from './money';
 export * from './mobileMoney';
 export * from './moneyFaults';
 export * from './investments';
+export * from './language';
