@@ -68,7 +68,16 @@ async function readable(page: Page): Promise<string[]> {
       for (const el of root.querySelectorAll('*')) {
         if (el.shadowRoot) visit(el.shadowRoot);
         if (hidden(el)) continue;
-        for (const a of ['aria-label', 'placeholder', 'alt', 'title', 'label', 'cancel-text', 'header', 'message'])
+        for (const a of [
+          'aria-label',
+          'placeholder',
+          'alt',
+          'title',
+          'label',
+          'cancel-text',
+          'header',
+          'message',
+        ])
           add(el.getAttribute(a));
         let own = '';
         for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE) own += n.textContent;
