@@ -20,10 +20,15 @@ export const sheet = (page: Page): Locator => page.locator('ion-modal.kv-chooser
 /** The open drawer (Ionic keeps a closed inline modal in the page, hidden). */
 export const drawer = (page: Page): Locator => page.locator('ion-modal.kv-drawer:not(.overlay-hidden)');
 
-export async function openDrawer(page: Page): Promise<Locator> {
-  await topScreen(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
+/** Opens the drawer with the menu button (its names in another language when told). */
+export async function openDrawer(
+  page: Page,
+  open = 'Ouvrir le menu',
+  close = 'Fermer le menu',
+): Promise<Locator> {
+  await topScreen(page).getByRole('button', { name: open }).click();
   const panel = drawer(page);
-  await expect(panel.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: close })).toBeVisible();
   return panel;
 }
 
