@@ -2,9 +2,10 @@
 // of the French ones once English is chosen.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
-const SRC = join(__dirname, '..', '..', 'src');
+const SRC = fileURLToPath(new URL('../../src', import.meta.url));
 
 function catalogue(language: 'fr' | 'en'): Record<string, string> {
   const all: Record<string, string> = {};
