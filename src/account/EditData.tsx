@@ -15,7 +15,7 @@ import { camera, settings } from 'ionicons/icons';
 import type { User } from '../backend/models/user';
 import { UserService } from '../backend/services/userService';
 import { useDarkMode } from '../shell/appState';
-import { FormField, required, useFormFields, type Validator } from '../shell/form';
+import { FormField, useFormFields, type Validator } from '../shell/form';
 import { RequestView } from '../shell/RequestView';
 import { logout, storedUserJson, StoreKeys } from '../shell/session';
 import { useSubmitGuard } from '../shell/submitGuard';
@@ -27,35 +27,22 @@ import { CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE, isAbort } from '../ba
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { AVATAR_MAX_SIDE } from './photoShrink';
 import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
-import {
-  ButtonLabel,
-  PageSpinner,
-  PhotoPlace,
-  UPLOAD_CANCELLED_TEXT,
-  UploadProgress,
-  type UploadState,
-} from './photoPlace';
+import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress, type UploadState } from './photoPlace';
 import { DEFAULT_COUNTRY, initialCountry, phoneNumberError, savedPhone } from './phoneRules';
+import { t } from './texts';
 import './accountPages.css';
 
-const REQUIRED_TEXT = 'Ce champs est requis';
-const WAIT_TEXT = 'Veuillez patientez !';
-const COUNTRIES_MISSING_TEXT = 'Liste des pays indisponible : rechargez-la';
 /** What is said when an update's answer is lost: unreadable, or cut by the connection. */
 const LOST_ANSWER_TEXTS = {
   unreadable: {
-    maybe:
-      'Réponse du serveur illisible : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.',
-    saved: 'Réponse du serveur illisible, mais vos informations sont bien enregistrées.',
-    notSaved:
-      "Réponse du serveur illisible et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+    maybe: 'account.edit.unreadableMaybe',
+    saved: 'account.edit.unreadableSaved',
+    notSaved: 'account.edit.unreadableNotSaved',
   },
   cut: {
-    maybe:
-      'La connexion a été coupée : vos modifications ont peut-être été enregistrées. Rechargez vos informations pour le vérifier.',
-    saved: 'La connexion a été coupée, mais vos informations sont bien enregistrées.',
-    notSaved:
-      "La connexion a été coupée et vos informations n'ont pas été enregistrées : vos saisies sont gardées, réessayez.",
+    maybe: 'account.edit.cutMaybe',
+    saved: 'account.edit.cutSaved',
+    notSaved: 'account.edit.cutNotSaved',
   },
 } as const;
 
@@ -71,20 +58,20 @@ function holdsValues(user: User, values: ProfileValues): boolean {
   );
 }
 
-type Tab = 'Profil' | 'Photo';
+type Tab = 'profile' | 'photo';
 type FieldKey = 'name' | 'email' | 'tel' | 'cni' | 'ville' | 'location';
 
 // Text made only of spaces is no value either.
-const filledIn = required(REQUIRED_TEXT, { trim: true });
+const filledIn: Validator = (text) => (text.trim() === '' ? t('account.edit.required') : null);
 
 const nameCheck: Validator = (text) => {
-  if (text.trim() === '') return REQUIRED_TEXT;
-  return [...text].length < 3 ? 'Au moins 3 caractères acceptés' : null;
+  if (text.trim() === '') return t('account.edit.required');
+  return [...text].length < 3 ? t('account.edit.nameTooShort') : null;
 };
 
 const emailCheck: Validator = (text) => {
-  if (text === '') return REQUIRED_TEXT;
-  return isEmail(text) ? null : 'Adresse email invalide';
+  if (text === '') return t('account.edit.required');
+  return isEmail(text) ? null : t('account.edit.emailInvalid');
 };
 
 export interface ProfileValues {
@@ -111,7 +98,8 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
   const table = countries.status === 'ready' ? countries.table : null;
   const country = table ? initialCountry(countryCode, table) : undefined;
 
-  const telCheck: Validator = (text) => (table ? phoneNumberError(text, country) : COUNTRIES_MISSING_TEXT);
+  const telCheck: Validator = (text) =>
+    table ? phoneNumberError(text, country) : t('account.edit.countriesMissing');
   const form = useFormFields<FieldKey>(
     { name: nameCheck, email: emailCheck, tel: telCheck, cni: filledIn, ville: filledIn, location: filledIn },
     {
@@ -148,11 +136,11 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
         press();
       }}
     >
-      <h2 className="kv-text-headline6">Mes informations</h2>
-      <FormField label="Nom(s) & Prénom(s)" autoComplete="name" {...form.field('name')} />
-      <FormField label="Adresse email" type="email" readOnly {...form.field('email')} />
+      <h2 className="kv-text-headline6">{t('account.edit.formTitle')}</h2>
+      <FormField label={t('account.edit.name')} autoComplete="name" {...form.field('name')} />
+      <FormField label={t('account.edit.email')} type="email" readOnly {...form.field('email')} />
       <PhoneField
-        label="Numéro de téléphone"
+        label={t('account.edit.phone')}
         countries={countries}
         onRetry={retryCountries}
         country={country}
@@ -161,11 +149,20 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
         onDigitsChange={(text) => form.set('tel', text)}
         error={form.errors.tel}
       />
-      <FormField label="Numéro de pièce d'identité" {...form.field('cni')} />
-      <FormField label="Ville" autoComplete="address-level2" {...form.field('ville')} />
-      <FormField label="Adresse" autoComplete="street-address" {...form.field('location')} />
-      <IonButton type="submit" className="kv-account-button" aria-label="Mettre à jour" aria-busy={busy}>
-        <ButtonLabel busy={busy} label="Mettre à jour" />
+      <FormField label={t('account.edit.idNumber')} {...form.field('cni')} />
+      <FormField label={t('account.edit.city')} autoComplete="address-level2" {...form.field('ville')} />
+      <FormField
+        label={t('account.edit.address')}
+        autoComplete="street-address"
+        {...form.field('location')}
+      />
+      <IonButton
+        type="submit"
+        className="kv-account-button"
+        aria-label={t('account.common.update')}
+        aria-busy={busy}
+      >
+        <ButtonLabel busy={busy} label={t('account.common.update')} />
       </IonButton>
     </form>
   );
@@ -175,7 +172,7 @@ function ProfileForm({ user, countries, retryCountries, busy, onPress }: Profile
 export function EditDataContent() {
   const [isDarkMode] = useDarkMode();
   const guard = useSubmitGuard();
-  const [tab, setTab] = useState<Tab>('Profil');
+  const [tab, setTab] = useState<Tab>('profile');
   const [image, setImage] = useState<PickedImage | null>(null);
   const [upload, setUpload] = useState<UploadState | null>(null);
   const uploadAbort = useRef<AbortController | null>(null);
@@ -242,7 +239,7 @@ export function EditDataContent() {
         // shows the new name at once.
         services()?.store.setString(StoreKeys.user, storedUserJson(user));
         if (!ctx.alive()) return;
-        showCustomToast(StatusMessage.success, 'Informations mises à jour avec succès !');
+        showCustomToast(StatusMessage.success, t('account.edit.saved'));
         setUser(user);
         setFormKey((k) => k + 1);
       } catch (e) {
@@ -265,22 +262,22 @@ export function EditDataContent() {
         try {
           held = await userService.getUserByUsername();
         } catch {
-          if (ctx.alive()) showCustomToast(StatusMessage.warning, lost.maybe);
+          if (ctx.alive()) showCustomToast(StatusMessage.warning, t(lost.maybe));
           return;
         }
         services()?.store.setString(StoreKeys.user, storedUserJson(held));
         if (!ctx.alive()) return;
         setUser(held);
         if (holdsValues(held, values)) {
-          showCustomToast(StatusMessage.success, lost.saved);
+          showCustomToast(StatusMessage.success, t(lost.saved));
           setFormKey((k) => k + 1);
-        } else showCustomToast(StatusMessage.warning, lost.notSaved);
+        } else showCustomToast(StatusMessage.warning, t(lost.notSaved));
       }
     });
 
   const submitProfile = (collect: () => ProfileValues | null) => {
     if (guard.isHeld()) {
-      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      showCustomToast(StatusMessage.info, t('account.edit.wait'));
       return;
     }
     const values = collect();
@@ -296,12 +293,12 @@ export function EditDataContent() {
 
   const updateProfilePicture = () => {
     if (!image) {
-      showCustomToast(StatusMessage.warning, 'Sélectionner une image');
+      showCustomToast(StatusMessage.warning, t('account.edit.selectImage'));
       return;
     }
     // One upload at a time: a second press would race the first one's answer.
     if (guard.isHeld()) {
-      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      showCustomToast(StatusMessage.info, t('account.edit.wait'));
       return;
     }
     const picked = image;
@@ -318,19 +315,19 @@ export function EditDataContent() {
         });
         if (!ctx.alive()) return;
         setUpload(null);
-        showCustomToast(StatusMessage.success, 'photo mise à jour avec succès !');
+        showCustomToast(StatusMessage.success, t('account.edit.photoSaved'));
         await reloadInPlace(ctx.alive, false);
       } catch (e) {
         if (!ctx.alive()) return;
         setUpload(null);
         if (isAbort(e)) {
-          showCustomToast(StatusMessage.info, UPLOAD_CANCELLED_TEXT);
+          showCustomToast(StatusMessage.info, t('account.photo.uploadCancelled'));
           return;
         }
         const failure = asFailure(e);
-        if (failure.status === 413) showCustomToast(StatusMessage.error, 'Vos fichiers sont trop volumineux');
+        if (failure.status === 413) showCustomToast(StatusMessage.error, t('account.common.filesTooLarge'));
         else if (failure.isExpired) {
-          showCustomToast(StatusMessage.error, 'Votre session a expirée !');
+          showCustomToast(StatusMessage.error, t('account.edit.sessionExpired'));
           // The session ends on the device; this screen stays where it is.
           void logout();
         } else showCustomToast(StatusMessage.error, failure.msg);
@@ -357,17 +354,17 @@ export function EditDataContent() {
     <div className="kv-account-page is-centred">
       <PhotoPlace
         src={image?.preview ?? user.profilePicture}
-        alt="Votre avatar"
-        pickLabel="Choisir une photo dans la galerie"
+        alt={t('account.common.avatar')}
+        pickLabel={t('account.edit.pickFromGallery')}
         onPick={pickPicture}
       />
       <IonButton
         className="kv-account-button"
-        aria-label="Mettre à jour"
+        aria-label={t('account.common.update')}
         aria-busy={guard.busy}
         onClick={updateProfilePicture}
       >
-        <ButtonLabel busy={guard.busy} label="Mettre à jour" />
+        <ButtonLabel busy={guard.busy} label={t('account.common.update')} />
       </IonButton>
       {upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
     </div>
@@ -379,7 +376,7 @@ export function EditDataContent() {
       state={state}
       placeholder={<PageSpinner />}
       onRetry={fetchUser}
-      retryLabel="Recharger mes informations"
+      retryLabel={t('account.edit.reload')}
       errorTone="white"
     >
       {page}
@@ -391,33 +388,33 @@ export function EditDataContent() {
       <IonHeader className="kv-account-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
+            <IonBackButton defaultHref="/profile" text="" aria-label={t('account.common.back')} />
           </IonButtons>
           <IonTitle className="kv-account-title">
-            <span className="kv-text-headline6 kv-text-white">Modification des informations</span>
+            <span className="kv-text-headline6 kv-text-white">{t('account.edit.title')}</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment
             value={tab}
-            onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Profil')}
+            onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'profile')}
           >
-            <IonSegmentButton value="Profil" layout="icon-top">
+            <IonSegmentButton value="profile" layout="icon-top">
               <IonIcon icon={settings} aria-hidden="true" />
-              <IonLabel>Profil</IonLabel>
+              <IonLabel>{t('account.edit.tabProfile')}</IonLabel>
             </IonSegmentButton>
-            <IonSegmentButton value="Photo" layout="icon-top">
+            <IonSegmentButton value="photo" layout="icon-top">
               <IonIcon icon={camera} aria-hidden="true" />
-              <IonLabel>Photo</IonLabel>
+              <IonLabel>{t('account.edit.tabPhoto')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
       </IonHeader>
       <IonContent className={`kv-account-content${isDarkMode ? ' is-dark' : ''}`}>
-        <div role="tabpanel" aria-label="Profil" hidden={tab !== 'Profil'}>
+        <div role="tabpanel" aria-label={t('account.edit.tabProfile')} hidden={tab !== 'profile'}>
           {pages(profilePage)}
         </div>
-        <div role="tabpanel" aria-label="Photo" hidden={tab !== 'Photo'}>
+        <div role="tabpanel" aria-label={t('account.edit.tabPhoto')} hidden={tab !== 'photo'}>
           {pages(photoPage)}
         </div>
       </IonContent>

@@ -18,30 +18,20 @@ import { RequestView } from '../shell/RequestView';
 import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { shareReferralLink } from './referral';
 import { ReferralQr } from './ReferralQr';
+import { t } from './texts';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
 
-const GOLD_INTRO =
-  'Le Gold Investor est un investisseur de Kovanta qui se differencie des autres grâce aux privilèges suivants: ';
 const GOLD_PRIVILEGES = [
-  'Participation gratuite à 05 formations',
-  'Reception des premières notifications de promotion',
-  "Reception de 10% de l'investissement d'un reféré",
-  'Assistance technique informatique et conseil pour tous vos projets agropastoraux',
-  "Reception comme bonus annuel d'une part des 01% des fonds collectés au cours de la première année",
-];
-const NOT_YET_GOLD_TEXT =
-  "Qu'est-ce que tu attends ? rejoint la liste des investisseurs priviliégés maintenant !";
-const ALREADY_GOLD_TEXT = 'Tu es un Gold investor de Kovanta déjà';
+  'account.gold.trainings',
+  'account.gold.firstNotices',
+  'account.gold.referralShare',
+  'account.gold.assistance',
+  'account.gold.yearlyBonus',
+] as const;
 
 /** The role the backend gives a user whose membership payment waits for the payer's confirmation. */
 const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
-
-const GOLD_WAITING_TEXTS = {
-  pending: "Votre paiement d'adhésion attend sa confirmation sur votre téléphone.",
-  failed: "Le paiement de votre adhésion n'a pas abouti : vous pouvez réessayer.",
-  nothingPending: "Aucun paiement d'adhésion n'est en attente : vous pouvez réessayer.",
-} as const;
 
 /** Whether the profile says a membership payment waits ("roles" as names or as {name} records). */
 function membershipPending(user: User): boolean {
@@ -77,7 +67,7 @@ export function GoldContent() {
     waitingPayments.remove(waiting.id);
     showCustomToast(
       StatusMessage.warning,
-      waiting.outcome === 'accepted' ? GOLD_WAITING_TEXTS.failed : GOLD_WAITING_TEXTS.nothingPending,
+      waiting.outcome === 'accepted' ? t('account.gold.failed') : t('account.gold.nothingPending'),
       TypeOfDuration.long,
     );
   }, [loaded, waiting, backendPending, lastAsked]);
@@ -100,18 +90,22 @@ export function GoldContent() {
     if (result === true) void fetchUser();
   };
 
-  const privs = (text: string): ReactElement => (
-    <li key={text}>
+  const privs = (id: (typeof GOLD_PRIVILEGES)[number]): ReactElement => (
+    <li key={id}>
       <IonIcon icon={checkmarkDone} aria-hidden="true" />
-      <span className="kv-text-bodyText2 kv-text-white">{text}</span>
+      <span className="kv-text-bodyText2 kv-text-white">{t(id)}</span>
     </li>
   );
 
   const alreadyGold = (pack: Pack | undefined | null): ReactElement =>
     pack ? (
-      <p className="kv-gold-status kv-text-subtitle1 kv-text-green kv-text-bold">{ALREADY_GOLD_TEXT}</p>
+      <p className="kv-gold-status kv-text-subtitle1 kv-text-green kv-text-bold">
+        {t('account.gold.already')}
+      </p>
     ) : (
-      <p className="kv-gold-status kv-text-subtitle1 kv-text-white kv-text-bold">{NOT_YET_GOLD_TEXT}</p>
+      <p className="kv-gold-status kv-text-subtitle1 kv-text-white kv-text-bold">
+        {t('account.gold.notYet')}
+      </p>
     );
 
   const membershipWaiting = (): ReactElement =>
@@ -120,7 +114,7 @@ export function GoldContent() {
     ) : (
       <section className="kv-waiting" role="status" aria-label={WAITING_TEXTS.acceptedTitle}>
         <h2 className="kv-text-subtitle1 kv-text-white kv-text-bold">{WAITING_TEXTS.acceptedTitle}</h2>
-        <p className="kv-text-bodyText2 kv-text-white">{GOLD_WAITING_TEXTS.pending}</p>
+        <p className="kv-text-bodyText2 kv-text-white">{t('account.gold.pending')}</p>
         <p className="kv-text-bodyText2 kv-text-white">{WAITING_TEXTS.notTwice}</p>
         <p className="kv-text-bodyText2 kv-text-white">{WAITING_TEXTS.resultOn.gold}</p>
       </section>
@@ -136,19 +130,19 @@ export function GoldContent() {
         onClick={() => void shareReferralLink(user.email ?? '')}
       >
         <IonIcon icon={shareSocial} aria-hidden="true" />
-        Partager mon lien
+        {t('account.gold.shareLink')}
       </button>
     ) : (
       <button type="button" className="kv-gold-action kv-text-button" onClick={openChooser}>
         <IonIcon icon={play} aria-hidden="true" />
-        Devenir Gold Investor
+        {t('account.gold.become')}
       </button>
     );
 
   const goldInvestorConstructor = (user: User): ReactElement => (
     <>
-      <p className="kv-text-bodyText2 kv-text-white">{GOLD_INTRO}</p>
-      <ul className="kv-gold-privs" aria-label="Privilèges du Gold Investor">
+      <p className="kv-text-bodyText2 kv-text-white">{t('account.gold.intro')}</p>
+      <ul className="kv-gold-privs" aria-label={t('account.gold.privileges')}>
         {GOLD_PRIVILEGES.map(privs)}
       </ul>
       {alreadyGold(user.pack)}
@@ -163,7 +157,7 @@ export function GoldContent() {
       state={state}
       placeholder={projectInvestDetailSkeleton(true)}
       onRetry={() => void fetchUser()}
-      retryLabel="Recharger le profil"
+      retryLabel={t('account.common.reloadProfile')}
       errorTone="white"
       errorClassName="kv-acc-error"
     >
@@ -181,7 +175,12 @@ export function GoldContent() {
         )}
         <div className="kv-acc-page">
           <div className="kv-acc-topbar">
-            <button type="button" className="kv-acc-back" aria-label="Retour" onClick={() => nav.back()}>
+            <button
+              type="button"
+              className="kv-acc-back"
+              aria-label={t('account.common.back')}
+              onClick={() => nav.back()}
+            >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           </div>

@@ -29,24 +29,15 @@ import { useSessionRequest } from '../shell/useSessionRequest';
 import { isAbort } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { DOCUMENT_MAX_SIDE } from './photoShrink';
-import {
-  ButtonLabel,
-  PageSpinner,
-  PhotoPlace,
-  UPLOAD_CANCELLED_TEXT,
-  UploadProgress,
-  type UploadState,
-} from './photoPlace';
+import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress, type UploadState } from './photoPlace';
+import { t } from './texts';
 import './accountPages.css';
 import './kyc.css';
 
-const WAITING_TEXT = 'En attente de validation...';
-const MISSING_PHOTOS_TEXT = 'Veillez uploader toutes les photos';
-
 const TABS = [
-  { name: 'Avant', digit: '1' },
-  { name: 'Arrière', digit: '2' },
-  { name: 'Photo', digit: '3' },
+  { name: 'front', label: 'account.kyc.tabFront', digit: '1' },
+  { name: 'back', label: 'account.kyc.tabBack', digit: '2' },
+  { name: 'own', label: 'account.kyc.tabOwn', digit: '3' },
 ] as const;
 type Tab = (typeof TABS)[number]['name'];
 
@@ -60,7 +51,7 @@ function FrontPicture({ src }: { src: string | null }) {
         <img
           className="kyc-front-picture"
           src={src}
-          alt="Recto de votre pièce d'identité"
+          alt={t('account.kyc.uploadedFront')}
           style={{ opacity: loaded ? 1 : 0 }}
           onLoad={() => setLoaded(true)}
         />
@@ -82,7 +73,7 @@ function usePageSwipe(
   // The page a tab change is scrolling to, until it is reached or the user takes the row over. On a
   // slow phone the row can pause on its way longer than the rest below: the page it passes is no rest.
   const heading = useRef<{ index: number; left: number } | undefined>(undefined);
-  const index = TABS.findIndex((t) => t.name === tab);
+  const index = TABS.findIndex((page) => page.name === tab);
 
   useEffect(() => {
     const el = row.current;
@@ -182,7 +173,7 @@ function UploadPage({
 export function KycVerificationContent() {
   usePrivacyScreen();
   const guard = useSubmitGuard();
-  const [tab, setTab] = useState<Tab>('Avant');
+  const [tab, setTab] = useState<Tab>('front');
   const { row: pagesRef, onScroll } = usePageSwipe(tab, setTab);
   const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
   const [backImage, setBackImage] = useState<PickedImage | null>(null);
@@ -216,7 +207,7 @@ export function KycVerificationContent() {
     void guard.run(async (ctx) => {
       const kycService = services();
       if (!kycService) return;
-      showCustomToast(StatusMessage.info, 'Démarrage des opérations !!!');
+      showCustomToast(StatusMessage.info, t('account.kyc.starting'));
       const abort = new AbortController();
       uploadAbort.current = abort;
       setUpload({ sent: 0, total: front.file.blob.size + back.file.blob.size + own.file.blob.size });
@@ -227,20 +218,20 @@ export function KycVerificationContent() {
         });
         if (!ctx.alive()) return;
         setUpload(null);
-        showCustomToast(StatusMessage.success, 'Vos fichiers ont été uploader avec succès');
+        showCustomToast(StatusMessage.success, t('account.kyc.uploaded'));
         fetchKyc();
       } catch (e) {
         if (!ctx.alive()) return;
         setUpload(null);
         // The photos stay picked, so the user can send again.
         if (isAbort(e)) {
-          showCustomToast(StatusMessage.info, UPLOAD_CANCELLED_TEXT);
+          showCustomToast(StatusMessage.info, t('account.photo.uploadCancelled'));
           return;
         }
         const failure = asFailure(e);
         showCustomToast(
           StatusMessage.error,
-          failure.status === 413 ? 'Vos fichiers sont trop volumineux' : failure.msg,
+          failure.status === 413 ? t('account.common.filesTooLarge') : failure.msg,
         );
       } finally {
         uploadAbort.current = null;
@@ -250,45 +241,45 @@ export function KycVerificationContent() {
 
   const save = () => {
     if (!frontImage || !backImage || !ownImage) {
-      showCustomToast(StatusMessage.warning, MISSING_PHOTOS_TEXT);
+      showCustomToast(StatusMessage.warning, t('account.kyc.missingPhotos'));
       return;
     }
     uploadData();
   };
 
   const kycDataConstructor = (): Record<Tab, ReactNode> => ({
-    Avant: (
+    front: (
       <UploadPage
         image={frontImage}
-        alt="Recto de la pièce d'identité"
-        pickLabel="Photo avant de la pièce d'identité"
+        alt={t('account.kyc.frontAlt')}
+        pickLabel={t('account.kyc.frontPick')}
         onPick={() => pick('gallery', setFrontImage)}
-        text="Uploader la photo avant de votre pièce d'identité"
-        button="suivant"
+        text={t('account.kyc.frontText')}
+        button={t('account.kyc.next')}
         busy={guard.busy}
-        action={() => setTab('Arrière')}
+        action={() => setTab('back')}
       />
     ),
-    Arrière: (
+    back: (
       <UploadPage
         image={backImage}
-        alt="Verso de la pièce d'identité"
-        pickLabel="Photo arrière de la pièce d'identité"
+        alt={t('account.kyc.backAlt')}
+        pickLabel={t('account.kyc.backPick')}
         onPick={() => pick('gallery', setBackImage)}
-        text="Uploader la photo arrière de votre pièce d'identité"
-        button="suivant"
+        text={t('account.kyc.backText')}
+        button={t('account.kyc.next')}
         busy={guard.busy}
-        action={() => setTab('Photo')}
+        action={() => setTab('own')}
       />
     ),
-    Photo: (
+    own: (
       <UploadPage
         image={ownImage}
-        alt="Vous avec votre pièce"
-        pickLabel="Photo de vous avec votre pièce"
+        alt={t('account.kyc.ownAlt')}
+        pickLabel={t('account.kyc.ownPick')}
         onPick={() => pick('camera', setOwnImage)}
-        text="Prénez une photo de vous-même avec votre cni à la main"
-        button="Sauvegarder"
+        text={t('account.kyc.ownText')}
+        button={t('account.kyc.save')}
         busy={guard.busy}
         action={save}
         progress={upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
@@ -296,16 +287,16 @@ export function KycVerificationContent() {
     ),
   });
 
-  const waiting = <p className="kyc-waiting kv-text-subtitle1">{WAITING_TEXT}</p>;
+  const waiting = <p className="kyc-waiting kv-text-subtitle1">{t('account.kyc.waiting')}</p>;
   const kycStatus = (kyc: Kyc): Record<Tab, ReactNode> => ({
-    Avant: (
+    front: (
       <div className="kv-account-page is-centred">
         <FrontPicture src={kyc.frontCni} />
         {waiting}
       </div>
     ),
-    Arrière: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
-    Photo: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
+    back: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
+    own: <div className="kv-account-page is-centred kyc-centred">{waiting}</div>,
   });
 
   const pageOf = (tab: Tab) => (
@@ -321,7 +312,7 @@ export function KycVerificationContent() {
           <ErrorPanel
             className="kv-account-error"
             tone="white"
-            retryLabel="Recharger la vérification"
+            retryLabel={t('account.kyc.reload')}
             onRetry={retry}
           />
         )
@@ -336,20 +327,20 @@ export function KycVerificationContent() {
       <IonHeader className="kv-account-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/profile" text="" aria-label="Retour" />
+            <IonBackButton defaultHref="/profile" text="" aria-label={t('account.common.back')} />
           </IonButtons>
           <IonTitle className="kv-account-title">
-            <span className="kv-text-headline6 kv-text-white">Vérification du profil</span>
+            <span className="kv-text-headline6 kv-text-white">{t('account.kyc.title')}</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar>
-          <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'Avant')}>
-            {TABS.map((t) => (
-              <IonSegmentButton key={t.name} value={t.name} layout="icon-top">
+          <IonSegment value={tab} onIonChange={(e) => setTab((e.detail.value as Tab | undefined) ?? 'front')}>
+            {TABS.map((page) => (
+              <IonSegmentButton key={page.name} value={page.name} layout="icon-top">
                 <span className="kv-tab-digit" aria-hidden="true">
-                  {t.digit}
+                  {page.digit}
                 </span>
-                <IonLabel>{t.name}</IonLabel>
+                <IonLabel>{t(page.label)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
@@ -361,20 +352,20 @@ export function KycVerificationContent() {
           ref={pagesRef}
           onScroll={onScroll}
           role="group"
-          aria-label="Pages de vérification"
+          aria-label={t('account.kyc.pages')}
         >
-          {TABS.map((t) => (
+          {TABS.map((page) => (
             <section
-              key={t.name}
+              key={page.name}
               className="kyc-page"
               role="tabpanel"
-              aria-label={t.name}
-              inert={tab !== t.name}
+              aria-label={t(page.label)}
+              inert={tab !== page.name}
               // The page shown takes the focus, also when it holds no control, so that the row can
               // be scrolled from a keyboard too.
               tabIndex={0}
             >
-              {pageOf(t.name)}
+              {pageOf(page.name)}
             </section>
           ))}
         </div>

@@ -12,6 +12,7 @@ import {
   splitInternational,
   type PhoneCountry,
 } from './phoneRules';
+import { t } from './texts';
 import './phoneField.css';
 
 export type CountryTable =
@@ -53,11 +54,6 @@ function Flag({ code }: { code: string }) {
     </span>
   );
 }
-
-const COUNTRIES_FAILED_TEXT = 'Impossible de charger la liste des pays';
-const SEARCH_COUNTRY_HINT = 'Search by Country Name';
-/** The search field's accessible name: French, as every name in the app; its hint stays as given. */
-const SEARCH_COUNTRY_NAME = 'Rechercher un pays par son nom';
 
 /** The country table of the phone field, downloaded when first needed; `retry` asks again. */
 export function useCountryTable(): [CountryTable, () => void] {
@@ -105,7 +101,11 @@ export function PhoneField(props: PhoneFieldProps) {
 
   const countryButton =
     countries.status === 'loading' ? (
-      <span className="kv-phone-country is-loading" role="status" aria-label="Chargement des pays">
+      <span
+        className="kv-phone-country is-loading"
+        role="status"
+        aria-label={t('account.phone.loadingCountries')}
+      >
         <IonSpinner name="crescent" />
       </span>
     ) : country ? (
@@ -114,7 +114,11 @@ export function PhoneField(props: PhoneFieldProps) {
         className="kv-phone-country"
         aria-haspopup="dialog"
         // The two-letter code shows where no flag can be drawn: the name holds what the button shows.
-        aria-label={`Pays : ${country.name} (${country.code}) +${country.dialCode}`}
+        aria-label={t('account.phone.countryButton', {
+          name: country.name,
+          code: country.code,
+          dialCode: country.dialCode,
+        })}
         onClick={() => setOpen(true)}
       >
         <Flag code={country.code} /> <span>{`+${country.dialCode}`}</span>
@@ -137,8 +141,8 @@ export function PhoneField(props: PhoneFieldProps) {
       {countries.status === 'failed' && (
         <ErrorPanel
           className="kv-phone-failed"
-          text={COUNTRIES_FAILED_TEXT}
-          retryLabel="Recharger la liste des pays"
+          text={t('account.phone.countriesFailed')}
+          retryLabel={t('account.phone.reloadCountries')}
           tone="white"
           onRetry={props.onRetry}
         />
@@ -147,12 +151,13 @@ export function PhoneField(props: PhoneFieldProps) {
         isOpen={open}
         onClose={() => setOpen(false)}
         className="kv-phone-dialog"
-        title="Choisir le pays"
-        dialogLabel="Choisir le pays"
-        searchHint={SEARCH_COUNTRY_HINT}
-        searchName={SEARCH_COUNTRY_NAME}
-        listLabel="Pays"
-        emptyText="Aucun pays trouvé"
+        title={t('account.phone.chooseCountry')}
+        dialogLabel={t('account.phone.chooseCountry')}
+        // The hint is written as given; the field's accessible name is a sentence of the language.
+        searchHint={t('account.phone.searchHint')}
+        searchName={t('account.phone.searchName')}
+        listLabel={t('account.phone.countries')}
+        emptyText={t('account.phone.noCountry')}
         items={table}
         narrow={searchCountries}
         itemKey={(c) => c.code}

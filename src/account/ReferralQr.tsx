@@ -5,6 +5,7 @@ import { copyOutline } from 'ionicons/icons';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { copyReferralLink, referralLink } from './referral';
+import { t } from './texts';
 import './referralQr.css';
 
 type Encode = (text: string, options: QRCodeOptions) => QRCode;
@@ -42,7 +43,7 @@ function QrPicture({ link, encode }: { link: string; encode: Encode }) {
       className="kv-qr-picture"
       viewBox={`0 0 ${drawing.side} ${drawing.side}`}
       role="img"
-      aria-label="Code QR de mon lien de parrainage"
+      aria-label={t('account.referral.qrCode')}
       shapeRendering="crispEdges"
     >
       <rect className="kv-qr-light" width={drawing.side} height={drawing.side} />
@@ -59,12 +60,16 @@ export function ReferralQr({ email }: { email: string }) {
   const encoder = useLazyModule(loadEncoder);
   const link = referralLink(email);
   return (
-    <figure className="kv-qr" aria-label="Mon lien de parrainage">
+    <figure className="kv-qr" aria-label={t('account.referral.myLink')}>
       <div className="kv-qr-frame">
         {encoder.state.status === 'done' ? (
           <QrPicture link={link} encode={encoder.state.value} />
         ) : encoder.state.status === 'failed' ? (
-          <ErrorPanel className="kv-qr-error" retryLabel="Recharger le code QR" onRetry={encoder.retry} />
+          <ErrorPanel
+            className="kv-qr-error"
+            retryLabel={t('account.referral.reloadQr')}
+            onRetry={encoder.retry}
+          />
         ) : (
           <div className="kv-qr-placeholder" aria-hidden="true" />
         )}
@@ -76,7 +81,7 @@ export function ReferralQr({ email }: { email: string }) {
         onClick={() => void copyReferralLink(email)}
       >
         <IonIcon icon={copyOutline} aria-hidden="true" />
-        Copier le lien
+        {t('account.referral.copy')}
       </button>
     </figure>
   );

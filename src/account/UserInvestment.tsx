@@ -20,8 +20,7 @@ import {
   type DayRange,
 } from './investmentRules';
 import { MoneyFrame } from './moneyFrame';
-
-const NO_INVESTMENT_TEXT = 'Aucun investissement trouvé';
+import { t } from './texts';
 
 function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOpen: () => void }) {
   const colour = checkState(investment.etat);
@@ -34,7 +33,7 @@ function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOp
       <span className="kv-inv-body">
         <span className="kv-inv-title">{project.intitule}</span>
         <span className="kv-inv-amount">
-          Vous avez investi{' '}
+          {t('account.investments.invested')}{' '}
           <span className="kv-inv-amount-value" style={{ color: colour }}>
             {investment.montant === null ? '' : fcfaText(investment.montant)}
           </span>
@@ -90,7 +89,11 @@ export function UserInvestmentContent() {
 
   const selectDate = (list: Investment[]) => {
     const all = investments ?? list;
-    setDialog({ cancelLabel: list.length === all.length ? 'Annuler' : 'Réinitialiser', shown: list.length });
+    setDialog({
+      cancelLabel:
+        list.length === all.length ? t('account.investments.cancel') : t('account.investments.reset'),
+      shown: list.length,
+    });
   };
 
   const confirm = (range: DayRange) => {
@@ -114,15 +117,15 @@ export function UserInvestmentContent() {
   const investmentDetailContructor = (list: Investment[]) => (
     <div className="kv-inv-list">
       <button type="button" className="kv-inv-filter" onClick={() => selectDate(list)}>
-        Filtre <IonIcon icon={filter} aria-hidden="true" />
+        {t('account.investments.filter')} <IonIcon icon={filter} aria-hidden="true" />
       </button>
       {list.length === 0 ? (
         <div className="kv-inv-empty">
           <img src="/assets/images/no_data.svg" alt="" width={200} height={200} />
-          <p>{NO_INVESTMENT_TEXT}</p>
+          <p>{t('account.investments.none')}</p>
         </div>
       ) : (
-        <ul className="kv-inv-cards" aria-label="Mes investissements">
+        <ul className="kv-inv-cards" aria-label={t('account.investments.list')}>
           {list.map((investment, i) => (
             <li key={investment.investId ?? `i${i}`}>
               <InvestmentDetail investment={investment} onOpen={() => openProject(investment)} />
@@ -139,7 +142,7 @@ export function UserInvestmentContent() {
       state={state}
       placeholder={projectInvestDetailSkeleton()}
       onRetry={fetchInvestments}
-      retryLabel="Recharger mes investissements"
+      retryLabel={t('account.investments.reload')}
     >
       {investmentDetailContructor}
     </RequestView>
@@ -148,14 +151,14 @@ export function UserInvestmentContent() {
   return (
     <MoneyFrame
       picture="/assets/images/my-invests.svg"
-      title="Mes investiissements"
+      title={t('account.investments.title')}
       panel={panel}
       onRefresh={state.status === 'done' ? onRefresh : undefined}
     >
       <DateRangeDialog
         isOpen={dialog !== null}
         initial={selectedRange}
-        cancelLabel={dialog?.cancelLabel ?? 'Annuler'}
+        cancelLabel={dialog?.cancelLabel ?? t('account.investments.cancel')}
         onChange={setSelectedRange}
         onConfirm={confirm}
         onCancel={cancel}

@@ -28,12 +28,9 @@ import { projectInvestDetailSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { shareReferralLink } from './referral';
 import { ReferralQr } from './ReferralQr';
+import { t } from './texts';
 import { useAccountRecord } from './useAccountRecord';
 import './profile.css';
-
-const THEME_CHANGED_TEXT = "Vous venez de changer le theme d'affichage";
-const VERIFIED_TEXT = 'Votre compte est vérifié !';
-const UNVERIFIED_TEXT = 'Compte non vérifié ! Cliquez ici';
 
 function ProfileEntry({ icon, label, onOpen }: { icon: string; label: string; onOpen: () => void }) {
   return (
@@ -72,7 +69,7 @@ export function ProfileContent() {
 
   const changeTheme = () => {
     notifier.updateTheme(!isDarkMode);
-    showCustomToast(StatusMessage.info, THEME_CHANGED_TEXT);
+    showCustomToast(StatusMessage.info, t('account.profile.themeChanged'));
   };
 
   const signOut = () => {
@@ -82,14 +79,14 @@ export function ProfileContent() {
 
   const verifiedUser = (user: User): ReactElement =>
     user.identifiedUser === true ? (
-      <p className="kv-acc-verified kv-text-bodyText2">{VERIFIED_TEXT}</p>
+      <p className="kv-acc-verified kv-text-bodyText2">{t('account.profile.verified')}</p>
     ) : (
       <button
         type="button"
         className="kv-acc-unverified kv-text-bodyText2"
         onClick={() => push('/profile/verification')}
       >
-        {UNVERIFIED_TEXT}
+        {t('account.profile.unverified')}
       </button>
     );
 
@@ -98,7 +95,7 @@ export function ProfileContent() {
       <button
         type="button"
         className="kv-acc-gold"
-        aria-label="Partager mon lien de parrainage"
+        aria-label={t('account.profile.shareLink')}
         onClick={() => void shareReferralLink(user.email ?? '')}
       >
         <IonIcon icon={medal} aria-hidden="true" />
@@ -107,7 +104,7 @@ export function ProfileContent() {
       <button
         type="button"
         className="kv-acc-gold"
-        aria-label="Découvrir Gold Investor"
+        aria-label={t('account.profile.discoverGold')}
         onClick={() => push('/gold')}
       >
         <IonIcon icon={megaphone} aria-hidden="true" />
@@ -115,15 +112,15 @@ export function ProfileContent() {
     );
 
   const profileWithdata = (user: User): ReactElement => (
-    <section className="kv-acc-card" aria-label="Mon compte">
+    <section className="kv-acc-card" aria-label={t('account.profile.myAccount')}>
       <div className="kv-acc-avatar">
-        <img src={getImageUrl(user)} alt="Votre avatar" />
+        <img src={getImageUrl(user)} alt={t('account.common.avatar')} />
         {user.identifiedUser === true && (
           <IonIcon
             className="kv-acc-badge"
             icon={checkmarkCircle}
             role="img"
-            aria-label="Identité vérifiée"
+            aria-label={t('account.profile.identityVerified')}
           />
         )}
       </div>
@@ -140,11 +137,11 @@ export function ProfileContent() {
     <div className="kv-acc-list">
       <button type="button" className="kv-acc-logout" onClick={signOut}>
         <IonIcon icon={logOutOutline} aria-hidden="true" />
-        <span className="kv-text-bodyText2 kv-text-white">Deconnexion</span>
+        <span className="kv-text-bodyText2 kv-text-white">{t('account.profile.logout')}</span>
       </button>
       {shown}
       {user?.pack && <ReferralQr email={user.email ?? ''} />}
-      <ProfileEntry icon={createOutline} label="Modifier mes informations" onOpen={openEdit} />
+      <ProfileEntry icon={createOutline} label={t('account.profile.edit')} onOpen={openEdit} />
       <ProfileEntry icon={giftOutline} label="Gold Investor" onOpen={() => push('/gold')} />
     </div>
   );
@@ -159,13 +156,18 @@ export function ProfileContent() {
       <div className="kv-acc-page">
         <div className="kv-acc-topbar">
           <MenuButton className="kv-menu-button-white" />
-          <button type="button" className="kv-acc-theme" aria-label="Changer le thème" onClick={changeTheme}>
+          <button
+            type="button"
+            className="kv-acc-theme"
+            aria-label={t('account.profile.changeTheme')}
+            onClick={changeTheme}
+          >
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>
         </div>
         <div className="kv-acc-hero">
           <img src="/assets/images/my-profile.svg" alt="" />
-          <h1 className="kv-text-headline5 kv-text-white">Mon Profil</h1>
+          <h1 className="kv-text-headline5 kv-text-white">{t('account.profile.title')}</h1>
         </div>
         <RequestView
           state={userState}
@@ -176,7 +178,7 @@ export function ProfileContent() {
               <ErrorPanel
                 className="kv-acc-error"
                 tone="white"
-                retryLabel="Recharger le profil"
+                retryLabel={t('account.common.reloadProfile')}
                 onRetry={retry}
               />,
               null,

@@ -13,8 +13,7 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import { MoneyFrame } from './moneyFrame';
-
-const NO_WITHDRAWAL_TEXT = 'Les retraits ne sont pas encore disponibles !';
+import { t } from './texts';
 
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function UserWalletContent() {
@@ -39,30 +38,30 @@ export function UserWalletContent() {
 
   const walletContructor = (solde: number) => (
     <div className="kv-wallet">
-      <h2 className="kv-wallet-label">Votre Solde</h2>
+      <h2 className="kv-wallet-label">{t('account.wallet.balance')}</h2>
       <p className="kv-wallet-balance">{fcfaText(solde)}</p>
       <IonButton
         className="kv-wallet-withdraw"
-        onClick={() => showCustomToast(StatusMessage.info, NO_WITHDRAWAL_TEXT)}
+        onClick={() => showCustomToast(StatusMessage.info, t('account.wallet.noWithdrawal'))}
       >
         <IonIcon slot="start" icon={play} aria-hidden="true" />
-        Effectuer un retrait
+        {t('account.wallet.withdraw')}
       </IonButton>
       <hr className="kv-wallet-divider" />
       <p className="kv-wallet-invest">
-        Investir sur de nouveaux projets ?{' '}
+        {t('account.wallet.investMore')}{' '}
         <button
           type="button"
           className="kv-wallet-link"
           onClick={() => guard(() => nav.push(freshHomeAddress(), { animation: slideFromLeft }))}
         >
-          Cliquez ici
+          {t('account.wallet.tapHere')}
         </button>
       </p>
     </div>
   );
 
-  const retryLabel = 'Recharger le portefeuille';
+  const retryLabel = t('account.wallet.reload');
   const panel = (
     <RequestView
       state={request.state}
@@ -80,7 +79,7 @@ export function UserWalletContent() {
   return (
     <MoneyFrame
       picture="/assets/images/my-wallet.svg"
-      title="Mon portefeuille"
+      title={t('account.wallet.title')}
       panel={panel}
       onRefresh={onRefresh}
     />

@@ -4,7 +4,8 @@ import { DialogHead } from '../shell/dialogHead';
 import { retryingImport, useLazyModule } from '../shell/lazy';
 import { ErrorPanel } from '../shell/RequestView';
 import { startOfDay } from 'date-fns';
-import type { DayRange } from './investmentRules';
+import { rangeLine, type DayRange } from './investmentRules';
+import { t } from './texts';
 
 /** The picker's code, fetched on first use; a failed download is fetched again on the next use. */
 const loadRangePicker = retryingImport(() => import('./dateRangePicker').then((m) => m.default));
@@ -37,7 +38,7 @@ export function DateRangeDialog({
       backdropDismiss={false}
       onDidDismiss={onClose}
       className="kv-date-dialog"
-      aria-label="Sélectionner des dates"
+      aria-label={t('account.dateDialog.title')}
     >
       {isOpen && (
         <DialogBody
@@ -51,19 +52,6 @@ export function DateRangeDialog({
       )}
     </IonModal>
   );
-}
-
-function dayText(day: Date): string {
-  const dd = String(day.getDate()).padStart(2, '0');
-  const mm = String(day.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}/${day.getFullYear()}`;
-}
-
-/** What is selected, in words: "Du 01/03/2025 au 03/03/2025", or "Le 10/02/2025" for one day. */
-function rangeText(range: { from: Date; to: Date }): string {
-  const from = dayText(range.from);
-  const to = dayText(range.to);
-  return from === to ? `Le ${from}` : `Du ${from} au ${to}`;
 }
 
 /**
@@ -108,27 +96,31 @@ function DialogBody({
 
   return (
     <div className="kv-date-dialog-body">
-      <DialogHead titleId="kv-date-dialog-title" title="Sélectionner des dates" onClose={onClose} />
+      <DialogHead titleId="kv-date-dialog-title" title={t('account.dateDialog.title')} onClose={onClose} />
       <div className="kv-date-dialog-picker">
         {picker.status === 'done' ? (
           <picker.value selected={range} month={month} today={today} onTap={tap} />
         ) : picker.status === 'failed' ? (
-          <ErrorPanel onRetry={retry} retryLabel="Recharger le calendrier" />
+          <ErrorPanel onRetry={retry} retryLabel={t('account.dateDialog.reload')} />
         ) : (
-          <div className="kv-date-dialog-loading" role="progressbar" aria-label="Chargement du calendrier">
+          <div
+            className="kv-date-dialog-loading"
+            role="progressbar"
+            aria-label={t('account.dateDialog.loading')}
+          >
             <IonSpinner name="crescent" />
           </div>
         )}
       </div>
       <p className="kv-date-dialog-summary" aria-live="polite">
-        {rangeText(range)}
+        {rangeLine(range)}
       </p>
       <div className="kv-date-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
           {cancelLabel}
         </IonButton>
         <IonButton fill="clear" disabled={picker.status !== 'done'} onClick={() => onConfirm(range)}>
-          ok
+          {t('account.dateDialog.ok')}
         </IonButton>
       </div>
     </div>

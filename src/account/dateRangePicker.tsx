@@ -1,5 +1,6 @@
 import { DayPicker } from 'react-day-picker';
-import { fr } from 'react-day-picker/locale';
+import { enGB, fr } from 'react-day-picker/locale';
+import { currentLanguage } from '../shell/i18n';
 import 'react-day-picker/style.css';
 
 export interface RangePickerProps {
@@ -15,13 +16,16 @@ export interface RangePickerProps {
 
 const FIRST_MONTH = new Date(2018, 0, 1);
 
-/** The month view of the date filter: French, nothing after today, the selection drawn filled. */
+/**
+ * The month view of the date filter: in the app's language (British English: weeks start on Monday
+ * as in French), nothing after today, the selection drawn filled.
+ */
 export default function RangePicker({ selected, month, today, onTap }: RangePickerProps) {
   return (
     <DayPicker
       mode="range"
       required
-      locale={fr}
+      locale={currentLanguage() === 'en' ? enGB : fr}
       selected={selected}
       // The library's own rule for a new tap depends on what it was handed; the dialog keeps its own.
       onSelect={(_range, day) => onTap(day)}

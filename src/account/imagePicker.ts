@@ -2,6 +2,7 @@
 // input). The picture is then made light (see photoShrink.ts): what is shown and sent is the JPEG.
 import { baseName, type UploadFile } from '../backend/http';
 import { PictureRefused, jpegName, shrinkPhoto } from './photoShrink';
+import { t } from './texts';
 
 export interface PickedImage {
   file: UploadFile;
@@ -22,8 +23,6 @@ async function asUpload(webPath: string, uri: string | undefined, maxSide: numbe
   const blob = await shrinkPhoto(picked, maxSide);
   return { blob, path: jpegName(baseName(uri ?? webPath)) };
 }
-
-const PICKER_FAILED_TEXT = "Impossible d'accéder aux photos";
 
 function isCancel(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
@@ -69,5 +68,5 @@ export async function pickImage(source: Source, maxSide: number): Promise<Picked
 
 /** The warning a screen shows when picking failed. */
 export function pickFailureText(error: unknown): string {
-  return error instanceof PictureRefused ? error.message : PICKER_FAILED_TEXT;
+  return error instanceof PictureRefused ? error.message : t('account.photo.pickerFailed');
 }

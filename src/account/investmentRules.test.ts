@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
 import {
   checkState,
   filteringInvestments,
   investmentDateText,
+  rangeLine,
   STATE_GREEN,
   STATE_ORANGE,
   STATE_RED,
@@ -93,5 +95,44 @@ describe('date filter', () => {
     ['2025-02-30T10:00:00Z', ''],
   ])('date text of %j', (date, text) => {
     expect(investmentDateText(date)).toBe(text);
+  });
+});
+
+describe("the filter's selection in words", () => {
+  afterAll(() => activateLanguage('fr'));
+
+  // 1 March to 3 March 2025, and 10 February alone (a range whose ends are the same day, hours apart).
+  const cases = [
+    {
+      from: day(2025, 3, 1),
+      to: day(2025, 3, 3),
+      fr: 'Du 01/03/2025 au 03/03/2025',
+      en: 'From 01/03/2025 to 03/03/2025',
+    },
+    { from: day(2025, 2, 10), to: day(2025, 2, 10, 18), fr: 'Le 10/02/2025', en: 'On 10/02/2025' },
+    {
+      from: day(2024, 12, 1),
+      to: day(2025, 1, 31),
+      fr: 'Du 01/12/2024 au 31/01/2025',
+      en: 'From 01/12/2024 to 31/01/2025',
+    },
+  ];
+
+  it.each(cases)('$fr', ({ from, to, fr }) => {
+    expect(rangeLine({ from, to })).toBe(fr);
+  });
+
+  it.each(cases)('in English: $en', async ({ from, to, en }) => {
+    await activateLanguage('en');
+    expect(rangeLine({ from, to })).toBe(en);
+  });
+
+  it("in English, a card's day and the state of an investment without one", async () => {
+    await activateLanguage('en');
+    expect(investmentDateText('2025-03-03T08:30:00.000Z')).toBe('On 03/03/2025');
+    expect(investmentDateText('hier')).toBe('');
+    expect(stateLabel(null)).toBe('Pending');
+    // What the backend names a state is shown as it comes.
+    expect(stateLabel({ nomEtat: 'Terminé' })).toBe('Terminé');
   });
 });

@@ -1,11 +1,10 @@
 import { isValid, lightFormat, parseISO, startOfDay } from 'date-fns';
 import type { Investment } from '../backend/models/invest';
+import { t } from './texts';
 
 export const STATE_ORANGE = '#FF6D00';
 export const STATE_GREEN = '#81BB46';
 export const STATE_RED = '#C62828';
-
-const NO_STATE_LABEL = 'En attente';
 
 type Stated = { etat?: { nomEtat?: string | null } | null };
 
@@ -19,7 +18,7 @@ export function checkState(etat: Stated['etat']): string {
 }
 
 export function stateLabel(etat: Stated['etat']): string {
-  if (etat === null || etat === undefined) return NO_STATE_LABEL;
+  if (etat === null || etat === undefined) return t('account.investments.noState');
   return etat.nomEtat ?? '';
 }
 
@@ -43,10 +42,22 @@ function investmentDay(date: string | null | undefined): Date | null {
   return isValid(local) ? local : null;
 }
 
-/** "Le " and the investment's day as dd/MM/yyyy; empty when the date cannot be read. */
+/** The investment's day as dd/MM/yyyy in its line ("Le 03/03/2025"); empty when the date cannot be read. */
 export function investmentDateText(date: string | null | undefined): string {
   const day = investmentDay(date);
-  return day ? lightFormat(day, "'Le 'dd/MM/yyyy") : '';
+  return day ? dayLine(day) : '';
+}
+
+/** A day in words: "Le 10/02/2025". */
+export function dayLine(day: Date): string {
+  return t('account.dates.day', { day: lightFormat(day, 'dd/MM/yyyy') });
+}
+
+/** A range of days in words: "Du 01/03/2025 au 03/03/2025", or the day's line when it is one day. */
+export function rangeLine(range: { from: Date; to: Date }): string {
+  const from = lightFormat(range.from, 'dd/MM/yyyy');
+  const to = lightFormat(range.to, 'dd/MM/yyyy');
+  return from === to ? dayLine(range.from) : t('account.dates.range', { from, to });
 }
 
 /** The investments dated inside the range of days, both bounds included, in their order. */

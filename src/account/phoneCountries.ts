@@ -2,6 +2,7 @@
 // loaded on demand (it carries the whole metadata), see `loadCountryTable` in phoneRules.ts.
 import { getCountries, getCountryCallingCode, Metadata } from 'libphonenumber-js/core';
 import metadata from 'libphonenumber-js/metadata.mobile.json';
+import type { Language } from '../shell/i18n';
 import type { PhoneCountry } from './phoneRules';
 
 // The numbering plan's per-type data is not in the library's typings.
@@ -19,9 +20,10 @@ function names(locale: string): (code: string) => string | undefined {
   }
 }
 
-export function buildCountryTable(): PhoneCountry[] {
-  const fr = names('fr');
-  const en = names('en');
+/** Every country with a mobile numbering plan, named and sorted in `language`. */
+export function buildCountryTable(language: Language): PhoneCountry[] {
+  const shown = names(language);
+  const other = names(language === 'fr' ? 'en' : 'fr');
   const plans = new Metadata(metadata);
   const table: PhoneCountry[] = [];
   for (const code of getCountries(metadata)) {
@@ -34,12 +36,13 @@ export function buildCountryTable(): PhoneCountry[] {
     if (lengths.length === 0) continue;
     table.push({
       code,
-      name: fr(code) ?? code,
-      englishName: en(code) ?? code,
+      name: shown(code) ?? code,
+      otherName: other(code) ?? code,
       dialCode: getCountryCallingCode(code, metadata),
       lengths,
     });
   }
-  table.sort((a, b) => a.name.localeCompare(b.name, 'fr'));
+  const collator = new Intl.Collator(language);
+  table.sort((a, b) => collator.compare(a.name, b.name));
   return table;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
 import { buildCountryTable } from './phoneCountries';
 import {
   initialCountry,
@@ -11,7 +12,7 @@ import {
   type PhoneCountry,
 } from './phoneRules';
 
-const table = buildCountryTable();
+const table = buildCountryTable('fr');
 const country = (code: string): PhoneCountry => {
   const found = table.find((c) => c.code === code);
   if (!found) throw new Error(`no ${code} in the table`);
@@ -133,5 +134,47 @@ describe('a number written in its international form', () => {
 
   it.each(['677123456', '237677123456', '+', '00', '+999 123', ''])('%j is not one', (text) => {
     expect(splitInternational(text, table, country('CM'))).toBeNull();
+  });
+});
+
+describe('in English', () => {
+  afterEach(() => activateLanguage('fr'));
+  const english = buildCountryTable('en');
+  const named = (code: string) => english.find((c) => c.code === code)?.name;
+
+  it('the countries have their English names, in English order; the codes do not change', () => {
+    expect(['CM', 'US', 'TD', 'DE'].map(named)).toEqual(['Cameroon', 'United States', 'Chad', 'Germany']);
+    const names = english.map((c) => c.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+    // Sorted as English readers sort, not by code points: "Åland Islands" among the A's.
+    expect(names.indexOf('Åland Islands')).toBeLessThan(names.indexOf('Albania'));
+    expect(english.map((c) => c.code).sort()).toEqual(table.map((c) => c.code).sort());
+  });
+
+  it('the search finds a country by its French name too', () => {
+    expect(searchCountries(english, 'cameroun').map((c) => c.code)).toEqual(['CM']);
+    expect(searchCountries(english, 'Tchad').map((c) => c.code)).toEqual(['TD']);
+  });
+
+  it('the length check speaks English', async () => {
+    await activateLanguage('en');
+    const cameroon = english.find((c) => c.code === 'CM');
+    expect(phoneNumberError('67712345', cameroon)).toBe('Invalid mobile number');
+    expect(phoneNumberError('677123456', cameroon)).toBeNull();
+  });
+
+  it('the table loaded follows the language chosen, the module downloaded once', async () => {
+    let calls = 0;
+    const loadCountryTable = countryTableLoader(() => {
+      calls++;
+      return import('./phoneCountries');
+    });
+    const cameroon = async () => (await loadCountryTable()).find((c) => c.code === 'CM')?.name;
+    expect(await cameroon()).toBe('Cameroun');
+    await activateLanguage('en');
+    expect(await cameroon()).toBe('Cameroon');
+    await activateLanguage('fr');
+    expect(await cameroon()).toBe('Cameroun');
+    expect(calls).toBe(1);
   });
 });

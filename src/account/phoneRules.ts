@@ -1,15 +1,17 @@
 // Rules of the international phone field: the country table (loaded on demand), the starting
 // country, the length check and what the field hands over when the form is saved.
 
+import { currentLanguage, type Language } from '../shell/i18n';
 import { retryingImport } from '../shell/lazy';
+import { t } from './texts';
 
 export interface PhoneCountry {
   /** Two-letter ISO code ("CM"). */
   code: string;
-  /** French name, shown in the list. */
+  /** Name in the app's language, shown in the list. */
   name: string;
-  /** English name; the search matches it too. */
-  englishName: string;
+  /** Name in the other language; the search matches it too. */
+  otherName: string;
   /** Dial code without the plus sign ("237"). */
   dialCode: string;
   /** Lengths of a mobile number without the dial code, smallest first. */
@@ -17,16 +19,28 @@ export interface PhoneCountry {
 }
 
 export const DEFAULT_COUNTRY = 'CM';
-const INVALID_NUMBER_TEXT = 'Invalid Mobile Number';
 
 /**
- * A loader of the country table: downloaded with its module the first time it is needed. A failed
- * download is forgotten, so the next use asks for it again.
+ * A loader of the country table in the app's language (names and order): downloaded with its
+ * module the first time it is needed, built once per language. A failed download is forgotten, so
+ * the next use asks for it again.
  */
 export function countryTableLoader(
-  load: () => Promise<{ buildCountryTable(): PhoneCountry[] }> = () => import('./phoneCountries'),
+  load: () => Promise<{ buildCountryTable(language: Language): PhoneCountry[] }> = () =>
+    import('./phoneCountries'),
 ): () => Promise<PhoneCountry[]> {
-  return retryingImport(() => load().then((m) => m.buildCountryTable()));
+  const code = retryingImport(load);
+  const tables = new Map<Language, PhoneCountry[]>();
+  return async () => {
+    const { buildCountryTable } = await code();
+    const language = currentLanguage();
+    let table = tables.get(language);
+    if (!table) {
+      table = buildCountryTable(language);
+      tables.set(language, table);
+    }
+    return table;
+  };
 }
 
 /** The phone field's country table. */
@@ -47,8 +61,9 @@ export function maxLength(country: PhoneCountry): number {
 
 /** The field's check: digits only, exactly one of the lengths the country prescribes. */
 export function phoneNumberError(digits: string, country: PhoneCountry | undefined): string | null {
-  if (!country) return INVALID_NUMBER_TEXT;
-  if (!/^\d*$/.test(digits) || !country.lengths.includes(digits.length)) return INVALID_NUMBER_TEXT;
+  if (!country) return t('account.phone.invalidNumber');
+  if (!/^\d*$/.test(digits) || !country.lengths.includes(digits.length))
+    return t('account.phone.invalidNumber');
   return null;
 }
 
@@ -105,14 +120,14 @@ function folded(text: string): string {
     .trim();
 }
 
-/** Countries whose name (French or English), code or dial code matches the search text. */
+/** Countries whose name (in either language), code or dial code matches the search text. */
 export function searchCountries(table: readonly PhoneCountry[], query: string): readonly PhoneCountry[] {
   const q = folded(query).replace(/^\+/, '');
   if (q === '') return table;
   return table.filter(
     (c) =>
       folded(c.name).includes(q) ||
-      folded(c.englishName).includes(q) ||
+      folded(c.otherName).includes(q) ||
       c.code.toLowerCase() === q ||
       c.dialCode.startsWith(q),
   );

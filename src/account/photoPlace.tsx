@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera } from 'ionicons/icons';
+import { t } from './texts';
 import './accountPages.css';
 
 interface PhotoPlaceProps {
@@ -27,7 +28,7 @@ export function PhotoPlace({ src, pickLabel, onPick, alt }: PhotoPlaceProps) {
 /** A page's content while its request runs: a centred white spinner. */
 export function PageSpinner() {
   return (
-    <div className="kv-page-spinner" role="status" aria-label="Chargement">
+    <div className="kv-page-spinner" role="status" aria-label={t('account.photo.loading')}>
       <IonSpinner name="crescent" />
     </div>
   );
@@ -41,8 +42,6 @@ export function ButtonLabel({ busy, label }: { busy: boolean; label: string }) {
     <>{label}</>
   );
 }
-
-export const UPLOAD_CANCELLED_TEXT = 'Envoi annulé';
 
 /** Where an upload stands: bytes sent of the total (0 while unknown). */
 export interface UploadState {
@@ -58,13 +57,14 @@ function uploadPercent(state: UploadState): number {
 /** The progress of an upload under way, with the button that cancels it. */
 export function UploadProgress({ state, onCancel }: { state: UploadState; onCancel: () => void }) {
   const percent = uploadPercent(state);
-  const label = percent >= 100 ? 'Envoi terminé, en attente du serveur…' : `Envoi : ${percent} %`;
+  const label =
+    percent >= 100 ? t('account.photo.uploadDone') : t('account.photo.uploadProgress', { percent });
   return (
     <div className="kv-upload-progress">
       <div
         className="kv-upload-bar"
         role="progressbar"
-        aria-label="Envoi de la photo"
+        aria-label={t('account.photo.uploadLabel')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -76,7 +76,7 @@ export function UploadProgress({ state, onCancel }: { state: UploadState; onCanc
         {label}
       </p>
       <button type="button" className="kv-upload-cancel" onClick={onCancel}>
-        Annuler l'envoi
+        {t('account.photo.uploadCancel')}
       </button>
     </div>
   );

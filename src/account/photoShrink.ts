@@ -2,18 +2,18 @@
 // phone's photo is often several megabytes. The picture is decoded (its orientation applied),
 // drawn at most `maxSide` pixels on its longer side and encoded as JPEG.
 
+import { t } from './texts';
+
 /** The longer side of a profile picture, in pixels. */
 export const AVATAR_MAX_SIDE = 1600;
 /** The longer side of an identity-document photo: larger, so that a card stays legible. */
 export const DOCUMENT_MAX_SIDE = 2000;
 const JPEG_QUALITY = 0.85;
 
-const NOT_AN_IMAGE_TEXT = "Ce fichier n'est pas une photo lisible : choisissez une image (JPEG, PNG…)";
-
 /** A picked file that is not a picture, or one that cannot be decoded. */
 export class PictureRefused extends Error {
   constructor() {
-    super(NOT_AN_IMAGE_TEXT);
+    super(t('account.photo.notAnImage'));
     this.name = 'PictureRefused';
   }
 }

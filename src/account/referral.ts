@@ -1,8 +1,6 @@
 import { siteUrl } from '../config';
 import { copyToClipboard, shareContent } from '../shell/share';
-
-const REFERRAL_SUBJECT = 'Inscrivez-vous sur Kovanta';
-const LINK_COPIED_TEXT = 'Lien de parrainage copié dans le presse-papiers';
+import { t } from './texts';
 
 /** The web site's sign-up page with the member's address as the referrer ("+" and "&" kept). */
 export function referralLink(email: string, base: string = siteUrl): string {
@@ -16,12 +14,12 @@ export function referralLink(email: string, base: string = siteUrl): string {
 export async function shareReferralLink(email: string): Promise<void> {
   const link = referralLink(email);
   await shareContent(
-    { title: REFERRAL_SUBJECT, text: link },
-    { clipboardText: link, copiedToast: LINK_COPIED_TEXT },
+    { title: t('account.referral.subject'), text: link },
+    { clipboardText: link, copiedToast: t('account.referral.copied') },
   );
 }
 
 /** "Copier le lien": the referral link on the clipboard, with the toast that says so. */
 export async function copyReferralLink(email: string): Promise<void> {
-  await copyToClipboard(referralLink(email), LINK_COPIED_TEXT);
+  await copyToClipboard(referralLink(email), t('account.referral.copied'));
 }
