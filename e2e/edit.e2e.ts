@@ -391,3 +391,49 @@ test('no serious accessibility fault on the form, the photo page or the country 
   await expect(countryDialog(page).getByPlaceholder('Search by Country Name')).toBeVisible();
   expect(await scan('ion-modal.kv-phone-dialog'), 'country dialog').toEqual([]);
 });
+
+test('in English: the checks and the country dialog speak English; what is saved does not change', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await signedInState(sandbox.url);
+  await seedDeviceStore(page, { ...session, language: 'en' });
+  await page.goto('/profile/edit');
+  const profile = page.getByRole('tabpanel', { name: 'Profile' });
+  const input = (label: string) => profile.getByLabel(label, { exact: true });
+  await expect(input('Town or city')).toHaveValue('Yaoundé');
+  const update = profile.getByRole('button', { name: 'Update' });
+
+  await input('Full name').fill('Jo');
+  await input('ID document number').fill('');
+  await input('Address').fill('   ');
+  await input('Phone number').fill('67712345');
+  await sandbox.admin('DELETE', 'requests');
+  await update.click();
+  await expect(input('Full name')).toHaveAccessibleDescription('At least 3 characters');
+  await expect(input('ID document number')).toHaveAccessibleDescription('This field is required');
+  await expect(input('Address')).toHaveAccessibleDescription('This field is required');
+  await expect(input('Phone number')).toHaveAccessibleDescription('Invalid mobile number');
+  expect(await apiRequests(sandbox)).toEqual([]);
+
+  // The list in English, searched by the French name as well; the country saved is its code.
+  const country = profile.getByRole('button', { name: /^Country: / });
+  await expect(country).toHaveAccessibleName('Country: Cameroon (CM) +237');
+  await country.click();
+  const dialog = countryDialog(page);
+  await expect(dialog.getByRole('heading', { name: 'Choose the country' })).toBeVisible();
+  const listed = dialog.getByRole('list', { name: 'Countries' }).getByRole('listitem');
+  await expect(listed.first()).toContainText('Afghanistan');
+  await dialog.getByPlaceholder('Search by country name').fill('tchad');
+  await expect(listed).toHaveCount(1);
+  await expect(listed).toContainText('Chad+235');
+  await dialog.getByRole('button', { name: /Chad/ }).click();
+  await expect(country).toHaveAccessibleName('Country: Chad (TD) +235');
+  await input('Full name').fill('Jean-Paul Mbarga');
+  await input('ID document number').fill('112233445');
+  await input('Address').fill('Rue 1.234, quartier Bastos');
+  await input('Phone number').fill('66001234');
+  await update.click();
+  await expect(toast(page, 'Your details have been updated!')).toBeVisible();
+  expect(await sandboxUser(sandbox, session.token!)).toMatchObject({ pays: 'TD', tel: '66001234' });
+});

@@ -392,3 +392,44 @@ test.describe('my investments', () => {
     });
   }
 });
+
+test('in English: the calendar names its months and days in English, the selection and the cards say "On …"', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await signedInState(sandbox.url);
+  await seedDeviceStore(page, { ...session, language: 'en' });
+  await page.goto('/investments');
+  const list = topScreen(page).getByRole('list', { name: 'My investments' }).getByRole('listitem');
+  await expect(list).toHaveCount(10);
+  await topScreen(page).getByRole('button', { name: 'Filter' }).click();
+
+  const dialog = dateDialog(page);
+  const month = dialog.getByRole('combobox', { name: 'Choose the Month' });
+  await expect(month.locator('option').first()).toHaveText('January');
+  // British weeks start on Monday, as French ones do.
+  await expect(dialog.locator('th.rdp-weekday').first()).toHaveAttribute('aria-label', 'Monday');
+  await pickDays(page, [[2025, 2, 10]], 'en');
+  await expect(month.locator('option:checked')).toHaveText('February');
+  await expect(dialog.getByRole('button', { name: /10 February 2025/ })).toHaveAttribute(
+    'aria-label',
+    /, selected$/,
+  );
+  const summary = dialog.locator('.kv-date-dialog-summary');
+  await expect(summary).toHaveText('On 10/02/2025');
+  await pickDays(page, [[2025, 2, 12]], 'en');
+  await expect(summary).toHaveText('From 10/02/2025 to 12/02/2025');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dateDialog(page)).toHaveCount(0);
+
+  await expect(list).toHaveCount(2);
+  await expect(list.locator('.kv-inv-amount')).toHaveText([
+    /^You invested 20,000\s?FCFA$/,
+    /^You invested 50,000\s?FCFA$/,
+  ]);
+  await expect(list.locator('.kv-inv-date')).toHaveText(['On 10/02/2025', 'On 10/02/2025']);
+  // Filtered: the next opening offers to reset.
+  await topScreen(page).getByRole('button', { name: 'Filter' }).click();
+  await dateDialog(page).getByRole('button', { name: 'Reset' }).click();
+  await expect(list).toHaveCount(10);
+});
