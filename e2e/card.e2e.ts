@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, apiRequests, openMethod, settled, sheet, toast } from './support';
+import { actionButton, apiRequests, frenchShown, openMethod, settled, sheet, toast } from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
 const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
@@ -102,6 +102,10 @@ async function expectProfileAlone(page: Page) {
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 }
+
+/** The payment's own French texts still on the page. */
+const frenchOfPayment = async (page: Page) =>
+  (await frenchShown(page)).filter((text) => text.startsWith('invest.'));
 
 test.describe('card screen', () => {
   test('4242 4242 4242 4242 pays a first purchase and lands on the profile with nothing under it', async ({
@@ -509,6 +513,7 @@ test.describe('card screen', () => {
     await expect(confirm).toContainText('20,000 FCFA + 730 FCFA fee');
     await expect(confirm).toContainText('You will pay in total');
     await expect(confirm).toContainText('20,730 FCFA (31.90 euros).');
+    expect(await frenchOfPayment(page)).toEqual([]);
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(screen(page).getByText('Enter your card details', { exact: true })).toBeVisible();
     const amount = screen(page).getByTestId('card-amount');
@@ -524,5 +529,6 @@ test.describe('card screen', () => {
     await screen(page).getByRole('button', { name: 'Pay now' }).click();
     await expect(screen(page).getByRole('alert')).toHaveText('Your card was declined.');
     expect(await payments(sandbox)).toEqual([TOKENS]);
+    expect(await frenchOfPayment(page)).toEqual([]);
   });
 });
