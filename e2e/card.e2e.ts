@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, apiRequests, frenchShown, openMethod, settled, sheet, toast } from './support';
+import {
+  actionButton,
+  apiRequests,
+  frenchShown,
+  openMethod,
+  screenshot,
+  settled,
+  sheet,
+  toast,
+} from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
 const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
@@ -530,5 +539,6 @@ test.describe('card screen', () => {
     await expect(screen(page).getByRole('alert')).toHaveText('Your card was declined.');
     expect(await payments(sandbox)).toEqual([TOKENS]);
     expect(await frenchOfPayment(page)).toEqual([]);
+    await screenshot(page, 'en-card-refused');
   });
 });
