@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { cardName, expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, apiRequests, openMethod, settled, sheet, toast } from './support';
+import {
+  actionButton,
+  apiRequests,
+  frenchShown,
+  openMethod,
+  screenshot,
+  settled,
+  sheet,
+  toast,
+} from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
 const FIRST = 2; // "Manioc et tubercules de Bafia": the demo investor holds nothing there
@@ -102,6 +111,10 @@ async function expectProfileAlone(page: Page) {
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 }
+
+/** The payment's own French texts still on the page. */
+const frenchOfPayment = async (page: Page) =>
+  (await frenchShown(page)).filter((text) => text.startsWith('invest.'));
 
 test.describe('card screen', () => {
   test('4242 4242 4242 4242 pays a first purchase and lands on the profile with nothing under it', async ({
@@ -491,5 +504,41 @@ test.describe('card screen', () => {
       );
       await settled(page);
     }
+  });
+
+  test('in English: the confirmation, the amount line with both figures the English way, and a refusal', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language: 'en' });
+    await page.goto(`/project/${FIRST}`);
+    await actionButton(page).click();
+    await sheet(page).getByText('Bank card', { exact: true }).click();
+    await page.getByLabel('Number of shares').fill('2');
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm.getByRole('heading', { name: 'Confirm?' })).toBeVisible();
+    // 2 parts of 10 000 FCFA, with the card fee of 2.9 % and 150 FCFA.
+    await expect(confirm).toContainText('20,000 FCFA + 730 FCFA fee');
+    await expect(confirm).toContainText('You will pay in total');
+    await expect(confirm).toContainText('20,730 FCFA (31.90 euros).');
+    expect(await frenchOfPayment(page)).toEqual([]);
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect(screen(page).getByText('Enter your card details', { exact: true })).toBeVisible();
+    const amount = screen(page).getByTestId('card-amount');
+    await expect(amount.locator('.kv-cc-amount-total')).toHaveText(
+      'Amount to pay: 20,730 FCFA (31.90 euros)',
+    );
+    await expect(amount.locator('.kv-cc-amount-detail')).toHaveText('20,000 FCFA + 730 FCFA fee');
+    // A number Stripe does not know: refused when the token is asked for, told in English.
+    await screen(page).getByLabel('Name', { exact: true }).fill(VISA.holder);
+    await screen(page).getByLabel('Card number', { exact: true }).pressSequentially('4111111111111111');
+    await screen(page).getByLabel('CVV', { exact: true }).pressSequentially(VISA.cvv);
+    await screen(page).getByLabel('Expiry date', { exact: true }).pressSequentially(VISA.expiry);
+    await screen(page).getByRole('button', { name: 'Pay now' }).click();
+    await expect(screen(page).getByRole('alert')).toHaveText('Your card was declined.');
+    expect(await payments(sandbox)).toEqual([TOKENS]);
+    expect(await frenchOfPayment(page)).toEqual([]);
+    await screenshot(page, 'en-card-refused');
   });
 });

@@ -34,25 +34,47 @@ import {
   saveParts,
   TEXTS,
 } from './purchaseRules';
+import { t } from './texts';
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 const CASH_TEXTS = {
-  insufficient: 'Votre solde est insuffisant!',
-  deducted: 'seront déduis de votre compte !',
-  notConfirmed: 'Modifiez et recommencez le processus !',
-  paid: 'Votre paiement a été éffectué avec succès !',
-  noBalance:
-    "Le solde de votre portefeuille n'a pas pu être lu : le paiement est impossible pour le moment. Réessayez plus tard.",
-  sending: 'Paiement en cours depuis votre portefeuille…',
-  unknown:
-    "La réponse du serveur n'est pas arrivée : le paiement a peut-être été effectué. Vérifiez vos investissements et le solde de votre portefeuille avant de réessayer.",
-  checking: 'Vérification du solde de votre portefeuille…',
-  notThrough:
-    "Le paiement n'a pas été effectué : votre portefeuille n'a pas été débité. Vous pouvez réessayer.",
-  stillUnknown:
-    "Le solde de votre portefeuille n'a pas pu être relu : le paiement a peut-être été effectué. Vérifiez vos investissements avant de réessayer.",
-  check: 'Vérifier',
-  close: 'Fermer',
-} as const;
+  get insufficient() {
+    return t('invest.wallet.insufficient');
+  },
+  get deducted() {
+    return t('invest.wallet.deducted');
+  },
+  get notConfirmed() {
+    return t('invest.wallet.notConfirmed');
+  },
+  get paid() {
+    return t('invest.wallet.paid');
+  },
+  get noBalance() {
+    return t('invest.wallet.noBalance');
+  },
+  get sending() {
+    return t('invest.wallet.sending');
+  },
+  get unknown() {
+    return t('invest.wallet.unknown');
+  },
+  get checking() {
+    return t('invest.wallet.checking');
+  },
+  get notThrough() {
+    return t('invest.wallet.notThrough');
+  },
+  get stillUnknown() {
+    return t('invest.wallet.stillUnknown');
+  },
+  get check() {
+    return t('invest.wallet.check');
+  },
+  get close() {
+    return t('invest.wallet.close');
+  },
+};
 
 export interface CashPaymentProps extends PaymentDialogProps {
   customProject: CustomProject;
@@ -188,7 +210,7 @@ function CashBody({
 
   let footer: ReactNode = undefined;
   if (wallet.state.status === 'failed' && !blocked)
-    footer = <ErrorPanel onRetry={fetchUserWallet} retryLabel="Recharger le portefeuille" />;
+    footer = <ErrorPanel onRetry={fetchUserWallet} retryLabel={t('invest.wallet.reload')} />;
   else if (checking)
     footer = (
       <div className="kv-pay-waiting">
@@ -210,7 +232,7 @@ function CashBody({
   else if (!loaded)
     footer = (
       <div className="kv-pay-waiting">
-        <IonSpinner name="crescent" role="progressbar" aria-label="Chargement du portefeuille" />
+        <IonSpinner name="crescent" role="progressbar" aria-label={t('invest.wallet.loading')} />
       </div>
     );
 
@@ -237,7 +259,12 @@ function CashBody({
 /** The wallet dialog; a tap outside closes it. */
 export function CashPayment({ isOpen, onDidDismiss, ...rest }: CashPaymentProps) {
   return (
-    <PaymentDialog isOpen={isOpen} onDidDismiss={onDidDismiss} backdropDismiss label="Mon portefeuille">
+    <PaymentDialog
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      backdropDismiss
+      label={t('invest.chooser.wallet')}
+    >
       {(frame) => <CashBody {...rest} frame={frame} />}
     </PaymentDialog>
   );

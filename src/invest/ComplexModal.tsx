@@ -21,41 +21,47 @@ import { MtnMobileMoney } from './MtnMobileMoney';
 import { OrangeMoney } from './OrangeMoney';
 import type { DialogResult } from './paymentDialog';
 import { TEXTS, TypePayment } from './purchaseRules';
+import { t } from './texts';
 import './ComplexModal.css';
 
 export type PaymentMethod = 'mtn' | 'orange' | 'card' | 'wallet';
 
+type TextId = Parameters<typeof t>[0];
+
 export interface ChooserEntry {
   method: PaymentMethod;
   picture: string;
-  title: string;
-  subtitle: string;
+  /** Texts by id, read when the sheet is drawn; the brand names are written as they are. */
+  title: TextId | { brand: string };
+  subtitle: TextId;
 }
+
+const entryTitle = (title: ChooserEntry['title']) => (typeof title === 'string' ? t(title) : title.brand);
 
 export const COMPLEX_ENTRIES: readonly ChooserEntry[] = [
   {
     method: 'mtn',
     picture: '/assets/images/momo.svg',
-    title: 'MTN Mobile Money',
-    subtitle: 'Payer avec MTN Mobile Money (Cameroun seulement)',
+    title: { brand: 'MTN Mobile Money' },
+    subtitle: 'invest.chooser.mtnSubtitle',
   },
   {
     method: 'orange',
     picture: '/assets/images/om.svg',
-    title: 'Orange Money',
-    subtitle: 'Payer avec Orange Money (Cameroun seulement)',
+    title: { brand: 'Orange Money' },
+    subtitle: 'invest.chooser.orangeSubtitle',
   },
   {
     method: 'card',
     picture: '/assets/images/card.svg',
-    title: 'Carte Bancaire',
-    subtitle: 'Payer avec Visa, Mastercard ... (partout)',
+    title: 'invest.chooser.card',
+    subtitle: 'invest.chooser.cardSubtitle',
   },
   {
     method: 'wallet',
     picture: '/assets/images/cash.svg',
-    title: 'Mon portefeuille',
-    subtitle: 'Payer directement avec votre portefeuille Kovanta',
+    title: 'invest.chooser.wallet',
+    subtitle: 'invest.chooser.walletSubtitle',
   },
 ];
 
@@ -123,8 +129,8 @@ export const ChooserSheet = forwardRef<HTMLIonModalElement, ChooserSheetProps>(f
                   <img src={entry.picture} alt="" />
                 </IonAvatar>
                 <IonLabel>
-                  <h2 className="kv-text-subtitle1">{entry.title}</h2>
-                  <p className="kv-text-caption">{entry.subtitle}</p>
+                  <h2 className="kv-text-subtitle1">{entryTitle(entry.title)}</h2>
+                  <p className="kv-text-caption">{t(entry.subtitle)}</p>
                 </IonLabel>
               </IonItem>
             ))}
@@ -187,7 +193,7 @@ export function useChooserDialogs(sheet: RefObject<HTMLIonModalElement | null>) 
 /** The payment method chooser for buying parts of a project. */
 export function ComplexModal({ isOpen, customProject, isFirstPurchase, onDidDismiss }: ComplexModalProps) {
   const sheet = useRef<HTMLIonModalElement>(null);
-  const title = isFirstPurchase ? 'Acheter des parts' : 'Ajouter de nouvelles parts';
+  const title = t(isFirstPurchase ? 'invest.chooser.buyParts' : 'invest.chooser.addParts');
   const dialogs = useChooserDialogs(sheet);
   const [card, setCard] = useState<CardPaymentInputs | null>(null);
   const isAdding = !isFirstPurchase;

@@ -3,6 +3,7 @@ import { ChooserSheet, COMPLEX_ENTRIES, useChooserDialogs } from './ComplexModal
 import { MtnMobileMoney } from './MtnMobileMoney';
 import { OrangeMoney } from './OrangeMoney';
 import { TypePayment } from './purchaseRules';
+import { t } from './texts';
 import './ComplexModal.css';
 
 /** The membership chooser offers the two mobile-money entries only. */
@@ -27,7 +28,7 @@ export function GoldComplexModal({ isOpen, onDidDismiss }: GoldComplexModalProps
     <ChooserSheet
       ref={sheet}
       isOpen={isOpen}
-      title="Devenir Gold Investor"
+      title={t('invest.chooser.becomeGold')}
       entries={GOLD_ENTRIES}
       breakpoints={[0, 0.5, 0.95]}
       initialBreakpoint={0.5}

@@ -27,8 +27,7 @@ import {
   saveParts,
   TEXTS,
 } from './purchaseRules';
-
-const NO_PROJECT_TEXT = 'Ce projet est introuvable : rouvrez sa page et réessayez.';
+import { t } from './texts';
 
 export interface MobileStripePayProps extends PaymentDialogProps {
   customProject: CustomProject;
@@ -67,13 +66,13 @@ function StripeBody({
       const amount = purchaseAmount(saving.parts, customProject);
       const confirmed = await confirm(
         feeLine(amount, cardFee(amount)),
-        'Vous paierez au total',
+        t('invest.stripe.totalToPay'),
         cardConfirmationLine(amount),
       );
       if (!ctx.alive() || confirmed !== true) return;
       // The card screen reads an id of 0 or less as the membership: a project without an id must not get there.
       const projectId = customProject.projId ?? 0;
-      if (projectId <= 0) return void showCustomToast(StatusMessage.error, NO_PROJECT_TEXT);
+      if (projectId <= 0) return void showCustomToast(StatusMessage.error, t('invest.stripe.noProject'));
       onCard({ projectId, userId: userId.current, total: amount, isAdding });
       return HOLD;
     });
@@ -94,7 +93,12 @@ function StripeBody({
 /** The card dialog; a tap outside closes it. */
 export function MobileStripePay({ isOpen, onDidDismiss, ...rest }: MobileStripePayProps) {
   return (
-    <PaymentDialog isOpen={isOpen} onDidDismiss={onDidDismiss} backdropDismiss label="Carte Bancaire">
+    <PaymentDialog
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      backdropDismiss
+      label={t('invest.chooser.card')}
+    >
       {(frame) => <StripeBody {...rest} frame={frame} />}
     </PaymentDialog>
   );

@@ -4,39 +4,55 @@ import { phonePortraitOutline, helpCircleOutline } from 'ionicons/icons';
 import { fcfaText } from '../format/amounts';
 import { OPERATORS, type Operator } from './mobileOperators';
 import { waitingPayments, type WaitingPayment } from './mobileMoneyWaiting';
+import { t } from './texts';
 import './waitingPanel.css';
 
 /** Where the panel is: the reload that shows the payment's result differs. */
 type WaitingPlace = 'detail' | 'gold';
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 export const WAITING_TEXTS = {
-  acceptedTitle: 'Paiement en attente de confirmation',
-  unknownTitle: 'Résultat du paiement inconnu',
-  close: 'Fermer',
-  notTwice: 'Ne payez pas une seconde fois : ce paiement est déjà parti.',
+  get acceptedTitle() {
+    return t('invest.waiting.acceptedTitle');
+  },
+  get unknownTitle() {
+    return t('invest.waiting.unknownTitle');
+  },
+  get close() {
+    return t('invest.waiting.close');
+  },
+  get notTwice() {
+    return t('invest.waiting.notTwice');
+  },
   resultOn: {
-    detail:
-      "Le résultat s'affichera quand vous actualiserez le projet (bouton Actualiser en haut de l'écran).",
-    gold: "Le résultat s'affichera quand vous rechargerez cet écran (tirez-le vers le bas).",
+    get detail() {
+      return t('invest.waiting.resultOnDetail');
+    },
+    get gold() {
+      return t('invest.waiting.resultOnGold');
+    },
   },
   checkBefore: {
-    detail: 'Avant de réessayer, actualisez le projet pour voir si votre investissement est enregistré.',
-    gold: 'Avant de réessayer, rechargez cet écran (tirez-le vers le bas) pour voir si votre adhésion est enregistrée.',
+    get detail() {
+      return t('invest.waiting.checkBeforeDetail');
+    },
+    get gold() {
+      return t('invest.waiting.checkBeforeGold');
+    },
   },
-} as const;
+};
 
 const confirmOnPhone = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
-  `Confirmez sur votre téléphone le paiement de ${fcfaText(p.total)} demandé au ${p.phone}.`;
+  t('invest.waiting.confirmOnPhone', { total: fcfaText(p.total), phone: p.phone });
 
 const unknownLine = (p: Pick<WaitingPayment, 'total' | 'phone'>) =>
-  `La réponse à votre paiement de ${fcfaText(p.total)} au ${p.phone} n'a pas pu être lue : il a peut-être été envoyé à l'opérateur.`;
+  t('invest.waiting.unknownLine', { total: fcfaText(p.total), phone: p.phone });
 
 /** What to do where the phone's prompt does not come; the menu code only when the operator has one. */
 function menuLine(operator: Pick<Operator, 'name' | 'menuCode'>): string {
-  const menu = operator.menuCode
-    ? `ouvrez le menu ${operator.name} en composant ${operator.menuCode}`
-    : `ouvrez le menu ${operator.name} de votre téléphone`;
-  return `Si la demande ne s'affiche pas sur votre téléphone, ${menu} et validez le paiement en attente.`;
+  return operator.menuCode
+    ? t('invest.waiting.menuWithCode', { operator: operator.name, code: operator.menuCode })
+    : t('invest.waiting.menuWithoutCode', { operator: operator.name });
 }
 
 /** The panel's lines, in order. */
@@ -49,11 +65,7 @@ function waitingLines(payment: WaitingPayment, place: WaitingPlace): string[] {
       WAITING_TEXTS.notTwice,
       WAITING_TEXTS.resultOn[place],
     ];
-  return [
-    unknownLine(payment),
-    "Regardez votre téléphone : s'il vous demande de confirmer, le paiement est en cours.",
-    WAITING_TEXTS.checkBefore[place],
-  ];
+  return [unknownLine(payment), t('invest.waiting.lookAtPhone'), WAITING_TEXTS.checkBefore[place]];
 }
 
 export interface WaitingPanelProps {

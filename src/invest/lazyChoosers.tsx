@@ -4,21 +4,17 @@ import { LazyBusy } from '../shell/lazyBusy';
 import { useLazyOverlay } from '../shell/lazyOverlay';
 import type { ComplexModalProps } from './ComplexModal';
 import type { GoldComplexModalProps } from './GoldComplexModal';
+import { t } from './texts';
 
 /** Loads the payment choosers (once; a failed download is asked for again). */
 export const loadChoosers = retryingImport(() => import('./choosers'));
-
-const CHOOSER_UNAVAILABLE_TEXT =
-  'Le paiement est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
-
-const CHOOSER_LOADING_LABEL = 'Chargement du paiement';
 
 /**
  * A chooser sheet that arrives with its chunk. The chunk is asked for when the screen that may open
  * it mounts, so it is usually there by the tap; while it is still coming the tap shows a busy state.
  */
 function useChoosers(wanted: boolean, giveUp: () => void) {
-  const { module, busy } = useLazyOverlay(loadChoosers, wanted, giveUp, CHOOSER_UNAVAILABLE_TEXT);
+  const { module, busy } = useLazyOverlay(loadChoosers, wanted, giveUp, t('invest.chooser.unavailable'));
   return { choosers: module, busy };
 }
 
@@ -26,7 +22,7 @@ export function LazyComplexModal(props: ComplexModalProps) {
   const { onDidDismiss } = props;
   const giveUp = useCallback(() => onDidDismiss(), [onDidDismiss]);
   const { choosers, busy } = useChoosers(props.isOpen, giveUp);
-  if (busy) return <LazyBusy label={CHOOSER_LOADING_LABEL} />;
+  if (busy) return <LazyBusy label={t('invest.chooser.loading')} />;
   return choosers ? <choosers.ComplexModal {...props} /> : null;
 }
 
@@ -34,7 +30,7 @@ export function LazyGoldComplexModal(props: GoldComplexModalProps) {
   const { onDidDismiss } = props;
   const giveUp = useCallback(() => onDidDismiss(), [onDidDismiss]);
   const { choosers, busy } = useChoosers(props.isOpen, giveUp);
-  if (busy) return <LazyBusy label={CHOOSER_LOADING_LABEL} />;
+  if (busy) return <LazyBusy label={t('invest.chooser.loading')} />;
   return choosers ? <choosers.GoldComplexModal {...props} /> : null;
 }
 

@@ -29,9 +29,7 @@ import {
   type PaymentDialogProps,
 } from './paymentDialog';
 import { getRestPart, getTitle, partsValidator, saveParts, TypePayment } from './purchaseRules';
-
-/** What the progress says while the payment request is out. */
-const SENDING_LABEL = "Envoi de la demande de paiement à l'opérateur…";
+import { t } from './texts';
 
 export interface MobileMoneyProps extends PaymentDialogProps {
   typePayment: TypePayment;
@@ -99,7 +97,8 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
         alive: ctx.alive,
         moneyCall: (call, payment) => {
           sending.current = payment;
-          return money.send(SENDING_LABEL, call);
+          // What the progress says while the payment request is out.
+          return money.send(t('invest.mobile.sending'), call);
         },
         newKey: () => newIdempotencyKey(),
         left: (payment) => {
@@ -140,7 +139,7 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
   return (
     <ContentBox
       picture={operator.picture}
-      pictureLabel={operator.pictureFlipsTheme ? 'Changer le thème' : undefined}
+      pictureLabel={operator.pictureFlipsTheme ? t('invest.mobile.flipTheme') : undefined}
       onPicture={operator.pictureFlipsTheme ? () => notifier.updateTheme(!isDarkMode) : undefined}
       title={getTitle('mobileMoney', project !== undefined, isAdding)}
       loading={guard.busy}
@@ -156,7 +155,7 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
           <FormField
             label={PHONE_TEXTS.label}
             hint={operator.hint}
-            helper={operator.helper}
+            helper={operator.helper && t(operator.helper)}
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
 import { CONNECTION_RETRY_MESSAGE, CustomException, OutcomeUnknown } from '../backend/http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../backend/models/actions';
 import { StatusMessage } from '../shell/toastQueue';
@@ -305,5 +306,23 @@ describe('the membership by mobile money', () => {
     expect(await startGoldInvestor(r.deps, { phone: null })).toEqual(STOPPED);
     expect(r.calls).toEqual([]);
     expect(r.toasts).toEqual([`${StatusMessage.warning}: Vérifier et compléter tous les champs`]);
+  });
+});
+
+describe('in English', () => {
+  beforeAll(() => activateLanguage('en'));
+  afterAll(() => activateLanguage('fr'));
+
+  it('the steps and the confirmation the payer reads, figures grouped the English way', async () => {
+    const r = run({});
+    expect(await invest(r.deps)).toEqual(ACCEPTED);
+    expect(r.toasts).toEqual([
+      'info: Starting the payment',
+      'info: Step 1 started',
+      'info: Step 2 started',
+      'confirm: 50,000 FCFA + 1,000 FCFA fee / You will pay / 51,000 FCFA',
+      'info: Step 3 started',
+      'info: Completing the payment',
+    ]);
   });
 });

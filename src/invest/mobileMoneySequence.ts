@@ -15,23 +15,46 @@ import {
   TEXTS,
   type PurchaseProject,
 } from './purchaseRules';
+import { t } from './texts';
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 export const MOBILE_TEXTS = {
-  step1: 'étape 1 initiée',
-  step2: 'étape 2 initiée',
-  step3: 'étape 3 initiée',
-  confirmFirst: 'Vous paierez',
-  notConfirmed: 'Veuillez donc mettre vos informations à jour !',
-  refused: 'Vérifier votre solde et recommencer !',
-  finishing: 'Finalisation du processus',
-  noPartsLeft: "Ce projet n'a plus de parts disponibles.",
-  noFee: "Les frais de l'opérateur sont indisponibles pour le moment. Réessayez plus tard.",
+  get step1() {
+    return t('invest.mobile.step1');
+  },
+  get step2() {
+    return t('invest.mobile.step2');
+  },
+  get step3() {
+    return t('invest.mobile.step3');
+  },
+  get confirmFirst() {
+    return t('invest.mobile.confirmFirst');
+  },
+  get notConfirmed() {
+    return t('invest.mobile.notConfirmed');
+  },
+  get refused() {
+    return t('invest.mobile.refused');
+  },
+  get finishing() {
+    return t('invest.mobile.finishing');
+  },
+  get noPartsLeft() {
+    return t('invest.mobile.noPartsLeft');
+  },
+  get noFee() {
+    return t('invest.mobile.noFee');
+  },
   /** The payment left and the operator accepted it, but its hand-over failed or was left. */
-  waiting: 'Le paiement attend votre confirmation sur le téléphone : ne payez pas une seconde fois.',
+  get waiting() {
+    return t('invest.mobile.waiting');
+  },
   /** The answer to the payment request was cut or could not be read. */
-  unknown:
-    'Résultat du paiement inconnu : regardez votre téléphone et vos investissements avant de réessayer.',
-} as const;
+  get unknown() {
+    return t('invest.mobile.unknown');
+  },
+};
 
 /** The step toasts of one payment: a newer step makes the waiting older ones stale. */
 export const STEP_GROUP = 'mobile-money-steps';

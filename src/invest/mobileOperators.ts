@@ -1,6 +1,9 @@
 // The two mobile-money operators and the phone field's rules.
 import type { FeeAmount } from '../backend/models/actions';
 import { StatusMessage } from '../shell/toastQueue';
+import { t } from './texts';
+
+type TextId = Parameters<typeof t>[0];
 
 export type OperatorId = 'mtn' | 'orange';
 
@@ -9,11 +12,13 @@ export interface Operator {
   name: string;
   picture: string;
   hint: string;
-  helper?: string;
+  /** The helper under the phone field, by text id. */
+  helper?: TextId;
   /** Accepted second digits; a 5 passes only with a third digit in `third5`. */
   second: readonly string[];
   third5: readonly [number, number];
-  wrong65x: string;
+  /** Text id of the toast for a 65x number of the other operator. */
+  wrong65x: TextId;
   meanCode: 'MOBILE-MONEY' | 'ORANGE-MONEY';
   /** Tapping the picture flips the app's theme. */
   pictureFlipsTheme: boolean;
@@ -30,10 +35,10 @@ export const OPERATORS: Record<OperatorId, Operator> = {
     name: 'MTN Mobile Money',
     picture: '/assets/images/momo.svg',
     hint: '671 xxx xxx',
-    helper: 'Votre numero doit contenir 9 chiffres',
+    helper: 'invest.operators.mtnHelper',
     second: ['7', '8'],
     third5: [0, 4],
-    wrong65x: 'Le numéro MTN saisi est incorrect !',
+    wrong65x: 'invest.operators.mtnWrong65x',
     meanCode: 'MOBILE-MONEY',
     pictureFlipsTheme: true,
     // To be confirmed with each operator before release.
@@ -46,7 +51,7 @@ export const OPERATORS: Record<OperatorId, Operator> = {
     hint: '695 xxx xxx',
     second: ['9'],
     third5: [5, 9],
-    wrong65x: 'Le numéro ORANGE saisi est incorrect !',
+    wrong65x: 'invest.operators.orangeWrong65x',
     meanCode: 'ORANGE-MONEY',
     pictureFlipsTheme: false,
     // To be confirmed with each operator before release.
@@ -54,15 +59,30 @@ export const OPERATORS: Record<OperatorId, Operator> = {
   },
 };
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 export const PHONE_TEXTS = {
-  label: 'Numéro de téléphone',
-  required: 'Champ est requis',
-  invalid: 'Champ nom valide',
-  notANumber: 'Veuillez saisir un numéro correcte !',
-  startWith6: 'Votre numéro devrait commencer par 6',
-  wrongNumber: 'Veuillez saisir un numero correct !',
-  fieldsMissing: 'Vérifier et compléter tous les champs',
-} as const;
+  get label() {
+    return t('invest.phone.label');
+  },
+  get required() {
+    return t('invest.phone.required');
+  },
+  get invalid() {
+    return t('invest.phone.invalid');
+  },
+  get notANumber() {
+    return t('invest.phone.notANumber');
+  },
+  get startWith6() {
+    return t('invest.phone.startWith6');
+  },
+  get wrongNumber() {
+    return t('invest.phone.wrongNumber');
+  },
+  get fieldsMissing() {
+    return t('invest.phone.fieldsMissing');
+  },
+};
 
 /**
  * The number without the spaces, dots, dashes and brackets people type or paste around digits
@@ -98,7 +118,7 @@ export function savePhone(typed: string, operator: Operator): PhoneSaving {
   if (second === '5') {
     const third = Number(text[2]);
     if (!(third >= operator.third5[0] && third <= operator.third5[1]))
-      return refuse(StatusMessage.error, operator.wrong65x);
+      return refuse(StatusMessage.error, t(operator.wrong65x));
   } else if (!operator.second.includes(second)) {
     return refuse(StatusMessage.error, PHONE_TEXTS.wrongNumber);
   }

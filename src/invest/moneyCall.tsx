@@ -24,13 +24,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
+import { t } from './texts';
 import './moneyCall.css';
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 const MONEY_CALL_TEXTS = {
-  overdue:
-    'Le paiement prend plus de temps que prévu et il est peut-être encore en cours. Avant de réessayer, vérifiez vos investissements (menu « Mes investissements ») et le solde de votre portefeuille.',
-  leave: 'Fermer',
-} as const;
+  get overdue() {
+    return t('invest.moneyCall.overdue');
+  },
+  get leave() {
+    return t('invest.moneyCall.leave');
+  },
+};
 
 const DEFAULT_MONEY_CALL_WAIT_MS = 45_000;
 
@@ -130,7 +135,7 @@ export function MoneyCallProgress({ call, onLeave }: { call: MoneyCall; onLeave:
   return (
     <div className="kv-money-call" role="status" aria-live="polite">
       <div className="kv-money-call-line">
-        <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
+        <IonSpinner name="crescent" role="progressbar" aria-label={t('invest.moneyCall.inProgress')} />
         <span>{call.label}</span>
       </div>
       {call.overdue && (

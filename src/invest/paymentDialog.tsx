@@ -10,6 +10,7 @@ import { useDarkMode } from '../shell/appState';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { MoneyCallProgress, useMoneyCall, type MoneyCall } from './moneyCall';
 import { partsHelper } from './purchaseRules';
+import { t } from './texts';
 import './paymentDialog.css';
 
 /**
@@ -162,15 +163,15 @@ export function ContentBox(props: ContentBoxProps) {
             <MoneyCallProgress call={money.call} onLeave={money.onLeave} />
           ) : loading ? (
             <div className="kv-pay-actions">
-              <IonSpinner name="crescent" role="progressbar" aria-label="Paiement en cours" />
+              <IonSpinner name="crescent" role="progressbar" aria-label={t('invest.moneyCall.inProgress')} />
             </div>
           ) : (
             <div className="kv-pay-actions">
               <IonButton fill="clear" onClick={onCancel}>
-                Annuler
+                {t('invest.dialog.cancel')}
               </IonButton>
               <IonButton fill="clear" onClick={onPay}>
-                Payer
+                {t('invest.dialog.pay')}
               </IonButton>
             </div>
           )}
@@ -189,7 +190,7 @@ export interface PartsFieldProps {
 export function PartsField({ project, field }: PartsFieldProps) {
   return (
     <FormField
-      label="Nombre de part(s)"
+      label={t('invest.dialog.parts')}
       hint="10"
       inputMode="numeric"
       name="parts"
@@ -216,12 +217,12 @@ export function useConfirmBox(): (...lines: string[]) => Promise<boolean | undef
     (...lines: string[]) =>
       new Promise<boolean | undefined>((resolve) => {
         void present({
-          header: 'Confirmer ?',
+          header: t('invest.dialog.confirmTitle'),
           message: lines.join('\n'),
           cssClass: isDarkMode ? ['kv-confirm', 'kv-confirm-dark'] : 'kv-confirm',
           buttons: [
-            { text: 'Oui', role: 'confirm' },
-            { text: 'Non', role: 'cancel' },
+            { text: t('invest.dialog.yes'), role: 'confirm' },
+            { text: t('invest.dialog.no'), role: 'cancel' },
           ],
           onDidDismiss: (e) => {
             const role = e.detail.role;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
 import {
   amountDisplay,
   cardConfirmationLine,
@@ -168,4 +169,35 @@ describe('titles', () => {
   ] as const)('%s, project %s, adding %s', (kind, hasProject, isAdding, title) =>
     expect(getTitle(kind, hasProject, isAdding)).toBe(title),
   );
+});
+
+describe('in English: the figures in the English way, the words around them', () => {
+  beforeAll(() => activateLanguage('en'));
+  afterAll(() => activateLanguage('fr'));
+
+  it('the mobile-money confirmation: the fee apart, then what the payer confirms', () => {
+    expect(feeLine(30_000, 600)).toBe(`30,000${NBSP}FCFA + 600${NBSP}FCFA fee`);
+    expect(amountDisplay(30_600)).toBe(`30,600${NBSP}FCFA`);
+  });
+
+  it('the card price, the euros written the English way too', () => {
+    expect(feeLine(50_000, cardFee(50_000))).toBe(`50,000${NBSP}FCFA + 1,600${NBSP}FCFA fee`);
+    expect(cardConfirmationLine(50_000)).toBe(`51,600${NBSP}FCFA (79.40${NBSP}euros).`);
+    expect(cardConfirmationLine(10_500)).toBe(`10,954.50${NBSP}FCFA (16.90${NBSP}euros).`);
+  });
+
+  it.each([
+    ['one part left', project(10_000, 20_000, 10_000), '1 share left in this project'],
+    ['many parts left', project(10_000, 15_000_000, 0), '1,500 shares left in this project'],
+    ['none left', project(10_000, 4_000_000, 4_000_000), 'No shares left in this project'],
+  ])('the helper under the field: %s', (_label, p, line) => {
+    expect(partsHelper(p)).toEqual(['One share is worth 10000 FCFA', line]);
+  });
+
+  it('the titles and a refused field', () => {
+    expect(getTitle('mobileMoney', false, false)).toBe('Become a Gold Investor');
+    expect(getTitle('card', true, true)).toBe('Adding shares');
+    expect(saveParts('2,5', 375)).toEqual({ parts: null, errorToast: TEXTS.notAnInteger });
+    expect(TEXTS.notAnInteger).toBe('Please enter a whole number, without a decimal point.');
+  });
 });

@@ -1,6 +1,7 @@
 // How parts are counted, entered and priced, shared by the four payment dialogs.
 import { currencyText, fcfaText, threeSignificant } from '../format/amounts';
 import { required } from '../shell/form';
+import { t } from './texts';
 
 export enum TypePayment {
   /** Buying parts of a project: the dialog has a project and asks for a number of parts. */
@@ -26,19 +27,42 @@ export const GOLD_MEMBERSHIP_AMOUNT = 50_000;
 /** The most parts one mobile-money payment may buy. */
 const MOBILE_MONEY_MAX_PARTS = 50;
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 export const TEXTS = {
-  notAnInteger: 'Veuillez saisir un nombre correcte et sans virgule !',
-  required: 'Champ est requis',
-  partsAbsent: 'Vérifier et resaisir le nommbre de parts',
-  cardPartsAbsent: 'Corriger le nombre de parts et réessayer !',
-  cardPartsWrong: 'Nombre de parts incorrect !',
-  tranche: 'Diminuer le nombre de parts et payer plusieurs fois en tranches de 50 parts maximum',
-  start: 'Début des opérations',
-  checkOnPhone: 'Consulter votre mobile pour finaliser le paiement',
-  paymentFailed: 'le paiement a échoué !',
-  paymentCancelled: 'Paiement annulé',
-  noPartsLeft: "Il n'en reste plus pour ce projet",
-} as const;
+  get notAnInteger() {
+    return t('invest.rules.notAnInteger');
+  },
+  get required() {
+    return t('invest.rules.required');
+  },
+  get partsAbsent() {
+    return t('invest.rules.partsAbsent');
+  },
+  get cardPartsAbsent() {
+    return t('invest.rules.cardPartsAbsent');
+  },
+  get cardPartsWrong() {
+    return t('invest.rules.cardPartsWrong');
+  },
+  get tranche() {
+    return t('invest.rules.tranche');
+  },
+  get start() {
+    return t('invest.rules.start');
+  },
+  get checkOnPhone() {
+    return t('invest.rules.checkOnPhone');
+  },
+  get paymentFailed() {
+    return t('invest.rules.paymentFailed');
+  },
+  get paymentCancelled() {
+    return t('invest.rules.paymentCancelled');
+  },
+  get noPartsLeft() {
+    return t('invest.rules.noPartsLeft');
+  },
+};
 
 export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | 'totalMontant'>): number {
   return Math.trunc(((project.montantDemander ?? 0) - (project.totalMontant ?? 0)) / REST_PART_STEP);
@@ -47,13 +71,15 @@ export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | '
 /** The two lines under the parts field. */
 export function partsHelper(project: PurchaseProject): [string, string] {
   return [
-    `Une part vaut ${project.montantMinimum ?? 0} FCFA`,
-    getRestPart(project) > 0 ? `Il en reste ${getRestPart(project)} pour ce projet` : TEXTS.noPartsLeft,
+    t('invest.rules.partValue', { value: String(project.montantMinimum ?? 0) }),
+    getRestPart(project) > 0
+      ? t('invest.rules.partsLeft', { count: getRestPart(project) })
+      : TEXTS.noPartsLeft,
   ];
 }
 
 /** The parts field's check on a press: only an empty field fails there. */
-export const partsValidator = required(TEXTS.required);
+export const partsValidator = (text: string) => required(TEXTS.required)(text);
 
 /** What saving the parts field gives: the number (or nothing) and a toast to show, if any. */
 export interface PartsSaving {
@@ -100,7 +126,7 @@ export function getValueInEuro(amount: number): string {
  * payment that has a fee shows it before its total.
  */
 export function feeLine(amount: number, fee: number): string {
-  return `${fcfaText(amount)} + ${fcfaText(fee)} de frais`;
+  return t('invest.rules.feeLine', { amount: fcfaText(amount), fee: fcfaText(fee) });
 }
 
 /** The card fee of an amount: 2.9 % plus 150 FCFA. */
@@ -110,13 +136,16 @@ export function cardFee(amount: number): number {
 
 /** The second line of the card confirmation: "51 600 FCFA soit 79,40 euros." for 50 000. */
 export function cardConfirmationLine(amount: number): string {
-  return `${fcfaText(cardTotalWithFee(amount))} soit ${currencyText(Number(getValueInEuro(amount)), 'euros')}.`;
+  return t('invest.rules.cardConfirmation', {
+    total: fcfaText(cardTotalWithFee(amount)),
+    euros: currencyText(Number(getValueInEuro(amount)), 'euros'),
+  });
 }
 
 export type DialogKind = 'wallet' | 'card' | 'mobileMoney';
 
 /** The dialog's title. */
 export function getTitle(kind: DialogKind, hasProject: boolean, isAdding: boolean): string {
-  if (kind === 'mobileMoney' && !hasProject) return 'Devenez Gold Investor';
-  return isAdding ? 'Ajout de parts' : 'Achat de parts';
+  if (kind === 'mobileMoney' && !hasProject) return t('invest.rules.titleGold');
+  return t(isAdding ? 'invest.rules.titleAdding' : 'invest.rules.titleBuying');
 }

@@ -29,8 +29,9 @@ import { showCustomToast, StatusMessage } from '../../shell/toast';
 import { MoneyCallProgress, useMoneyCall, type MoneyCall } from '../moneyCall';
 import { cardConfirmationLine, cardFee, feeLine } from '../purchaseRules';
 import { CARD_TEXTS, payWithCard, type CardPaymentOutcome } from './cardPayment';
-import { CardType, CardUtils, PLACEHOLDER_CARD, REQUIRED_MESSAGE, type PaymentCard } from './cardUtils';
+import { CARD_MESSAGES, CardType, CardUtils, PLACEHOLDER_CARD, type PaymentCard } from './cardUtils';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
+import { t } from '../texts';
 import './customCreditCard.css';
 
 /** What the card screen needs, fixed when it opens. Card values never travel in these. */
@@ -55,15 +56,12 @@ function CardAmount({ total }: { total: number }) {
   return (
     <div className="kv-cc-amount" data-testid="card-amount">
       <p className="kv-cc-amount-total">
-        Montant à payer : <strong>{cardConfirmationLine(total).replace(/\.$/, '')}</strong>
+        {t('invest.card.amountToPay')} <strong>{cardConfirmationLine(total).replace(/\.$/, '')}</strong>
       </p>
       <p className="kv-cc-amount-detail">{feeLine(total, cardFee(total))}</p>
     </div>
   );
 }
-
-const SCREEN_TITLE = 'Renseigner vos informations';
-const PAY_LABEL = 'Payer Maintenant';
 
 type CardField = 'holder' | 'number' | 'cvv' | 'expiry';
 
@@ -72,7 +70,7 @@ const cvvFormatter = digitsOnly(4);
 const expiryFormatter = chainFormatters(digitsOnly(4), CardMonthInputFormatter);
 
 const VALIDATORS: Record<CardField, (text: string) => string | null> = {
-  holder: required(REQUIRED_MESSAGE),
+  holder: (text) => required(CARD_MESSAGES.required)(text),
   number: CardUtils.validateCardNum,
   cvv: CardUtils.validateCVV,
   expiry: CardUtils.validateDate,
@@ -106,7 +104,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 /** The card as saved by the last valid press (the placeholders before that). */
 function CreditCardPicture({ card }: { card: PaymentCard }) {
   return (
-    <figure className="kv-cc-picture" aria-label="Aperçu de la carte" data-testid="card-picture">
+    <figure className="kv-cc-picture" aria-label={t('invest.card.preview')} data-testid="card-picture">
       <div className="kv-cc-picture-top">
         <svg className="kv-cc-chip" viewBox="0 0 40 30" aria-hidden="true">
           <rect className="kv-cc-chip-plate" x="0.5" y="0.5" width="39" height="29" rx="5" />
@@ -121,11 +119,11 @@ function CreditCardPicture({ card }: { card: PaymentCard }) {
       </div>
       <div className="kv-cc-picture-bottom">
         <div className="kv-cc-picture-holder">
-          <span className="kv-cc-picture-caption">Titulaire</span>
+          <span className="kv-cc-picture-caption">{t('invest.card.holderCaption')}</span>
           <span data-field="name">{card.name}</span>
         </div>
         <div className="kv-cc-picture-expiry">
-          <span className="kv-cc-picture-caption">Expire fin</span>
+          <span className="kv-cc-picture-caption">{t('invest.card.expiryCaption')}</span>
           <span data-field="expiry">{`${twoDigits(card.month)}/${twoDigits(card.year)}`}</span>
         </div>
         <div className="kv-cc-picture-cvv">
@@ -223,7 +221,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
     void guard.run(async (ctx) => {
       const live = () => ctx.alive() && !left.current;
       if (!form.validate()) {
-        showCustomToast(StatusMessage.warning, 'Completer tous les champs');
+        showCustomToast(StatusMessage.warning, t('invest.card.fillEveryField'));
         return;
       }
       const values = form.current();
@@ -238,7 +236,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
         cvv: values.cvv,
       });
       setNotice(null);
-      showCustomToast(StatusMessage.info, 'Informations correctes');
+      showCustomToast(StatusMessage.info, t('invest.card.detailsCorrect'));
 
       const session = token.current!;
       const result = await payWithCard(
@@ -278,12 +276,18 @@ function CustomCreditCard(props: CustomCreditCardProps) {
       <div className="kv-cc-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={onBack} disabled={money.sending && !money.overdue}>
+            <IonButton
+              aria-label={t('invest.card.back')}
+              onClick={onBack}
+              disabled={money.sending && !money.overdue}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 className="kv-cc-title kv-text-headline6 kv-text-white kv-text-bold">{SCREEN_TITLE}</h1>
+            <h1 className="kv-cc-title kv-text-headline6 kv-text-white kv-text-bold">
+              {t('invest.card.title')}
+            </h1>
           </IonTitle>
         </IonToolbar>
       </div>
@@ -301,15 +305,15 @@ function CustomCreditCard(props: CustomCreditCardProps) {
             }}
           >
             <FormField
-              label="Noms"
-              hint="Nom du detenteur de la carte"
+              label={t('invest.card.holderLabel')}
+              hint={t('invest.card.holderHint')}
               {...form.field('holder')}
               autoComplete="cc-name"
               start={fieldIcon(person)}
             />
             <FormField
-              label="Numéro de carte"
-              hint="Numéro de la carte"
+              label={t('invest.card.numberLabel')}
+              hint={t('invest.card.numberHint')}
               value={numberField.value}
               error={numberField.error}
               onChange={onNumberChange}
@@ -320,7 +324,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
             />
             <FormField
               label="CVV"
-              hint="Numero CVV"
+              hint={t('invest.card.cvvHint')}
               {...form.field('cvv')}
               formatter={cvvFormatter}
               inputMode="numeric"
@@ -328,7 +332,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
               start={fieldIcon(logoClosedCaptioning)}
             />
             <FormField
-              label="Date d'expriration"
+              label={t('invest.card.expiryLabel')}
               hint="MM/YY"
               {...form.field('expiry')}
               formatter={expiryFormatter}
@@ -349,15 +353,15 @@ function CustomCreditCard(props: CustomCreditCardProps) {
                 <IonSpinner
                   name="crescent"
                   role="progressbar"
-                  aria-label={checking ? CARD_TEXTS.checking : 'Paiement en cours'}
+                  aria-label={checking ? CARD_TEXTS.checking : t('invest.moneyCall.inProgress')}
                 />
               ) : unsettled ? (
                 <IonButton shape="round" className="kv-cc-pay" onClick={checkAgain}>
-                  <span className="kv-text-button kv-text-white">Vérifier mes investissements</span>
+                  <span className="kv-text-button kv-text-white">{t('invest.card.checkInvestments')}</span>
                 </IonButton>
               ) : (
                 <IonButton type="submit" shape="round" className="kv-cc-pay">
-                  <span className="kv-text-button kv-text-white">{PAY_LABEL}</span>
+                  <span className="kv-text-button kv-text-white">{t('invest.card.payNow')}</span>
                 </IonButton>
               )}
             </div>
@@ -406,7 +410,7 @@ export function CustomCreditCardModal({ inputs, onDidDismiss }: CustomCreditCard
       canDismiss={money.canDismiss}
       enterAnimation={slideUp}
       leaveAnimation={slideDown}
-      aria-label={SCREEN_TITLE}
+      aria-label={t('invest.card.title')}
       onWillDismiss={() => {
         for (const leave of [...leaving]) leave();
       }}

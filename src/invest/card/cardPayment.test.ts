@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../../shell/i18n';
 import { CustomException, OutcomeUnknown } from '../../backend/http';
 import type { InvestStripeData } from '../../backend/models/invest';
 import { StripeError, type CardDetails } from '../../backend/stripeClient';
@@ -210,6 +211,29 @@ describe('payWithCard: a screen left before the charge sends nothing more and sh
     expect(f.toasts).toEqual([
       'success: Payement reussi !',
       'success: Vous êtes maintenant actionnaire de ce projet',
+    ]);
+  });
+});
+
+describe('refusals in English', () => {
+  beforeAll(() => activateLanguage('en'));
+  afterAll(() => activateLanguage('fr'));
+
+  it.each([
+    ['insufficient_funds', 'Your card was declined: insufficient funds.'],
+    ['weird_code', 'Your card was declined by the payment service.'],
+  ])('Stripe code %s', async (code, refusal) => {
+    const f = fakes({ token: new StripeError('Something in English.', 402, 'card_error', code) });
+    expect((await payWithCard(CARD, target(2, false), f.deps)).outcome).toBe('refused');
+    expect(f.refusals).toEqual([refusal]);
+  });
+
+  it('a card charge that went through says so in English', async () => {
+    const f = fakes();
+    expect((await payWithCard(CARD, target(2, false), f.deps)).outcome).toBe('paid');
+    expect(f.toasts).toEqual([
+      'success: Payment successful!',
+      'success: You are now a shareholder in this project',
     ]);
   });
 });

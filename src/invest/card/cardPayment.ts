@@ -9,6 +9,9 @@ import {
 } from '../../backend/stripeClient';
 import { StatusMessage, TypeOfDuration } from '../../shell/toastQueue';
 import { cardRecheck, failureKind, type SeenInvestment } from '../moneyOutcome';
+import { t } from '../texts';
+
+type TextId = Parameters<typeof t>[0];
 
 type CardPaymentKind = 'gold' | 'adding' | 'first';
 
@@ -44,10 +47,10 @@ export interface CardPaymentDeps {
   investments?(): Promise<SeenInvestment[]>;
 }
 
-const SUCCESS_TEXTS: Record<CardPaymentKind, string> = {
-  gold: 'Vous êtes maintenant un Gold investor',
-  adding: 'Vos parts ont été correctement mises à jour',
-  first: 'Vous êtes maintenant actionnaire de ce projet',
+const SUCCESS_TEXTS: Record<CardPaymentKind, TextId> = {
+  gold: 'invest.card.paidGold',
+  adding: 'invest.card.paidAdding',
+  first: 'invest.card.paidFirst',
 };
 
 function paymentKind(target: CardPaymentTarget): CardPaymentKind {
@@ -55,43 +58,51 @@ function paymentKind(target: CardPaymentTarget): CardPaymentKind {
   return target.isAdding ? 'adding' : 'first';
 }
 
-/** Stripe's refusals by code, in French. */
-const STRIPE_REFUSALS: Record<string, string> = {
-  card_declined: 'Votre carte a été refusée.',
-  insufficient_funds: 'Votre carte a été refusée : fonds insuffisants.',
-  expired_card: 'Votre carte a expiré.',
-  incorrect_cvc: 'Le code de sécurité (CVV) de la carte est incorrect.',
-  invalid_cvc: 'Le code de sécurité (CVV) de la carte est invalide.',
-  incorrect_number: 'Le numéro de carte est incorrect.',
-  invalid_number: "Le numéro de carte n'est pas valide.",
-  invalid_expiry_month: "Le mois d'expiration de la carte est invalide.",
-  invalid_expiry_year: "L'année d'expiration de la carte est invalide.",
-  processing_error: 'Le service de paiement a rencontré une erreur : réessayez dans un moment.',
+/** Stripe's refusals by code, as text ids. */
+const STRIPE_REFUSALS: Record<string, TextId> = {
+  card_declined: 'invest.card.declined',
+  insufficient_funds: 'invest.card.insufficientFunds',
+  expired_card: 'invest.card.expiredCard',
+  incorrect_cvc: 'invest.card.incorrectCvc',
+  invalid_cvc: 'invest.card.invalidCvc',
+  incorrect_number: 'invest.card.incorrectNumber',
+  invalid_number: 'invest.card.invalidNumber',
+  invalid_expiry_month: 'invest.card.invalidExpiryMonth',
+  invalid_expiry_year: 'invest.card.invalidExpiryYear',
+  processing_error: 'invest.card.processingError',
 };
-const STRIPE_REFUSED_TEXT = 'Votre carte a été refusée par le service de paiement.';
-/** Our own French texts of a StripeError without a code (unreachable, unreadable answer). */
-const STRIPE_OWN_TEXTS = new Set([STRIPE_UNREACHABLE_MESSAGE, STRIPE_INVALID_ANSWER_MESSAGE]);
+/** Our own texts of a StripeError without a code (unreachable, unreadable answer), read when asked. */
+const isStripeOwnText = (message: string) =>
+  message === STRIPE_UNREACHABLE_MESSAGE || message === STRIPE_INVALID_ANSWER_MESSAGE;
 
+// Read when shown: the texts follow the language chosen after this module loaded.
 export const CARD_TEXTS = {
-  paying: 'Paiement par carte en cours…',
-  unknown:
-    "La réponse du serveur n'est pas arrivée : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.",
-  checking: 'Vérification de vos investissements…',
-  notThrough:
-    "Le paiement n'a pas été effectué : aucun investissement n'a été enregistré. Vous pouvez réessayer.",
-  stillUnknown:
-    "Vos investissements n'ont pas pu être relus : votre carte a peut-être été débitée. Vérifiez vos investissements avant de réessayer.",
-} as const;
+  get paying() {
+    return t('invest.card.paying');
+  },
+  get unknown() {
+    return t('invest.card.unknown');
+  },
+  get checking() {
+    return t('invest.card.checking');
+  },
+  get notThrough() {
+    return t('invest.card.notThrough');
+  },
+  get stillUnknown() {
+    return t('invest.card.stillUnknown');
+  },
+};
 
-/** A refusal as the user reads it: French, never a failure's internal text form. */
+/** A refusal as the user reads it: in the app's language, never a failure's internal text form. */
 export function refusalText(error: unknown): string {
   if (error instanceof CustomException) return error.msg;
   if (error instanceof StripeError) {
-    if (error.code && STRIPE_REFUSALS[error.code]) return STRIPE_REFUSALS[error.code]!;
-    if (STRIPE_OWN_TEXTS.has(error.message)) return error.message;
-    return STRIPE_REFUSED_TEXT;
+    if (error.code && STRIPE_REFUSALS[error.code]) return t(STRIPE_REFUSALS[error.code]!);
+    if (isStripeOwnText(error.message)) return error.message;
+    return t('invest.card.refused');
   }
-  return STRIPE_REFUSED_TEXT;
+  return t('invest.card.refused');
 }
 
 export type CardPaymentOutcome =
@@ -159,8 +170,8 @@ export async function payWithCard(
 
   const key = deps.newKey();
   const succeeded = (): CardPaymentOutcome => {
-    deps.toast(StatusMessage.success, 'Payement reussi !');
-    deps.toast(StatusMessage.success, SUCCESS_TEXTS[kind]);
+    deps.toast(StatusMessage.success, t('invest.card.paid'));
+    deps.toast(StatusMessage.success, t(SUCCESS_TEXTS[kind]));
     return 'paid';
   };
   const lock = deps.lock ?? (<T>(call: () => Promise<T>) => call());

@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { card as cardIcon, warning as warningIcon } from 'ionicons/icons';
-import {
-  CardType,
-  CardUtils,
-  EXPIRED_MESSAGE,
-  INVALID_CVV_MESSAGE,
-  INVALID_MONTH_MESSAGE,
-  INVALID_NUMBER_MESSAGE,
-  INVALID_YEAR_MESSAGE,
-  REQUIRED_MESSAGE,
-} from './cardUtils';
+import { CardType, CardUtils, CARD_MESSAGES } from './cardUtils';
 
 const realClock = CardUtils.clock;
 const at = (iso: string) => {
@@ -106,58 +97,58 @@ describe('getCleanedNumber', () => {
 
 describe('validateCardNum', () => {
   it.each([
-    [null, REQUIRED_MESSAGE],
-    [undefined, REQUIRED_MESSAGE],
-    ['', REQUIRED_MESSAGE],
+    [null, CARD_MESSAGES.required],
+    [undefined, CARD_MESSAGES.required],
+    ['', CARD_MESSAGES.required],
     ['4242  4242  4242  4242', null],
     ['4242424242424242', null],
-    ['4242424242424241', INVALID_NUMBER_MESSAGE],
-    ['4242424242424243', INVALID_NUMBER_MESSAGE],
+    ['4242424242424241', CARD_MESSAGES.invalidNumber],
+    ['4242424242424243', CARD_MESSAGES.invalidNumber],
     ['378282246310005', null],
     ['3056930009020004', null],
     ['6011111111111117', null],
-    ['6011111111111171', INVALID_NUMBER_MESSAGE], // two digits swapped
+    ['6011111111111171', CARD_MESSAGES.invalidNumber], // two digits swapped
     ['4000000000000002', null],
     // Short numbers are refused before the checksum (seven zeros would pass it).
-    ['0000000', INVALID_NUMBER_MESSAGE],
-    ['1234567', INVALID_NUMBER_MESSAGE],
+    ['0000000', CARD_MESSAGES.invalidNumber],
+    ['1234567', CARD_MESSAGES.invalidNumber],
     ['00000000', null],
     ['12345674', null],
-    ['12345678', INVALID_NUMBER_MESSAGE],
-    ['  ', INVALID_NUMBER_MESSAGE],
+    ['12345678', CARD_MESSAGES.invalidNumber],
+    ['  ', CARD_MESSAGES.invalidNumber],
   ])('%j: %j', (text, message) => expect(CardUtils.validateCardNum(text)).toBe(message));
 });
 
 describe('validateCVV', () => {
   it.each([
-    ['', REQUIRED_MESSAGE],
-    ['1', INVALID_CVV_MESSAGE],
-    ['12', INVALID_CVV_MESSAGE],
+    ['', CARD_MESSAGES.required],
+    ['1', CARD_MESSAGES.invalidCvv],
+    ['12', CARD_MESSAGES.invalidCvv],
     ['123', null],
     ['012', null],
     ['1234', null],
-    ['12345', INVALID_CVV_MESSAGE],
+    ['12345', CARD_MESSAGES.invalidCvv],
   ])('%j: %j', (text, message) => expect(CardUtils.validateCVV(text)).toBe(message));
 });
 
 describe('expiry, in March 2024', () => {
   it.each([
-    [null, REQUIRED_MESSAGE],
-    ['', REQUIRED_MESSAGE],
+    [null, CARD_MESSAGES.required],
+    ['', CARD_MESSAGES.required],
     ['03/24', null], // valid through the end of its month
     ['04/24', null],
-    ['02/24', EXPIRED_MESSAGE],
-    ['12/23', EXPIRED_MESSAGE],
+    ['02/24', CARD_MESSAGES.expired],
+    ['12/23', CARD_MESSAGES.expired],
     ['01/25', null],
     ['12/99', null],
-    ['13/25', INVALID_MONTH_MESSAGE],
-    ['00/25', INVALID_MONTH_MESSAGE],
-    ['1', INVALID_YEAR_MESSAGE],
-    ['12', INVALID_YEAR_MESSAGE],
+    ['13/25', CARD_MESSAGES.invalidMonth],
+    ['00/25', CARD_MESSAGES.invalidMonth],
+    ['1', CARD_MESSAGES.invalidYear],
+    ['12', CARD_MESSAGES.invalidYear],
     // The year deleted after the "/" came in, or the month deleted before it.
-    ['12/', INVALID_YEAR_MESSAGE],
-    ['/25', INVALID_MONTH_MESSAGE],
-    ['1a/25', INVALID_MONTH_MESSAGE],
+    ['12/', CARD_MESSAGES.invalidYear],
+    ['/25', CARD_MESSAGES.invalidMonth],
+    ['1a/25', CARD_MESSAGES.invalidMonth],
   ])('%j: %j', (text, message) => {
     at('2024-03-15T12:00:00');
     expect(CardUtils.validateDate(text)).toBe(message);
@@ -167,10 +158,10 @@ describe('expiry, in March 2024', () => {
     for (const day of ['2024-03-01T00:00:00', '2024-03-31T23:59:59']) {
       at(day);
       expect(CardUtils.validateDate('03/24')).toBeNull();
-      expect(CardUtils.validateDate('02/24')).toBe(EXPIRED_MESSAGE);
+      expect(CardUtils.validateDate('02/24')).toBe(CARD_MESSAGES.expired);
     }
     at('2024-04-01T00:00:00');
-    expect(CardUtils.validateDate('03/24')).toBe(EXPIRED_MESSAGE);
+    expect(CardUtils.validateDate('03/24')).toBe(CARD_MESSAGES.expired);
   });
 
   it('year and month checks', () => {

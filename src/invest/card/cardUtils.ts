@@ -1,5 +1,6 @@
 // Card brand detection and the checks the card form runs before anything goes to Stripe.
 import { card as cardIcon, warning as warningIcon } from 'ionicons/icons';
+import { t } from '../texts';
 
 export enum CardType {
   Master = 'Master',
@@ -43,12 +44,27 @@ export type CardIcon =
   | { kind: 'picture'; src: string; alt: string; width: number }
   | { kind: 'icon'; icon: string; color: string; size: number; label: string };
 
-export const REQUIRED_MESSAGE = 'Champ requis';
-export const INVALID_NUMBER_MESSAGE = 'Le numéro de carte est invalide';
-export const INVALID_CVV_MESSAGE = 'CVV invalid';
-export const INVALID_MONTH_MESSAGE = 'Mois invalide';
-export const INVALID_YEAR_MESSAGE = 'année invalide';
-export const EXPIRED_MESSAGE = 'Carte expirée';
+/** The card form's messages, read when a check fails: they follow the language chosen after this module loaded. */
+export const CARD_MESSAGES = {
+  get required() {
+    return t('invest.cardForm.required');
+  },
+  get invalidNumber() {
+    return t('invest.cardForm.invalidNumber');
+  },
+  get invalidCvv() {
+    return t('invest.cardForm.invalidCvv');
+  },
+  get invalidMonth() {
+    return t('invest.cardForm.invalidMonth');
+  },
+  get invalidYear() {
+    return t('invest.cardForm.invalidYear');
+  },
+  get expired() {
+    return t('invest.cardForm.expired');
+  },
+};
 
 // Tried in this order; the first match at the start of the digits decides.
 const BRAND_PATTERNS: ReadonlyArray<readonly [CardType, RegExp]> = [
@@ -95,15 +111,21 @@ export class CardUtils {
       return { kind: 'picture', src: `/assets/images/cards/${picture[0]}`, alt: picture[1], width: 40 };
     }
     if (type === CardType.Invalid) {
-      return { kind: 'icon', icon: warningIcon, color: '#9e9e9e', size: 40, label: 'Carte non reconnue' };
+      return {
+        kind: 'icon',
+        icon: warningIcon,
+        color: '#9e9e9e',
+        size: 40,
+        label: t('invest.cardForm.unknownBrand'),
+      };
     }
-    return { kind: 'icon', icon: cardIcon, color: '#ffffff', size: 40, label: 'Carte' };
+    return { kind: 'icon', icon: cardIcon, color: '#ffffff', size: 40, label: t('invest.cardForm.card') };
   }
 
   static validateCardNum(input: string | null | undefined): string | null {
-    if (input === null || input === undefined || input === '') return REQUIRED_MESSAGE;
+    if (input === null || input === undefined || input === '') return CARD_MESSAGES.required;
     const digits = CardUtils.getCleanedNumber(input);
-    if (digits.length < 8) return INVALID_NUMBER_MESSAGE;
+    if (digits.length < 8) return CARD_MESSAGES.invalidNumber;
     let sum = 0;
     for (let i = 0; i < digits.length; i++) {
       let digit = digits.charCodeAt(digits.length - 1 - i) - 48;
@@ -113,16 +135,16 @@ export class CardUtils {
       }
       sum += digit;
     }
-    return sum % 10 === 0 ? null : INVALID_NUMBER_MESSAGE;
+    return sum % 10 === 0 ? null : CARD_MESSAGES.invalidNumber;
   }
 
   static validateCVV(text: string): string | null {
-    if (text === '') return REQUIRED_MESSAGE;
-    return text.length === 3 || text.length === 4 ? null : INVALID_CVV_MESSAGE;
+    if (text === '') return CARD_MESSAGES.required;
+    return text.length === 3 || text.length === 4 ? null : CARD_MESSAGES.invalidCvv;
   }
 
   static validateDate(input: string | null | undefined): string | null {
-    if (input === null || input === undefined || input === '') return REQUIRED_MESSAGE;
+    if (input === null || input === undefined || input === '') return CARD_MESSAGES.required;
     let month: number;
     let year: number;
     if (input.includes('/')) {
@@ -133,11 +155,11 @@ export class CardUtils {
       month = digitsValue(input);
       year = -1;
     }
-    if (!(month >= 1 && month <= 12)) return INVALID_MONTH_MESSAGE;
+    if (!(month >= 1 && month <= 12)) return CARD_MESSAGES.invalidMonth;
     // A year deleted after the "/" was inserted reads as no year at all.
     const fullYear = Number.isNaN(year) ? -1 : CardUtils.convertYearTo4Digits(year);
-    if (fullYear < 1 || fullYear > 2099) return INVALID_YEAR_MESSAGE;
-    return CardUtils.hasDateExpired(month, year) ? null : EXPIRED_MESSAGE;
+    if (fullYear < 1 || fullYear > 2099) return CARD_MESSAGES.invalidYear;
+    return CardUtils.hasDateExpired(month, year) ? null : CARD_MESSAGES.expired;
   }
 
   /** Month and year of an "MM/YY" text. */
