@@ -8,7 +8,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { plain, pullToRefresh, requestLog, requestsTo, topScreen } from './support';
+import { frenchShown, plain, pullToRefresh, requestLog, requestsTo, topScreen } from './support';
 
 const card = (page: Page, title: string) => topScreen(page).getByRole('button', { name: cardName(title) });
 const dialog = (page: Page) => page.locator('ion-modal.categorie-dialog').filter({ visible: true });
@@ -104,6 +104,30 @@ test.describe('category page', () => {
     await topScreen(page).getByRole('button', { name: 'Sélectionner une catégorie' }).click();
     await dialog(page).getByRole('button', { name: 'Apiculture', exact: true }).click();
     await expect(card(page, "Miel blanc d'Oku")).toBeVisible();
+  });
+
+  test('in English: the pill writes its amount the English way, the dialog too is in English', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language: 'en' });
+    await page.goto('/home');
+    await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Élevage', exact: true }).click();
+    // The category's name is the backend's.
+    await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Raised 2,000,000 (50.0%)');
+    expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe('Raised 13,800,000 (115%)');
+    await expect(topScreen(page).getByRole('list', { name: 'Projects in this category' })).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Filter' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Select a category' })).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('opened before the home had its totals: the pill says they are loading until the page has them', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, signedInState, test, type Sandbox } from './fixtures';
-import { actionButton, requestsTo, topScreen } from './support';
+import { expect, openSignedIn, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { actionButton, frenchShown, requestsTo, topScreen } from './support';
 
 async function openSearch(page: Page, sandbox: Sandbox, { dark = false } = {}) {
   await openSignedIn(page, sandbox.url, '/home');
@@ -140,6 +140,27 @@ test.describe('project search', () => {
     await go.click();
     await expect(page.getByText('Sélectionner un projet !')).toBeVisible();
     await expect(page).toHaveURL(/\/search$/);
+  });
+
+  test('in English: the fields, the empty list of projects and the warning toast', async ({
+    page,
+    sandbox,
+  }) => {
+    await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language: 'en' });
+    await page.goto('/home');
+    await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Search for a project' }).click();
+    await expect(
+      topScreen(page).getByRole('heading', { name: 'Looking for a particular project?' }),
+    ).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'View the details' }).click();
+    await expect(page.getByText('Select a project!', { exact: true })).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
+
+    // No category chosen yet: the project list is empty, and says so.
+    await topScreen(page).getByRole('button', { name: 'Select a project', exact: true }).click();
+    await expect(dialog(page).getByText('No items')).toBeVisible();
+    await expect(dialog(page).getByRole('searchbox', { name: 'Search for a project' })).toBeVisible();
   });
 
   test('a category chosen while the projects load gets its projects once they arrive', async ({

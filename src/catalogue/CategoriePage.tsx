@@ -28,16 +28,14 @@ import { projectDetailPath, readHanded } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
 import { useTapGuard } from '../shell/tapGuard';
+import { t } from './texts';
 import './categorie.css';
 
 /** The pill of a card: "Déjà 1 500 000 (30.0%)". */
 function alreadyRaisedText(raised: number, sought: number | null): string {
   const percent = funding(raised, sought).text.replace(/%$/, '');
-  return `Déjà ${amountText(raised)}(${percent}%)`;
+  return t('catalogue.category.raised', { amount: amountText(raised), percent });
 }
-
-const TOTALS_LOADING = 'Montant en cours de chargement…';
-const TOTALS_UNAVAILABLE = 'Montant indisponible';
 
 /**
  * The pill while the totals are not there says so: a zero would be a false figure. A project
@@ -48,8 +46,8 @@ function pillText(
   rates: ReadonlyMap<number, number>,
   project: Project,
 ): string {
-  if (totals.status === 'failed') return TOTALS_UNAVAILABLE;
-  if (totals.status !== 'done') return TOTALS_LOADING;
+  if (totals.status === 'failed') return t('catalogue.category.amountUnavailable');
+  if (totals.status !== 'done') return t('catalogue.category.amountLoading');
   const raised = project.projId === null ? 0 : (rates.get(project.projId) ?? 0);
   return alreadyRaisedText(raised, project.montantDemander);
 }
@@ -196,17 +194,22 @@ export function CategoriePageContent() {
   const projectDetailContructor = (projects: Project[]) => (
     <div className="categorie-list">
       <button type="button" className="categorie-filter" onClick={openDialog}>
-        Filtre <IonIcon icon={filter} aria-hidden="true" />
+        {t('catalogue.category.filter')} <IonIcon icon={filter} aria-hidden="true" />
       </button>
       {projects.length === 0 ? (
         <div className="categorie-empty">
-          <img src="/assets/images/no_data.svg" alt="Aucun projet" width={200} height={200} />
+          <img
+            src="/assets/images/no_data.svg"
+            alt={t('catalogue.category.noProject')}
+            width={200}
+            height={200}
+          />
           <IonButton className="categorie-empty-button" onClick={openDialog}>
-            Sélectionner une catégorie
+            {t('catalogue.all.chooseCategory')}
           </IonButton>
         </div>
       ) : (
-        <ul className="categorie-cards" aria-label="Projets de la catégorie">
+        <ul className="categorie-cards" aria-label={t('catalogue.category.list')}>
           {projects.map((p, i) => (
             <li key={p.projId ?? `i${i}`}>
               <ProjectInvestDetail project={p} pill={pillText(totals, rates, p)} onOpen={openProject} />
@@ -232,7 +235,7 @@ export function CategoriePageContent() {
             <button
               type="button"
               className="categorie-banner"
-              aria-label="Changer le thème"
+              aria-label={t('catalogue.category.theme')}
               onClick={() => notifier.updateTheme(!isDarkMode)}
             >
               <FadeInPicture
@@ -245,7 +248,7 @@ export function CategoriePageContent() {
             {/* No system back action on iOS or in an installed web app. */}
             <button type="button" className="categorie-back" onClick={() => nav.back()}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
-              Retour
+              {t('catalogue.all.back')}
             </button>
             <MenuButton className="categorie-menu kv-menu-button-white" />
           </div>
@@ -256,7 +259,7 @@ export function CategoriePageContent() {
             state={req}
             placeholder={projectInvestDetailSkeleton()}
             onRetry={() => fetchProjects(category.id)}
-            retryLabel="Recharger les projets"
+            retryLabel={t('catalogue.all.reloadProjects')}
             errorTone="white"
             errorClassName="categorie-nodata"
           >
@@ -271,7 +274,7 @@ export function CategoriePageContent() {
           aria-labelledby="categorie-dialog-title"
         >
           <div className="categorie-dialog-body">
-            <h2 id="categorie-dialog-title">Sélectionner une catégorie</h2>
+            <h2 id="categorie-dialog-title">{t('catalogue.all.chooseCategory')}</h2>
             <ul className="categorie-dialog-list">
               {listCategories.map((c, i) => (
                 <li key={c.id ?? `c${i}`}>
@@ -283,7 +286,7 @@ export function CategoriePageContent() {
             </ul>
             <div className="categorie-dialog-actions">
               <IonButton fill="clear" onClick={() => setDialogOpen(false)}>
-                Fermer
+                {t('catalogue.all.close')}
               </IonButton>
             </div>
           </div>

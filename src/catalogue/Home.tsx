@@ -34,9 +34,11 @@ import { ProjectCard } from './projectCard';
 import { VirtualRow } from './homeVirtualRow';
 import { useTapGuard } from '../shell/tapGuard';
 import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest } from '../shell/homeStart';
+import { t } from './texts';
 import './home.css';
 
-const WAIT_TEXT = 'Patienter le chargement de la page';
+// What a project holder is asked to send.
+const HOLDER_ITEMS = ['catalogue.home.plan', 'catalogue.home.register', 'catalogue.home.map'] as const;
 
 /** Card width h(40) and gap w(4), in pixels, following the window's size. */
 function useCardMetrics(): { width: number; gap: number } {
@@ -122,7 +124,7 @@ function HomeContent() {
 
   const openSearch = () => {
     if (!projectList || !categoryList) {
-      showCustomToast(StatusMessage.info, WAIT_TEXT);
+      showCustomToast(StatusMessage.info, t('catalogue.home.wait'));
       return;
     }
     const state: SearchProjectState = {
@@ -163,7 +165,7 @@ function HomeContent() {
   );
 
   const categorieButton = (categories: Category[]) => (
-    <div className="home-categories" role="list" aria-label="Catégories">
+    <div className="home-categories" role="list" aria-label={t('catalogue.home.cats')}>
       {categories.map((category, i) => (
         <div role="listitem" key={category.id ?? `c${i}`}>
           <button type="button" className="home-category" onClick={() => openCategory(category)}>
@@ -187,7 +189,7 @@ function HomeContent() {
         items={projects}
         itemWidth={metrics.width}
         gap={metrics.gap}
-        label="Opportunités d'investissement"
+        label={t('catalogue.home.projs')}
         keyOf={(p, i) => p.projId ?? `i${i}`}
         renderItem={(p) => <ProjectCard project={p} isDarkMode={isDarkMode} onOpen={openProject} />}
       />
@@ -204,9 +206,9 @@ function HomeContent() {
           <IonButtons slot="start">
             <MenuButton />
           </IonButtons>
-          <IonTitle>Accueil</IonTitle>
+          <IonTitle>{t('catalogue.home.title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Rechercher un projet" onClick={openSearch}>
+            <IonButton aria-label={t('catalogue.home.search')} onClick={openSearch}>
               <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -221,22 +223,22 @@ function HomeContent() {
           <button
             type="button"
             className="home-theme"
-            aria-label="Bienvenue sur Kovanta – Changer le thème"
+            aria-label={t('catalogue.home.theme')}
             onClick={() => notifier.updateTheme(!isDarkMode)}
           >
-            <span className="kv-text-headline6">Bienvenue sur Kovanta</span>
+            <span className="kv-text-headline6">{t('catalogue.home.welcome')}</span>
             <IonIcon icon={isDarkMode ? moon : sunny} aria-hidden="true" />
           </button>
 
           <section className="home-block" aria-labelledby="home-categories-title">
             <h2 id="home-categories-title" className="home-heading kv-text-subtitle1">
-              Intéréssé par une catégorie de culture ?
+              {t('catalogue.home.catTitle')}
             </h2>
             <RequestView
               state={cats}
               placeholder={categoriesSkeleton()}
               onRetry={() => fetchCategories()}
-              failed={(retry) => <NoData label="Recharger les catégories" onRetry={retry} />}
+              failed={(retry) => <NoData label={t('catalogue.all.reloadCategories')} onRetry={retry} />}
             >
               {categorieButton}
             </RequestView>
@@ -244,18 +246,14 @@ function HomeContent() {
 
           <section className="home-block" aria-labelledby="home-projects-title">
             <h2 id="home-projects-title" className="home-heading kv-text-subtitle1">
-              Nos opportunités d&apos;investissement
+              {t('catalogue.home.projTitle')}
             </h2>
             <RequestView
               state={projs}
               placeholder={projectCardSkeleton()}
               onRetry={() => fetchProjects()}
-              failed={(retry) => <NoData label="Recharger les projets" onRetry={retry} />}
-              empty={
-                <p className="home-empty kv-text-bodyText2">
-                  Aucun projet ouvert à l&apos;investissement pour le moment.
-                </p>
-              }
+              failed={(retry) => <NoData label={t('catalogue.all.reloadProjects')} onRetry={retry} />}
+              empty={<p className="home-empty kv-text-bodyText2">{t('catalogue.home.empty')}</p>}
             >
               {projectContructor}
             </RequestView>
@@ -263,17 +261,14 @@ function HomeContent() {
 
           <section className="home-block home-holder" aria-labelledby="home-holder-title">
             <h2 id="home-holder-title" className="home-heading kv-text-subtitle1">
-              Vous êtes porteur de projet ?
+              {t('catalogue.home.holderTitle')}
             </h2>
-            <p className="kv-text-bodyText2">
-              Chez Kovanta, vous avez la possibilité de nous confier vos projets et nous les étudierons avec
-              nos partenaires techniques. Il suffit de fournir les éléments suivants:
-            </p>
+            <p className="kv-text-bodyText2">{t('catalogue.home.holderText')}</p>
             <ul className="home-checklist">
-              {['Business Plan', 'Registre de commerce', 'Plan de localisation'].map((item) => (
+              {HOLDER_ITEMS.map((item) => (
                 <li key={item} className="kv-text-bodyText2">
                   <MaskIcon icon={checkmarkCircle} className="home-check" />
-                  {item}
+                  {t(item)}
                 </li>
               ))}
             </ul>

@@ -31,22 +31,29 @@ import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
 import { ProjectDetailDeleteDialog } from './projectDetailDialog';
 import { descriptionMarkup, type InvestCase } from './projectDetailRules';
-import { SHARE_PROJECT_LABEL, shareProject } from './projectShare';
+import { shareProject } from './projectShare';
 import { h } from '../shell/sizes';
 import { useProjectDetail } from './useProjectDetail';
+import { t } from './texts';
 import './projectDetail.css';
 
-const TABS = ['Description', 'Informations', 'Photos', 'Vidéo'] as const;
-type Tab = (typeof TABS)[number];
+type TextId = Parameters<typeof t>[0];
 
-const BUTTONS: Record<InvestCase, { label: string; tone: 'green' | 'red' }> = {
-  none: { label: 'Devenir actionnaire', tone: 'green' },
-  running: { label: 'Investissement en cours', tone: 'green' },
-  done: { label: 'Ajouter des parts', tone: 'green' },
-  failed: { label: "Echec d'investissement", tone: 'red' },
+const TABS = ['description', 'information', 'photos', 'video'] as const;
+type Tab = (typeof TABS)[number];
+const TAB_NAMES: Record<Tab, TextId> = {
+  description: 'catalogue.detail.tabDescription',
+  information: 'catalogue.detail.tabInformation',
+  photos: 'catalogue.detail.tabPhotos',
+  video: 'catalogue.detail.tabVideo',
 };
 
-const CANNOT_OPEN_LINK = "Impossible d'ouvrir ce lien";
+const BUTTONS: Record<InvestCase, { label: TextId; tone: 'green' | 'red' }> = {
+  none: { label: 'catalogue.detail.buy', tone: 'green' },
+  running: { label: 'catalogue.detail.running', tone: 'green' },
+  done: { label: 'catalogue.detail.buyMore', tone: 'green' },
+  failed: { label: 'catalogue.detail.failed', tone: 'red' },
+};
 
 /** A link of the description opens outside the app, never in the app's own page. */
 function openDescriptionLink(event: MouseEvent) {
@@ -56,7 +63,7 @@ function openDescriptionLink(event: MouseEvent) {
   const url = linkAddress(link);
   if (url === null) return;
   void openOutside(url).then((opened) => {
-    if (!opened) showCustomToast(StatusMessage.warning, CANNOT_OPEN_LINK);
+    if (!opened) showCustomToast(StatusMessage.warning, t('catalogue.detail.cannotOpenLink'));
   });
 }
 
@@ -76,7 +83,7 @@ function ProjectDescription({ descText }: { descText: string | null }) {
   const clean = sanitizer.state.status === 'done' ? sanitizer.state.value : null;
   const html = useMemo(() => (clean ? clean(descriptionMarkup(descText)) : null), [clean, descText]);
   if (sanitizer.state.status === 'failed')
-    return <ErrorPanel onRetry={sanitizer.retry} retryLabel="Recharger la description" />;
+    return <ErrorPanel onRetry={sanitizer.retry} retryLabel={t('catalogue.detail.reloadDescription')} />;
   if (html === null) return lineSkeleton();
   return (
     <div
@@ -102,9 +109,9 @@ export function ProjectDetailContent() {
   usePrefetchChoosers();
   const nav = useAppNavigation();
   const detail = useProjectDetail();
-  const [tab, setTab] = useState<Tab>('Description');
+  const [tab, setTab] = useState<Tab>('description');
   // Tab pages are built when first shown and kept, so the gallery does not reload on every visit.
-  const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['Description']));
+  const [visited, setVisited] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['description']));
 
   const shownProject = detail.projectRequest.status === 'done' ? detail.projectRequest.value : null;
   // -1 names no project: nothing waits for a page not loaded yet.
@@ -142,7 +149,7 @@ export function ProjectDetailContent() {
         size="small"
         onClick={() => detail.pressAction(kind, investments)}
       >
-        {label}
+        {t(label)}
       </IonButton>
     );
   };
@@ -159,7 +166,7 @@ export function ProjectDetailContent() {
           size="small"
           onClick={retry}
         >
-          Erreur! Cliquer pour raffraichir
+          {t('catalogue.detail.retry')}
         </IonButton>
       )}
     >
@@ -171,19 +178,27 @@ export function ProjectDetailContent() {
     const sought = project.montantDemander ?? 0;
     return (
       <div className="kv-pd-information">
-        <InfoRow icon={personOutline} label="Porté par" value={project.appUser?.name ?? ''} />
-        <InfoRow icon={cashOutline} label="Montant total" value={fcfaText(sought)} />
-        <InfoRow icon={trendingUpOutline} label="Montant levé" value={fcfaText(detail.raised)} />
+        <InfoRow
+          icon={personOutline}
+          label={t('catalogue.detail.holder')}
+          value={project.appUser?.name ?? ''}
+        />
+        <InfoRow icon={cashOutline} label={t('catalogue.detail.total')} value={fcfaText(sought)} />
+        <InfoRow
+          icon={trendingUpOutline}
+          label={t('catalogue.detail.raised')}
+          value={fcfaText(detail.raised)}
+        />
         <InfoRow
           icon={statsChartOutline}
-          label="taux"
+          label={t('catalogue.detail.rate')}
           value={funding(detail.raised, project.montantDemander).text}
         />
         {detail.investments !== null && (
           <InfoRow
             icon={helpCircleOutline}
-            label="Déjà investisseur ?"
-            value={detail.investments.length > 0 ? 'Oui' : 'Non'}
+            label={t('catalogue.detail.investor')}
+            value={t(detail.investments.length > 0 ? 'catalogue.detail.yes' : 'catalogue.detail.no')}
           />
         )}
       </div>
@@ -193,7 +208,7 @@ export function ProjectDetailContent() {
   const backButton = (): ReactElement => (
     <button type="button" className="kv-pd-back kv-text-button kv-text-white" onClick={() => nav.back()}>
       <IonIcon icon={arrowBack} aria-hidden="true" />
-      Retour
+      {t('catalogue.all.back')}
     </button>
   );
 
@@ -207,12 +222,17 @@ export function ProjectDetailContent() {
             <button
               type="button"
               className="kv-pd-refresh"
-              aria-label={SHARE_PROJECT_LABEL}
+              aria-label={t('catalogue.share.label')}
               onClick={() => void shareProject(project, detail.raisedKnown ? detail.raised : null)}
             >
               <IonIcon icon={shareSocialOutline} aria-hidden="true" />
             </button>
-            <button type="button" className="kv-pd-refresh" aria-label="Actualiser" onClick={detail.refresh}>
+            <button
+              type="button"
+              className="kv-pd-refresh"
+              aria-label={t('catalogue.detail.refresh')}
+              onClick={detail.refresh}
+            >
               <IonIcon icon={refreshIcon} aria-hidden="true" />
             </button>
           </div>
@@ -227,7 +247,10 @@ export function ProjectDetailContent() {
             {actionArea()}
           </div>
           <div className="kv-pd-funds kv-text-caption kv-text-white">
-            {`Fonds: ${figureText(detail.raised)}/${fcfaText(project.montantDemander ?? 0)}`}
+            {t('catalogue.detail.funds', {
+              raised: figureText(detail.raised),
+              sought: fcfaText(project.montantDemander ?? 0),
+            })}
           </div>
         </div>
       </div>
@@ -240,32 +263,37 @@ export function ProjectDetailContent() {
         <IonSegment
           scrollable
           value={tab}
-          onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'Description')}
+          onIonChange={(e) => showTab((e.detail.value as Tab | undefined) ?? 'description')}
         >
           {TABS.map((name) => (
             <IonSegmentButton key={name} value={name}>
-              <IonLabel>{name}</IonLabel>
+              <IonLabel>{t(TAB_NAMES[name])}</IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>
         <div className="kv-pd-tab-pages">
-          {visited.has('Description') && (
-            <div role="tabpanel" aria-label="Description" hidden={tab !== 'Description'}>
+          {visited.has('description') && (
+            <div role="tabpanel" aria-label={t(TAB_NAMES.description)} hidden={tab !== 'description'}>
               <ProjectDescription descText={project.descText} />
             </div>
           )}
-          {visited.has('Informations') && (
-            <div role="tabpanel" aria-label="Informations" hidden={tab !== 'Informations'}>
+          {visited.has('information') && (
+            <div role="tabpanel" aria-label={t(TAB_NAMES.information)} hidden={tab !== 'information'}>
               {information(project)}
             </div>
           )}
-          {visited.has('Photos') && (
-            <div role="tabpanel" aria-label="Photos" hidden={tab !== 'Photos'}>
+          {visited.has('photos') && (
+            <div role="tabpanel" aria-label={t(TAB_NAMES.photos)} hidden={tab !== 'photos'}>
               <ProjectDetailImage project={project} />
             </div>
           )}
-          {visited.has('Vidéo') && (
-            <div role="tabpanel" aria-label="Vidéo" hidden={tab !== 'Vidéo'} className="kv-pd-video-page">
+          {visited.has('video') && (
+            <div
+              role="tabpanel"
+              aria-label={t(TAB_NAMES.video)}
+              hidden={tab !== 'video'}
+              className="kv-pd-video-page"
+            >
               <ProjectDetailVideo project={project} />
             </div>
           )}

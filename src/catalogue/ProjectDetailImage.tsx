@@ -8,6 +8,7 @@ import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { imageBuilderSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
+import { t } from './texts';
 import './projectDetail.css';
 
 const ADVANCE_MS = 4000;
@@ -49,7 +50,7 @@ function Carousel({ items }: { items: Item[] }) {
     <div className="kv-gallery-item">
       <img src={item.image} alt="" draggable={false} />
       <div className="kv-gallery-caption kv-text-bodyText2 kv-text-white kv-text-bold">
-        {`Image ${item.position}`}
+        {t('catalogue.gallery.caption', { position: item.position })}
       </div>
     </div>
   );
@@ -60,7 +61,7 @@ function Carousel({ items }: { items: Item[] }) {
         className="kv-pd-nodata"
         textStyleName="subtitle1"
         tone="white"
-        retryLabel="Recharger les photos"
+        retryLabel={t('catalogue.gallery.reload')}
         onRetry={carousel.retry}
       />
     );
@@ -68,7 +69,12 @@ function Carousel({ items }: { items: Item[] }) {
     return <div className="kv-gallery">{imageBuilderSkeleton()}</div>;
   }
   return (
-    <div className="kv-gallery" role="region" aria-roledescription="carrousel" aria-label="Photos du projet">
+    <div
+      className="kv-gallery"
+      role="region"
+      aria-roledescription={t('catalogue.gallery.kind')}
+      aria-label={t('catalogue.gallery.label')}
+    >
       <lib.Swiper
         className="kv-gallery-swiper"
         modules={loops ? [lib.Autoplay] : []}

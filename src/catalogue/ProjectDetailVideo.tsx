@@ -5,9 +5,8 @@ import type { Project } from '../backend/models/project';
 import { videoServiceUrl } from '../config';
 import { openOutside } from '../shell/openOutside';
 import { showCustomToast, StatusMessage } from '../shell/toast';
+import { t } from './texts';
 import './projectDetail.css';
-
-const CANNOT_PLAY = 'Impossible de jouer cette video';
 
 /** The watch page of a video on the video service; null without a video id. */
 function watchAddress(descriptionVideo: string | null): string | null {
@@ -17,7 +16,8 @@ function watchAddress(descriptionVideo: string | null): string | null {
 
 /** Opens an address outside the app (system browser or the video service's own app). */
 async function launchInBrowser(url: string | null): Promise<void> {
-  if (url === null || !(await openOutside(url))) showCustomToast(StatusMessage.warning, CANNOT_PLAY);
+  if (url === null || !(await openOutside(url)))
+    showCustomToast(StatusMessage.warning, t('catalogue.video.cannotPlay'));
 }
 
 /** The "Vidéo" tab: the project's picture with a play button. */
@@ -27,7 +27,7 @@ export function ProjectDetailVideo({ project }: { project: Project }) {
     <button
       type="button"
       className="kv-video-box"
-      aria-label="Lire la vidéo"
+      aria-label={t('catalogue.video.play')}
       onClick={() => void launchInBrowser(url)}
     >
       <img src={project.image ?? ''} alt="" />

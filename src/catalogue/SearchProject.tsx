@@ -15,6 +15,7 @@ import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { SelectField, type SelectItem } from './searchSelect';
 import { useTapGuard } from '../shell/tapGuard';
+import { t } from './texts';
 import './search.css';
 
 const NO_PROJECTS: Project[] = [];
@@ -110,7 +111,7 @@ export function SearchProjectContent() {
 
   const goToProject = () => {
     if (chosenProject === null || chosenProject === '') {
-      showCustomToast(StatusMessage.warning, 'Sélectionner un projet !');
+      showCustomToast(StatusMessage.warning, t('catalogue.search.pickProject'));
       return;
     }
     const project = Project.fromJson(JSON.parse(chosenProject));
@@ -137,12 +138,17 @@ export function SearchProjectContent() {
       <IonContent className="search-content">
         <div className="search-page">
           <div className="search-top">
-            <IonButton fill="clear" className="search-close" aria-label="Fermer" onClick={() => nav.back()}>
+            <IonButton
+              fill="clear"
+              className="search-close"
+              aria-label={t('catalogue.all.close')}
+              onClick={() => nav.back()}
+            >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </div>
           <img className="search-picture" src="/assets/images/searchBar.svg" alt="" />
-          <h1 className="search-title kv-text-headline6">Vous recherchez un projet précis ?</h1>
+          <h1 className="search-title kv-text-headline6">{t('catalogue.search.title')}</h1>
           <form
             className="search-form"
             onSubmit={(e) => {
@@ -152,17 +158,17 @@ export function SearchProjectContent() {
           >
             <RequestView
               state={categoriesRequest.state}
-              placeholder={loading('Chargement des catégories')}
+              placeholder={loading(t('catalogue.search.loadingCategories'))}
               onRetry={fetchCategories}
-              retryLabel="Recharger les catégories"
+              retryLabel={t('catalogue.all.reloadCategories')}
               errorTone="plain"
               errorClassName="search-nodata"
             >
               {() => (
                 <SelectField
                   icon={folder}
-                  hint="Sélectionner une catégorie"
-                  searchHint="Rechercher une catégorie"
+                  hint={t('catalogue.all.chooseCategory')}
+                  searchHint={t('catalogue.search.findCategory')}
                   items={categoryItems}
                   value={chosenCategory}
                   onChange={onCategory}
@@ -171,17 +177,17 @@ export function SearchProjectContent() {
             </RequestView>
             <RequestView
               state={req}
-              placeholder={loading('Chargement des projets')}
+              placeholder={loading(t('catalogue.search.loadingProjects'))}
               onRetry={fetchProjects}
-              retryLabel="Recharger les projets"
+              retryLabel={t('catalogue.all.reloadProjects')}
               errorTone="plain"
               errorClassName="search-nodata"
             >
               {() => (
                 <SelectField
                   icon={cash}
-                  hint="Séléctionner un projet"
-                  searchHint="Rechercher un projet"
+                  hint={t('catalogue.search.projectHint')}
+                  searchHint={t('catalogue.search.findProject')}
                   items={projectItems}
                   value={chosenProject}
                   onChange={(item) => setChosenProject(item.value)}
@@ -191,7 +197,7 @@ export function SearchProjectContent() {
             </RequestView>
             <IonButton type="submit" className="search-submit" expand="block">
               <IonIcon slot="start" icon={play} aria-hidden="true" />
-              Consulter les détails
+              {t('catalogue.search.submit')}
             </IonButton>
           </form>
           <footer className="search-footer kv-text-caption">© {year} Kovanta</footer>

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import type { CustomProject } from '../backend/models/project';
 import { xafText } from '../format/amounts';
 import { funding } from '../format/percent';
+import { t } from './texts';
 import './projectCard.css';
 
 function appLogo(isDarkMode: boolean): string {
@@ -42,7 +43,7 @@ export function FadeInPicture({
 /** "Cameroun" when the project names no country, else the first one's name. */
 function countryName(project: { pays: Array<{ nomPays: string | null }> | null }): string {
   const first = project.pays?.[0];
-  if (!first) return 'Cameroun';
+  if (!first) return t('catalogue.card.country');
   return first.nomPays ?? '';
 }
 
@@ -52,7 +53,7 @@ function FundingBar({ text, fill }: { text: string; fill: number }) {
     <div
       className="projectCard-bar"
       role="progressbar"
-      aria-label="Financement"
+      aria-label={t('catalogue.card.funding')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fill * 1000) / 10}
@@ -89,7 +90,7 @@ export const ProjectCard = memo(function ProjectCard({ project, isDarkMode, onOp
         <div className="projectCard-foot">
           <span className="projectCard-country">*{countryName(project)}</span>
           <span className="projectCard-raised">
-            Levé à <strong>{text}</strong>
+            {t('catalogue.card.raised')} <strong>{text}</strong>
           </span>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { IonModal } from '@ionic/react';
 import type { DeletionDialog } from './useProjectDetail';
+import { t } from './texts';
 
 interface Props {
   dialog: DeletionDialog | null;
@@ -37,7 +38,7 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
           aria-labelledby="kv-pd-dialog-title"
         >
           <h2 id="kv-pd-dialog-title" className="kv-pd-dialog-title kv-text-headline6">
-            Veuillez confirmer !
+            {t('catalogue.detail.confirm')}
           </h2>
           <p className="kv-pd-dialog-line kv-text-bodyText2">{dialog.lines[0]}</p>
           <p className="kv-pd-dialog-warning kv-text-bodyText2">{dialog.lines[1]}</p>
@@ -47,14 +48,14 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
               className="kv-pd-dialog-delete kv-text-button"
               onClick={() => onConfirm(dialog.investId, close)}
             >
-              Supprimer
+              {t('catalogue.detail.delete')}
             </button>
             <button
               type="button"
               className="kv-pd-dialog-no kv-text-button"
               onClick={() => !deleting && close(false)}
             >
-              Non
+              {t('catalogue.detail.no')}
             </button>
           </div>
         </div>

@@ -2,22 +2,20 @@ import type { Project } from '../backend/models/project';
 import { funding } from '../format/percent';
 import { projectLink } from '../shell/deepLink';
 import { shareContent } from '../shell/share';
-
-export const SHARE_PROJECT_LABEL = 'Partager ce projet';
-const PROJECT_LINK_COPIED = 'Lien du projet copié dans le presse-papiers';
+import { t } from './texts';
 
 /**
- * The line that goes with the link: "<title> est financé à 42.0 % sur Kovanta" (a no-break space
- * before "%", as before every unit). Without the raised amount the share says nothing of it.
+ * The line that goes with the link: "<title> est financé à 42.0 % sur Kovanta" (in French a no-break
+ * space before "%", as before every unit). Without the raised amount the share says nothing of it.
  */
 export function projectShareText(
   title: string,
   raised: number | null,
   sought: number | null | undefined,
 ): string {
-  if (raised === null) return `${title} sur Kovanta`;
-  const percent = funding(raised, sought).text.replace(/%$/, '\u00A0%');
-  return `${title} est financé à ${percent} sur Kovanta`;
+  if (raised === null) return t('catalogue.share.text', { title });
+  const percent = funding(raised, sought).text.replace(/%$/, '');
+  return t('catalogue.share.funded', { title, percent });
 }
 
 interface ProjectShare {
@@ -28,7 +26,7 @@ interface ProjectShare {
 
 function projectShare(project: Project, raised: number | null): ProjectShare | null {
   if (project.projId === null) return null;
-  const title = project.intitule?.trim() || 'Un projet';
+  const title = project.intitule?.trim() || t('catalogue.share.untitled');
   return {
     title,
     text: projectShareText(title, raised, project.montantDemander),
@@ -40,5 +38,5 @@ function projectShare(project: Project, raised: number | null): ProjectShare | n
 export async function shareProject(project: Project, raised: number | null): Promise<void> {
   const content = projectShare(project, raised);
   if (!content) return;
-  await shareContent(content, { clipboardText: content.url, copiedToast: PROJECT_LINK_COPIED });
+  await shareContent(content, { clipboardText: content.url, copiedToast: t('catalogue.share.copied') });
 }

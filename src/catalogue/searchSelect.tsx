@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { SearchListDialog } from '../shell/searchListDialog';
+import { t } from './texts';
 
 /** One choice of a selection field: the object as JSON text, the text shown and searched, its picture. */
 export interface SelectItem {
@@ -50,7 +51,7 @@ export function SelectField({ icon, hint, searchHint, items, value, onChange, gr
         className="search-dialog"
         title={hint}
         searchHint={searchHint}
-        emptyText="Aucun élément"
+        emptyText={t('catalogue.search.noItem')}
         items={items}
         narrow={narrowItems}
         itemKey={(_item, i) => i}

@@ -20,21 +20,13 @@ import {
   mayDeleteRunning,
   type InvestCase,
 } from './projectDetailRules';
+import { t } from './texts';
 
-const PLEASE_WAIT = 'Veuillez patienter !';
-const FINALISE_TEXT = 'Veuillez finaliser votre investissement !';
-const RUNNING_LINES: [string, string] = [
-  'Vous avez effectué un investissement depuis plusieurs minutes déjà !',
-  'Veuillez le supprimer pour éffectuer un nouvel investissement',
-];
-const FAILED_LINES: [string, string] = [
-  'Vous avez recemment effectué un investissement dans ce projet qui a échoué',
-  'Veuillez le supprimer tout de suite pour continuer la navigation',
-];
-const DELETION_RUNNING = 'La requete est en cours !!!';
-const DELETION_WAIT = 'Veuillez patienter !!!';
-const DELETION_DONE = 'Investissement supprimé';
-const DELETION_FAILED = 'Erreur survenue ! recommencez';
+type TextId = Parameters<typeof t>[0];
+
+// The two lines of the deletion dialog, by why it is asked.
+const RUNNING_LINES: [TextId, TextId] = ['catalogue.detail.runningLine', 'catalogue.detail.runningWarning'];
+const FAILED_LINES: [TextId, TextId] = ['catalogue.detail.failedLine', 'catalogue.detail.failedWarning'];
 
 interface Services {
   project: ProjectService;
@@ -118,7 +110,7 @@ export function useProjectDetail() {
       const projId = inputs.projId;
       void run(projectRequest, (s, signal) =>
         projId === null
-          ? Promise.reject(new CustomException('Projet introuvable'))
+          ? Promise.reject(new CustomException(t('catalogue.detail.notFound')))
           : s.project.getProject(projId, signal),
       );
     }
@@ -157,7 +149,7 @@ export function useProjectDetail() {
   /** The refresh icon. A press while the page is (re)loading starts nothing more. */
   const refresh = useCallback(() => {
     if (chainRunning || !services()) return;
-    showCustomToast(StatusMessage.info, PLEASE_WAIT);
+    showCustomToast(StatusMessage.info, t('catalogue.detail.pleaseWait'));
     fetchProject();
   }, [chainRunning, services, fetchProject]);
 
@@ -176,7 +168,7 @@ export function useProjectDetail() {
   /** Whatever the way the sheet closed, the action button must reflect the new investment. */
   const chooserClosed = useCallback(() => {
     setChooserOpen(false);
-    showCustomToast(StatusMessage.info, PLEASE_WAIT);
+    showCustomToast(StatusMessage.info, t('catalogue.detail.pleaseWait'));
     fetchProject();
   }, [fetchProject]);
 
@@ -212,25 +204,26 @@ export function useProjectDetail() {
   const confirmDeletion = useCallback(
     async (investId: number | null, close: (result: boolean) => void) => {
       if (deletionHeld()) {
-        showCustomToast(StatusMessage.info, DELETION_RUNNING);
+        showCustomToast(StatusMessage.info, t('catalogue.detail.deletionRunning'));
         return;
       }
       const s = services();
       if (!s) return;
       await runDeletion(async (ctx) => {
-        showCustomToast(StatusMessage.info, DELETION_WAIT);
+        showCustomToast(StatusMessage.info, t('catalogue.detail.deletionWait'));
         try {
-          if (investId === null) throw new CustomException(DELETION_FAILED);
+          if (investId === null) throw new CustomException(t('catalogue.detail.deletionFailed'));
           await s.invest.deleteInvest(investId);
           if (!ctx.alive()) return;
           close(true);
-          showCustomToast(StatusMessage.success, DELETION_DONE);
+          showCustomToast(StatusMessage.success, t('catalogue.detail.deletionDone'));
         } catch (error) {
           if (!ctx.alive()) return;
           const failure = asFailure(error);
           close(false);
           // Retrying with an expired session would fail for ever: go and sign in again instead.
-          if (!handleExpired(failure)) showCustomToast(StatusMessage.error, DELETION_FAILED);
+          if (!handleExpired(failure))
+            showCustomToast(StatusMessage.error, t('catalogue.detail.deletionFailed'));
         }
         // The dialog is closing: the guard is released once it is gone.
         return HOLD;
@@ -240,8 +233,8 @@ export function useProjectDetail() {
   );
 
   const askDeletion = useCallback(
-    (investment: Investment, lines: [string, string]) => {
-      void deleteInvestment(investment.investId, lines[0], lines[1]).then((result) => {
+    (investment: Investment, lines: [TextId, TextId]) => {
+      void deleteInvestment(investment.investId, t(lines[0]), t(lines[1])).then((result) => {
         if (result === true && mounted.current) fetchProject();
       });
     },
@@ -260,7 +253,7 @@ export function useProjectDetail() {
           openChooser(false);
           return;
         case 'running':
-          showCustomToast(StatusMessage.info, FINALISE_TEXT);
+          showCustomToast(StatusMessage.info, t('catalogue.detail.finalise'));
           if (mayDeleteRunning(first.date)) askDeletion(first, RUNNING_LINES);
           return;
         case 'failed':
