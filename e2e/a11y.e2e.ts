@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { SHEET_HANDLE_NAME } from '../src/shell/overlays';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { cardName, expect, GOLD, openSignedIn, seedDeviceStore, test, type Sandbox } from './fixtures';
 import { actionButton, topScreen } from './support';
+
+/** The name the app gives a sheet's drag bar, in place of Ionic's English one. */
+const SHEET_HANDLE_NAME = 'Faire glisser pour ajuster la taille de la fenêtre';
 
 // Every screen, dialog and sheet, in each theme it can show, checked by axe against WCAG 2.2 AA.
 // The theme is app state that a restart resets to light: the dark runs flip it on the screen that

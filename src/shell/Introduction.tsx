@@ -6,30 +6,22 @@ import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
 import { openFirstScreen } from './AppLinks';
+import { t } from './i18n';
+import { LanguageSwitch } from './LanguageSwitch';
 import './Introduction.css';
+
+type TextId = Parameters<typeof t>[0];
 
 interface IntroPage {
   image: string;
-  title: string;
-  body: string;
+  title: TextId;
+  body: TextId;
 }
 
 const INTRO_PAGES: IntroPage[] = [
-  {
-    image: 'images/welcome.svg',
-    title: 'Bienvenue sur \nKovanta',
-    body: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
-  },
-  {
-    image: 'images/wallet.svg',
-    title: 'Investissements',
-    body: 'Investissez et devenez actionnaire sur des projets à forte rentabilité.',
-  },
-  {
-    image: 'images/report.svg',
-    title: 'Reporting',
-    body: "Accedez au reporting et restez informer sur l'état d'avancement des projets pour lesquels vous avez investi.",
-  },
+  { image: 'images/welcome.svg', title: 'shell.intro.welcomeTitle', body: 'shell.intro.welcomeBody' },
+  { image: 'images/wallet.svg', title: 'shell.intro.investTitle', body: 'shell.intro.investBody' },
+  { image: 'images/report.svg', title: 'shell.intro.reportTitle', body: 'shell.intro.reportBody' },
 ];
 
 const _buildImage = (path: string) => `/assets/${path}`;
@@ -76,19 +68,22 @@ export function Introduction() {
       className={`kv-intro-page kv-intro-page-${i + 1}`}
       role="tabpanel"
       id={`kv-intro-page-${i + 1}`}
-      aria-label={`Page ${i + 1}`}
+      aria-label={t('shell.intro.page', { number: i + 1 })}
       aria-hidden={i !== index}
     >
+      {i === 0 && <LanguageSwitch className="kv-intro-language" />}
       <img className="kv-intro-image" src={_buildImage(p.image)} alt="" />
       <h1 className="kv-intro-title kv-text-headline4 kv-text-white">
-        {p.title.split('\n').map((line, j) => (
-          <span key={j}>
-            {j > 0 && <br />}
-            {line}
-          </span>
-        ))}
+        {t(p.title)
+          .split('\n')
+          .map((line, j) => (
+            <span key={j}>
+              {j > 0 && <br />}
+              {line}
+            </span>
+          ))}
       </h1>
-      <p className="kv-intro-body kv-text-bodyText1">{p.body}</p>
+      <p className="kv-intro-body kv-text-bodyText1">{t(p.body)}</p>
     </div>
   );
 
@@ -118,18 +113,18 @@ export function Introduction() {
           <div className="kv-intro-left">
             {index !== last && (
               <button type="button" className="kv-intro-skip kv-text-bodyText2" onClick={() => goTo(last)}>
-                Passer
+                {t('shell.intro.skip')}
               </button>
             )}
           </div>
-          <div className="kv-intro-dots" role="tablist" aria-label="Pages">
+          <div className="kv-intro-dots" role="tablist" aria-label={t('shell.intro.pages')}>
             {INTRO_PAGES.map((p, i) => (
               <button
                 key={p.image}
                 type="button"
                 role="tab"
                 aria-selected={i === index}
-                aria-label={`Page ${i + 1}`}
+                aria-label={t('shell.intro.page', { number: i + 1 })}
                 aria-controls={`kv-intro-page-${i + 1}`}
                 className={`kv-intro-dot${i === index ? ' kv-intro-dot-active' : ''}`}
                 onClick={() => goTo(i)}
@@ -143,13 +138,13 @@ export function Introduction() {
                 className="kv-intro-done kv-text-caption kv-text-white"
                 onClick={_onIntroEnd}
               >
-                Demarrer
+                {t('shell.intro.start')}
               </button>
             ) : (
               <button
                 type="button"
                 className="kv-intro-next"
-                aria-label="Suivant"
+                aria-label={t('shell.intro.next')}
                 onClick={() => goTo(index + 1)}
               >
                 <IonIcon icon={arrowForward} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { openStore, StoreKeys } from './session';
 import { isTokenExpired } from './jwt';
 import { slideFromBottom, slideFromTop, useAppNavigation } from './navigation';
 import { openFirstScreen } from './AppLinks';
+import { t } from './i18n';
 import './Landing.css';
 
 const LAUNCH_DELAY_MS = 2500;
@@ -54,7 +55,11 @@ export function Landing() {
               if (img.naturalWidth > 0) img.style.width = `${img.naturalWidth / 10}px`;
             }}
           />
-          <IonSpinner name="circular" className="kv-landing-spinner" aria-label="Chargement" />
+          <IonSpinner
+            name="circular"
+            className="kv-landing-spinner"
+            aria-label={t('shell.landing.loading')}
+          />
         </div>
       </IonContent>
     </IonPage>

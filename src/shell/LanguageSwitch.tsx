@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { LANGUAGES, t, type Language } from './i18n';
 import { chooseLanguage, useLanguage } from './language';
 import { showCustomToast, StatusMessage } from './toast';
@@ -7,9 +7,19 @@ import './languageSwitch.css';
 // Each language is named in itself, so that a reader of the other one finds it.
 const NAMES: Record<Language, string> = { fr: 'Français', en: 'English' };
 
-/** "Français / English": the language of every text, kept on the device. */
-export function LanguageSwitch({ className = '' }: { className?: string }) {
+/**
+ * "Français / English": the language of every text, kept on the device. `withLabel` writes its name
+ * ("Langue") before it; without it the name is only announced.
+ */
+export function LanguageSwitch({
+  className = '',
+  withLabel = false,
+}: {
+  className?: string;
+  withLabel?: boolean;
+}) {
   const language = useLanguage();
+  const labelId = useId();
   const [pending, setPending] = useState<Language | null>(null);
   const busy = useRef(false);
 
@@ -26,7 +36,17 @@ export function LanguageSwitch({ className = '' }: { className?: string }) {
   };
 
   return (
-    <div className={`kv-language-switch ${className}`} role="group" aria-label={t('shell.language.label')}>
+    <div
+      className={`kv-language-switch ${className}`}
+      role="group"
+      aria-label={withLabel ? undefined : t('shell.language.label')}
+      aria-labelledby={withLabel ? labelId : undefined}
+    >
+      {withLabel && (
+        <span id={labelId} className="kv-language-label kv-text-bodyText2">
+          {t('shell.language.label')}
+        </span>
+      )}
       {LANGUAGES.map((l, i) => (
         <span key={l} className="kv-language-item">
           {i > 0 && (

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { useNavSidebar } from './NavSidebar';
+import { t } from './i18n';
 import './menuButton.css';
 
 export interface MenuButtonProps {
@@ -18,7 +19,7 @@ export function MenuButton({ className, style }: MenuButtonProps) {
         fill="clear"
         className={`kv-menu-button ${className ?? ''}`}
         style={style}
-        aria-label="Ouvrir le menu"
+        aria-label={t('shell.menu.open')}
         onClick={open}
       >
         <IonIcon slot="icon-only" icon={listOutline} aria-hidden="true" />

@@ -5,21 +5,17 @@ import { retryingImport } from './lazy';
 import { LazyBusy } from './lazyBusy';
 import { useLazyOverlay } from './lazyOverlay';
 import type { NavSidebarProps } from './drawer';
+import { t } from './i18n';
 
 /** Loads the drawer (once; a failed download is asked for again). */
 export const loadDrawer = retryingImport(() => import('./drawer'));
 
-const MENU_LOADING_LABEL = 'Chargement du menu';
-
-const MENU_UNAVAILABLE_TEXT =
-  'Le menu est indisponible pour le moment. Vérifier votre connexion internet et réessayer';
-
 /** The drawer once its chunk is there, a busy state over the screen while it comes. */
 function LazyNavSidebar(props: NavSidebarProps) {
   const { isOpen, onDidDismiss } = props;
-  const { module, busy } = useLazyOverlay(loadDrawer, isOpen, onDidDismiss, MENU_UNAVAILABLE_TEXT);
+  const { module, busy } = useLazyOverlay(loadDrawer, isOpen, onDidDismiss, t('shell.menu.unavailable'));
   if (module) return <module.NavSidebar {...props} />;
-  return busy ? <LazyBusy label={MENU_LOADING_LABEL} /> : null;
+  return busy ? <LazyBusy label={t('shell.menu.loading')} /> : null;
 }
 
 /**

@@ -3,9 +3,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { TextStyleName } from './appTheme';
 import type { RequestFailure, RequestState } from './useRequest';
+import { t } from './i18n';
 import './form.css';
-
-const REQUEST_FAILED_TEXT = 'Erreur survenue !';
 
 type ErrorTone = 'muted' | 'plain' | 'white';
 
@@ -17,8 +16,9 @@ const TONE_CLASS: Record<ErrorTone, string> = {
 
 export interface ErrorPanelProps {
   onRetry: () => void;
-  /** Accessible name of the refresh button. */
+  /** Accessible name of the refresh button ("Réessayer" by default). */
   retryLabel?: string;
+  /** The message ("Erreur survenue !" by default). */
   text?: string;
   /** Type style of the text (bodyText2 by default). */
   textStyleName?: TextStyleName;
@@ -31,8 +31,8 @@ export interface ErrorPanelProps {
 /** "Erreur survenue !" and, beside it, a round green refresh button. */
 export function ErrorPanel({
   onRetry,
-  retryLabel = 'Réessayer',
-  text = REQUEST_FAILED_TEXT,
+  retryLabel = t('shell.request.retry'),
+  text = t('shell.request.failed'),
   textStyleName = 'bodyText2',
   tone = 'muted',
   className,

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { t } from './i18n';
 
 export interface AppUpdateAlertProps {
   isOpen: boolean;
@@ -11,11 +12,11 @@ export function AppUpdateAlert({ isOpen, onLater, onUpdate }: AppUpdateAlertProp
   return (
     <IonAlert
       isOpen={isOpen}
-      header="Mise à jour disponible"
-      message="Une nouvelle version de Kovanta est disponible."
+      header={t('shell.appUpdate.title')}
+      message={t('shell.appUpdate.text')}
       buttons={[
-        { text: 'Plus tard', role: 'cancel', handler: onLater },
-        { text: 'Mettre à jour', handler: onUpdate },
+        { text: t('shell.appUpdate.later'), role: 'cancel', handler: onLater },
+        { text: t('shell.appUpdate.update'), handler: onUpdate },
       ]}
       onDidDismiss={onLater}
     />

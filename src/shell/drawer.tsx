@@ -6,6 +6,7 @@ import {
   cashOutline,
   closeOutline,
   homeOutline,
+  languageOutline,
   logOutOutline,
   refresh,
   settingsOutline,
@@ -21,12 +22,12 @@ import { logout, openStore, storedUserJson, StoreKeys, type DeviceStore } from '
 import { profileCardSkeleton } from './skeletons';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { useRequest } from './useRequest';
-import { PLEASE_SIGN_IN_TEXT, useExpiredHandler } from './useSession';
+import { useExpiredHandler } from './useSession';
 import { getImageUrl } from './avatar';
 import { entryAddress } from './homeAddress';
+import { t } from './i18n';
+import { LanguageSwitch } from './LanguageSwitch';
 import './NavSidebar.css';
-
-const PLEASE_WAIT_TEXT = 'Veuillez patienter !';
 
 // The drawer slides in from the left edge over a fading backdrop.
 function drawerEnter(baseEl: HTMLElement): Animation {
@@ -76,15 +77,15 @@ async function readDrawerSession(): Promise<DrawerSession | null> {
 
 interface Entry {
   icon: string;
-  label: string;
+  label: Parameters<typeof t>[0];
   path: string;
 }
 
 export const DRAWER_ENTRIES: Entry[] = [
-  { icon: homeOutline, label: 'Accueil', path: '/home' },
-  { icon: cashOutline, label: 'Investissements', path: '/investments' },
-  { icon: walletOutline, label: 'Mon portefeuille', path: '/wallet' },
-  { icon: settingsOutline, label: 'Mon profil', path: '/profile' },
+  { icon: homeOutline, label: 'shell.drawer.home', path: '/home' },
+  { icon: cashOutline, label: 'shell.drawer.investments', path: '/investments' },
+  { icon: walletOutline, label: 'shell.drawer.wallet', path: '/wallet' },
+  { icon: settingsOutline, label: 'shell.drawer.profile', path: '/profile' },
 ];
 
 interface ContentProps {
@@ -114,7 +115,7 @@ function NavSidebarContent({ close }: ContentProps) {
 
   const initData = useEffectEvent((found: DrawerSession | null) => {
     if (!found) {
-      showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
+      showCustomToast(StatusMessage.warning, t('shell.session.signIn'));
       leave(() => nav.root('/login', slideFromBottom));
       return;
     }
@@ -151,7 +152,7 @@ function NavSidebarContent({ close }: ContentProps) {
   const fetchUser = async () => {
     const current = session.current;
     if (!current || leaving.current) return;
-    showCustomToast(StatusMessage.info, PLEASE_WAIT_TEXT);
+    showCustomToast(StatusMessage.info, t('shell.drawer.pleaseWait'));
     const mine = ++latest.current;
     const request = current.service.getUserByUsername();
     // The record is stored even when the drawer was closed meanwhile; an overtaken answer is not.
@@ -200,12 +201,12 @@ function NavSidebarContent({ close }: ContentProps) {
       <div className="kv-drawer-top">
         <button type="button" className="kv-drawer-logout" onClick={signOut}>
           <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span className="kv-text-bodyText2 kv-text-white">Déconnexion</span>
+          <span className="kv-text-bodyText2 kv-text-white">{t('shell.drawer.logout')}</span>
         </button>
         <IonButton
           fill="clear"
           className="kv-drawer-close"
-          aria-label="Fermer le menu"
+          aria-label={t('shell.drawer.close')}
           onClick={() => leave(() => undefined)}
         >
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
@@ -224,11 +225,15 @@ function NavSidebarContent({ close }: ContentProps) {
               profileCardSkeleton()
             )}
           </div>
-          <nav aria-label="Menu principal" className="kv-drawer-entries">
+          <nav aria-label={t('shell.drawer.entries')} className="kv-drawer-entries">
             {DRAWER_ENTRIES.map((entry) => (
               <DrawerEntry key={entry.path} entry={entry} onOpen={() => openEntry(entry)} />
             ))}
           </nav>
+          <div className="kv-drawer-language">
+            <IonIcon icon={languageOutline} aria-hidden="true" />
+            <LanguageSwitch withLabel className="kv-text-white" />
+          </div>
         </div>
         <footer className="kv-drawer-footer kv-text-caption">
           <span>© {year} Kovanta</span>
@@ -249,11 +254,11 @@ function DrawerProfile({ user, refreshing, onRefresh }: DrawerProfileProps) {
   return (
     <div className="kv-drawer-profile">
       <div className="kv-drawer-avatar">
-        <img src={getImageUrl(user)} alt="Votre avatar" />
+        <img src={getImageUrl(user)} alt={t('shell.drawer.avatar')} />
         <button
           type="button"
           className="kv-drawer-refresh"
-          aria-label="Actualiser mes informations"
+          aria-label={t('shell.drawer.refresh')}
           aria-busy={refreshing}
           onClick={onRefresh}
         >
@@ -275,7 +280,7 @@ function DrawerEntry({ entry, onOpen }: DrawerEntryProps) {
   return (
     <button type="button" className="kv-drawer-entry" onClick={onOpen}>
       <IonIcon icon={entry.icon} aria-hidden="true" />
-      <span className="kv-text-bodyText1 kv-text-white">{entry.label}</span>
+      <span className="kv-text-bodyText1 kv-text-white">{t(entry.label)}</span>
     </button>
   );
 }
@@ -299,7 +304,7 @@ export function NavSidebar({ isOpen, onDidDismiss }: NavSidebarProps) {
       backdropDismiss={false}
       enterAnimation={drawerEnter}
       leaveAnimation={drawerLeave}
-      aria-label="Menu"
+      aria-label={t('shell.drawer.name')}
       onDidDismiss={onDidDismiss}
     >
       {isOpen && <NavSidebarContent close={close} />}

@@ -3,6 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { retryingImport } from './lazy';
 import { useOpeningKey } from './navigation';
 import { ErrorPanel } from './RequestView';
+import { t } from './i18n';
 
 export type LazyPage = (() => ReactElement) & {
   /** Asks for the screen's code ahead of the visit. */
@@ -53,7 +54,7 @@ export function lazyPage(load: () => Promise<ComponentType>, className?: string)
                 }}
               />
             ) : (
-              <div className="kv-lazy-page" role="progressbar" aria-label="Chargement de la page">
+              <div className="kv-lazy-page" role="progressbar" aria-label={t('shell.page.loading')}>
                 <IonSpinner name="crescent" aria-hidden="true" />
               </div>
             )}

@@ -1,4 +1,5 @@
 // Ionic's overlays as the shell knows them: their tags, and who comes first on the back action.
+import { t } from './i18n';
 
 /** The overlays that open over a screen: sheets, dialogs, alerts, menus of choices. */
 const DIALOG_TAGS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-picker'];
@@ -61,13 +62,13 @@ export async function dismissAllOverlays(): Promise<void> {
   }
 }
 
-/** The drag bar's name, in place of Ionic's English one ("Activate to adjust the size…"). */
-export const SHEET_HANDLE_NAME = 'Faire glisser pour ajuster la taille de la fenêtre';
-
 /**
- * Names a sheet's drag bar in French. Ionic draws it in the sheet's shadow root with a fixed
- * English name and sets that name only when it draws the bar, so a name set once it is drawn stays.
+ * Names a sheet's drag bar in the app's language, in place of Ionic's own ("Activate to adjust
+ * the size…"). Ionic draws it in the sheet's shadow root with a fixed English name and sets that
+ * name only when it draws the bar, so a name set once it is drawn stays.
  */
 export function frenchSheetHandle(modal: HTMLIonModalElement): void {
-  modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_NAME);
+  modal.shadowRoot
+    ?.querySelector('.modal-handle')
+    ?.setAttribute('aria-label', t('shell.overlays.sheetHandle'));
 }

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { showCustomToast, StatusMessage } from './toastQueue';
-
-const SHARE_FAILED_TEXT = "Impossible de partager le lien pour l'instant";
+import { t } from './i18n';
 
 export interface ShareContent {
   /** The subject, where the receiving app has one. */
@@ -33,7 +32,7 @@ export async function copyToClipboard(text: string, copiedToast: string): Promis
     showCustomToast(StatusMessage.success, copiedToast);
     return true;
   } catch {
-    showCustomToast(StatusMessage.error, SHARE_FAILED_TEXT);
+    showCustomToast(StatusMessage.error, t('shell.share.failed'));
     return false;
   }
 }
@@ -61,7 +60,7 @@ async function handOver(content: ShareContent, fallback: ShareTexts): Promise<vo
       const { Share } = await import('@capacitor/share');
       await Share.share({ ...content, dialogTitle: content.title });
     } catch (error) {
-      if (!cancelled(error)) showCustomToast(StatusMessage.error, SHARE_FAILED_TEXT);
+      if (!cancelled(error)) showCustomToast(StatusMessage.error, t('shell.share.failed'));
     }
     return;
   }

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { h, sp, w } from './sizes';
+import { t } from './i18n';
 import './skeletons.css';
 
 interface BlockProps {
@@ -51,7 +52,10 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 export function categoriesSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement des catégories" style={{ display: 'flex', gap: w(2), overflowX: 'auto' }}>
+    <Placeholder
+      label={t('shell.skeleton.categories')}
+      style={{ display: 'flex', gap: w(2), overflowX: 'auto' }}
+    >
       {range(5).map((i) => (
         <ShimmerBlock key={i} width={170} height={h(3.5)} radius={w(5)} />
       ))}
@@ -71,7 +75,7 @@ export function lineSkeleton(): ReactElement {
 export function projectCardSkeleton(): ReactElement {
   return (
     <Placeholder
-      label="Chargement des projets"
+      label={t('shell.skeleton.projects')}
       style={{ display: 'flex', gap: w(4), overflowX: 'auto', padding: 4 }}
     >
       {range(5).map((i) => (
@@ -102,7 +106,10 @@ export function projectCardSkeleton(): ReactElement {
 
 export function projectInvestDetailSkeleton(isleft = false): ReactElement {
   return (
-    <Placeholder label="Chargement" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <Placeholder
+      label={t('shell.skeleton.loading')}
+      style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
       {/* Drawn only: nothing in a placeholder can be focused or pressed. */}
       <div
         className="kv-skeleton-head"
@@ -130,7 +137,7 @@ export function projectInvestDetailSkeleton(isleft = false): ReactElement {
 export function projectDetailsSkeleton(): ReactElement {
   return (
     <Placeholder
-      label="Chargement du projet"
+      label={t('shell.skeleton.project')}
       style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
     >
       <ShimmerBlock
@@ -164,7 +171,7 @@ export function projectDetailsSkeleton(): ReactElement {
 
 export function canInvestSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement">
+    <Placeholder label={t('shell.skeleton.loading')}>
       <ShimmerBlock width={100} height={h(3.5)} radius={15} delay={200} />
     </Placeholder>
   );
@@ -172,7 +179,7 @@ export function canInvestSkeleton(): ReactElement {
 
 export function imageBuilderSkeleton(): ReactElement {
   return (
-    <Placeholder label="Chargement des images">
+    <Placeholder label={t('shell.skeleton.images')}>
       <ShimmerBlock height={w(50)} style={{ margin: `${h(1.5)} ${w(15)}`, width: 'auto' }} />
     </Placeholder>
   );
@@ -181,7 +188,7 @@ export function imageBuilderSkeleton(): ReactElement {
 export function profileCardSkeleton(): ReactElement {
   return (
     <Placeholder
-      label="Chargement du profil"
+      label={t('shell.skeleton.profile')}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
     >
       <ShimmerBlock width={w(30)} height={w(30)} round />
@@ -194,7 +201,7 @@ export function profileCardSkeleton(): ReactElement {
 export function userWalletSkeleton(): ReactElement {
   return (
     <Placeholder
-      label="Chargement du portefeuille"
+      label={t('shell.skeleton.wallet')}
       style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
     >
       <ShimmerBlock height={h(2)} />

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from './i18n';
 import {
   asFailure,
   GENERIC_FAILURE,
@@ -185,5 +186,18 @@ describe('any rejection as a failure a screen can show', () => {
     ['nothing', undefined, { msg: GENERIC_FAILURE, isExpired: false, status: 0 }],
   ])('%s', (_name, error, failure) => {
     expect(asFailure(error)).toEqual(failure);
+  });
+});
+
+describe('the generic failure in English', () => {
+  afterEach(() => activateLanguage('fr'));
+
+  it('a failure without a message of its own reads in the active language, as does the value other folders take', async () => {
+    expect(GENERIC_FAILURE).toBe('Une erreur est survenue');
+    await activateLanguage('en');
+    expect(asFailure(new Error('')).msg).toBe('An error occurred');
+    expect(GENERIC_FAILURE).toBe('An error occurred');
+    // What the backend said is shown as it came.
+    expect(asFailure({ msg: 'Solde insuffisant', isExpired: false }).msg).toBe('Solde insuffisant');
   });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { i18n } from '@lingui/core';
 import { isAbort } from '../backend/http';
+import { t } from './i18n';
 
-/** What a failed request hands to a screen: a French message and whether the session expired. */
+/** What a failed request hands to a screen: a message to show and whether the session expired. */
 export interface RequestFailure {
   msg: string;
   isExpired: boolean;
@@ -14,20 +16,27 @@ export type RequestState<T> =
   | { status: 'done'; value: T }
   | { status: 'failed'; error: RequestFailure };
 
-export const GENERIC_FAILURE = 'Une erreur est survenue';
+/**
+ * "Une erreur est survenue" in the active language, for callers that take it as a value: it follows
+ * every change of language.
+ */
+export let GENERIC_FAILURE = t('shell.request.genericFailure');
+i18n.on('change', () => {
+  GENERIC_FAILURE = t('shell.request.genericFailure');
+});
 
 /** Any rejection as a failure a screen can show; services already reject with such values. */
 export function asFailure(error: unknown): RequestFailure {
   if (error && typeof error === 'object' && 'msg' in error && 'isExpired' in error) {
     const e = error as { msg: unknown; isExpired: unknown; status?: unknown };
     return {
-      msg: typeof e.msg === 'string' ? e.msg : GENERIC_FAILURE,
+      msg: typeof e.msg === 'string' ? e.msg : t('shell.request.genericFailure'),
       isExpired: e.isExpired === true,
       status: typeof e.status === 'number' ? e.status : 0,
     };
   }
   if (error instanceof Error && error.message) return { msg: error.message, isExpired: false, status: 0 };
-  return { msg: GENERIC_FAILURE, isExpired: false, status: 0 };
+  return { msg: t('shell.request.genericFailure'), isExpired: false, status: 0 };
 }
 
 export interface RequestHandle<T> {

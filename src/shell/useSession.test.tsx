@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigation } from './navigation';
 import { resetStoreForTests, StoreKeys, type StoreBackend, type StoreKey } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
-import {
-  PLEASE_SIGN_IN_TEXT,
-  SESSION_EXPIRED_TEXT,
-  useExpiredHandler,
-  useScreenSession,
-  type ScreenSessionOptions,
-} from './useSession';
+import { activateLanguage } from './i18n';
+import * as sessionTexts from './useSession';
+import { useExpiredHandler, useScreenSession, type ScreenSessionOptions } from './useSession';
+
+const PLEASE_SIGN_IN_TEXT = 'Veuillez vous connecter';
+const SESSION_EXPIRED_TEXT = 'Votre session a expiré ! reconnectez-vous';
 
 const nav = { push: vi.fn(), replace: vi.fn(), root: vi.fn(), back: vi.fn() } satisfies AppNavigation;
 vi.mock('./navigation', () => ({ useAppNavigation: () => nav, slideFromBottom: 'slideFromBottom' }));
@@ -163,5 +162,25 @@ describe('an expired session', () => {
     const returnState = at.startsWith('/project/') ? { returnTo: at } : undefined;
     expect(nav.root.mock.calls).toEqual(handled ? [['/login', 'slideFromBottom', returnState]] : []);
     if (handled) expect(toast.invocationCallOrder[0]).toBeLessThan(nav.root.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('the session texts in English', () => {
+  afterEach(() => activateLanguage('fr'));
+
+  it('the warnings, and the expired text other folders take as a value, follow the language', async () => {
+    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe(SESSION_EXPIRED_TEXT);
+    await activateLanguage('en');
+    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe('Your session has expired! Please sign in again');
+    storeWith({});
+    renderHook(() => useScreenSession());
+    await vi.waitFor(() => expect(nav.root).toHaveBeenCalled());
+    renderHook(() => useExpiredHandler()).result.current({ isExpired: true });
+    expect(vi.mocked(showCustomToast).mock.calls).toEqual([
+      [StatusMessage.warning, 'Please sign in'],
+      [StatusMessage.warning, 'Your session has expired! Please sign in again'],
+    ]);
+    await activateLanguage('fr');
+    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe(SESSION_EXPIRED_TEXT);
   });
 });

@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { i18n } from '@lingui/core';
 import { readSession, type Session } from './session';
 import type { RequestFailure } from './useRequest';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
 import { returnStateFor } from './deepLink';
+import { t } from './i18n';
 
-export const SESSION_EXPIRED_TEXT = 'Votre session a expiré ! reconnectez-vous';
-export const PLEASE_SIGN_IN_TEXT = 'Veuillez vous connecter';
+/**
+ * "Votre session a expiré ! reconnectez-vous" in the active language, for callers that take it as a
+ * value: it follows every change of language.
+ */
+export let SESSION_EXPIRED_TEXT = t('shell.session.expired');
+i18n.on('change', () => {
+  SESSION_EXPIRED_TEXT = t('shell.session.expired');
+});
 
 /**
  * The session-expired handling: for a failure flagged as expired, warn, then clear the stack to the
@@ -17,7 +25,7 @@ export function useExpiredHandler(): (failure: { isExpired: boolean }) => boolea
   return useCallback(
     (failure) => {
       if (!failure.isExpired) return false;
-      showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
+      showCustomToast(StatusMessage.warning, t('shell.session.expired'));
       nav.root('/login', slideFromBottom, returnStateFor(window.location.pathname));
       return true;
     },
@@ -89,7 +97,7 @@ export function useScreenSession(
       setResult({ status: 'missing' });
       if (whenMissing === 'login' || incomplete) {
         // A token without its user is a broken session: treat it like no session at all.
-        showCustomToast(StatusMessage.warning, PLEASE_SIGN_IN_TEXT);
+        showCustomToast(StatusMessage.warning, t('shell.session.signIn'));
         // A link opened without a session comes back to its screen after the sign-in.
         nav.root('/login', slideFromBottom, returnStateFor(window.location.pathname));
       }

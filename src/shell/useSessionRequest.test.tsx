@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigation } from './navigation';
+import { activateLanguage } from './i18n';
 import { RequestView } from './RequestView';
 import { resetStoreForTests, StoreKeys, type Session, type StoreBackend } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
@@ -246,6 +247,23 @@ describe('the view of a request', () => {
     expect(screen.getByRole('alert').textContent).toContain('Erreur survenue !');
     fireEvent.click(screen.getByLabelText('Recharger la liste'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('in English: the error panel and its default button name', async () => {
+    await activateLanguage('en');
+    try {
+      const onRetry = vi.fn();
+      render(
+        <RequestView state={{ status: 'failed', error: refused }} placeholder={null} onRetry={onRetry}>
+          {() => null}
+        </RequestView>,
+      );
+      expect(screen.getByRole('alert').textContent).toBe('Something went wrong!');
+      fireEvent.click(screen.getByLabelText('Try again'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    } finally {
+      await activateLanguage('fr');
+    }
   });
 
   it('a screen with its own failure view gets it, with the retry', () => {

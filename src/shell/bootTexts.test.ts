@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+// The start-up watchdog and the old-engine page run before the app's code, so they carry their own
+// copies of the shell catalogue's texts: here each copy is checked against the catalogue, as shown.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import french from './locales/fr.json';
+import english from './locales/en.json';
+import { BOOT_LANGUAGE_KEY } from './i18n';
+
+const PUBLIC = join(__dirname, '..', '..', 'public');
+const WATCHDOG = readFileSync(join(PUBLIC, 'boot-watchdog.js'), 'utf8');
+const OLD_ENGINE_PAGE = readFileSync(join(PUBLIC, 'webview-error.html'), 'utf8');
+
+type Catalogue = Record<string, string>;
+const CATALOGUES: Record<'fr' | 'en', Catalogue> = { fr: french, en: english };
+
+/** The catalogue's texts whose ids start with `prefix`. */
+const textsOf = (catalogue: Catalogue, prefix: string) =>
+  Object.fromEntries(Object.entries(catalogue).filter(([id]) => id.startsWith(prefix)));
+
+// HTML shows runs of spaces and line breaks as one space.
+const shown = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+const CASES: Array<{ name: string; stored: string | null | 'unreadable'; language: 'fr' | 'en' }> = [
+  { name: 'a device that never chose', stored: null, language: 'fr' },
+  { name: 'a device in French', stored: 'fr', language: 'fr' },
+  { name: 'a device in English', stored: 'en', language: 'en' },
+  { name: 'a WebView without web storage', stored: 'unreadable', language: 'fr' },
+];
+
+function store(stored: string | null | 'unreadable') {
+  if (stored === 'unreadable')
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('no storage', 'SecurityError');
+    });
+  else if (stored !== null) localStorage.setItem(BOOT_LANGUAGE_KEY, stored);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.documentElement.setAttribute('lang', 'fr');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the start-up watchdog', () => {
+  it.each(CASES)('$name: the message in the catalogue’s $language', ({ stored, language }) => {
+    store(stored);
+    vi.useFakeTimers();
+    document.documentElement.setAttribute('data-kv-watchdog-ms', '100');
+    document.body.innerHTML = '<div id="root"><div class="kv-boot"><img alt="Kovanta" /></div></div>';
+    new Function(WATCHDOG)();
+    vi.advanceTimersByTime(100);
+
+    const box = document.querySelector('.kv-boot');
+    expect({
+      'shell.boot.title': shown(box!.querySelector('h1')),
+      'shell.boot.text': shown(box!.querySelector('p')),
+      'shell.boot.retry': shown(box!.querySelector('button')),
+    }).toEqual(textsOf(CATALOGUES[language], 'shell.boot.'));
+    expect(document.documentElement.lang).toBe(language);
+  });
+});
+
+describe('the old-engine page', () => {
+  it.each(CASES)('$name: the page in the catalogue’s $language', ({ stored, language }) => {
+    store(stored);
+    const page = new DOMParser().parseFromString(OLD_ENGINE_PAGE, 'text/html');
+    document.documentElement.replaceWith(document.importNode(page.documentElement, true));
+    // Scripts brought in from another document do not run by themselves.
+    for (const script of document.querySelectorAll('script')) new Function(script.textContent ?? '')();
+
+    const texts = Object.fromEntries(
+      [...document.querySelectorAll('[data-text]')].map((el) => [
+        `shell.oldEngine.${el.getAttribute('data-text')}`,
+        shown(el),
+      ]),
+    );
+    expect(texts).toEqual(textsOf(CATALOGUES[language], 'shell.oldEngine.'));
+    expect(document.title).toBe(CATALOGUES[language]['shell.oldEngine.pageTitle']);
+    expect(document.documentElement.lang).toBe(language);
+    // Nothing of the other language is left in what the page shows.
+    const body = document.body.cloneNode(true) as HTMLElement;
+    body.querySelectorAll('script').forEach((script) => script.remove());
+    const reads = `${document.title} ${shown(body)}`;
+    const other = textsOf(CATALOGUES[language === 'fr' ? 'en' : 'fr'], 'shell.oldEngine.');
+    for (const [id, text] of Object.entries(other))
+      if (text !== CATALOGUES[language][id]) expect(reads, id).not.toContain(text);
+  });
+});
