@@ -2,7 +2,7 @@
 // drawn again in the chosen language, which the device keeps (across logout and restarts); a fresh
 // install starts in French whatever the browser's language.
 import type { Locator, Page } from '@playwright/test';
-import { drawer, frenchShown, screenshot, topScreen } from './support';
+import { drawer, frenchShown, openDrawer, screenshot, topScreen } from './support';
 import { expect, seedDeviceStore, signedInState, test } from './fixtures';
 
 const STORED_LANGUAGE = 'CapacitorStorage.language';
@@ -13,14 +13,6 @@ const frenchIntro = (page: Page) =>
   topScreen(page).getByRole('heading', { name: /^Bienvenue sur\s*Kovanta$/ });
 const englishIntro = (page: Page) => topScreen(page).getByRole('heading', { name: /^Welcome to\s*Kovanta$/ });
 const languageSwitch = (where: Locator, name: 'Langue' | 'Language') => where.getByRole('group', { name });
-
-/** Opens the drawer with the menu button of the screen on top, in either language. */
-async function openMenu(page: Page, open: string, close: string): Promise<Locator> {
-  await topScreen(page).getByRole('button', { name: open }).click();
-  const panel = drawer(page);
-  await expect(panel.getByRole('button', { name: close })).toBeVisible();
-  return panel;
-}
 
 const DRAWER_ENTRIES = {
   fr: ['Accueil', 'Investissements', 'Mon portefeuille', 'Mon profil'],
@@ -68,7 +60,7 @@ test.describe('the language of the app', () => {
   }) => {
     await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language: 'en' });
     await page.goto('/home');
-    let panel = await openMenu(page, 'Open the menu', 'Close the menu');
+    let panel = await openDrawer(page, 'Open the menu', 'Close the menu');
     await expect(panel.getByRole('navigation', { name: 'Main menu' }).getByRole('button')).toHaveText(
       DRAWER_ENTRIES.en,
     );
@@ -81,7 +73,7 @@ test.describe('the language of the app', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => pageLanguage(page)).toBe('fr');
     expect(await storedLanguage(page)).toBe('fr');
-    panel = await openMenu(page, 'Ouvrir le menu', 'Fermer le menu');
+    panel = await openDrawer(page, 'Ouvrir le menu', 'Fermer le menu');
     await expect(panel.getByRole('navigation', { name: 'Menu principal' }).getByRole('button')).toHaveText(
       DRAWER_ENTRIES.fr,
     );
@@ -93,7 +85,7 @@ test.describe('the language of the app', () => {
 
     await languageSwitch(panel, 'Langue').getByRole('button', { name: 'English' }).click();
     await expect(drawer(page)).toHaveCount(0);
-    panel = await openMenu(page, 'Open the menu', 'Close the menu');
+    panel = await openDrawer(page, 'Open the menu', 'Close the menu');
     await panel.getByRole('button', { name: 'Log out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     // Logout takes the session, not the language.

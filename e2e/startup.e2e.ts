@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenshot } from './support';
+import { ENGLISH, screenshot } from './support';
 import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // The app's code failing is what these tests are about: its errors are checked here, not by the fixture.
@@ -38,6 +38,26 @@ startup.describe('start-up watchdog', () => {
       await message(page).getByRole('button', { name: 'Réessayer' }).click();
       await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
       await expect(message(page)).toHaveCount(0);
+    },
+  );
+
+  startup(
+    'after a start in English, the message in English, and the page read as English',
+    async ({ page }) => {
+      await seedDeviceStore(page, { intro: true, language: 'en' });
+      await page.goto('/login');
+      // The app mirrors the device's choice where the watchdog reads it.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kv-language'))).toBe('en');
+      await page.route(ENTRY, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'export const x = ;' }),
+      );
+      await page.reload();
+      const english = page.getByRole('alert').filter({ hasText: ENGLISH['shell.boot.title'] });
+      await expect(english).toBeVisible({ timeout: 5_000 });
+      await expect(english).toContainText(ENGLISH['shell.boot.text']);
+      await expect(english.getByRole('button', { name: ENGLISH['shell.boot.retry'] })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+      await screenshot(page, 'startup-watchdog-en');
     },
   );
 

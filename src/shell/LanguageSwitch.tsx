@@ -47,25 +47,27 @@ export function LanguageSwitch({
           {t('shell.language.label')}
         </span>
       )}
-      {LANGUAGES.map((l, i) => (
-        <span key={l} className="kv-language-item">
-          {i > 0 && (
-            <span className="kv-language-bar" aria-hidden="true">
-              /
-            </span>
-          )}
-          <button
-            type="button"
-            lang={l}
-            className="kv-language-choice kv-text-bodyText2"
-            aria-pressed={l === language}
-            aria-busy={pending === l}
-            onClick={() => choose(l)}
-          >
-            {NAMES[l]}
-          </button>
-        </span>
-      ))}
+      <span className="kv-language-choices">
+        {LANGUAGES.map((l, i) => (
+          <span key={l} className="kv-language-item">
+            {i > 0 && (
+              <span className="kv-language-bar" aria-hidden="true">
+                /
+              </span>
+            )}
+            <button
+              type="button"
+              lang={l}
+              className="kv-language-choice kv-text-bodyText2"
+              aria-pressed={l === language}
+              aria-busy={pending === l}
+              onClick={() => choose(l)}
+            >
+              {NAMES[l]}
+            </button>
+          </span>
+        ))}
+      </span>
     </div>
   );
 }
