@@ -45,7 +45,20 @@ test.describe('the language of the app', () => {
     expect(await storedLanguage(page)).toBe('en');
     await screenshot(page, 'language-intro-en');
 
-    // The other pages follow, and "Get started" leads on as "Demarrer" does.
+    // The other pages follow; the first page's switch stays behind, out of the keyboard's reach.
+    await topScreen(page).getByRole('button', { name: 'Next' }).click();
+    await expect(topScreen(page).getByRole('tab', { name: 'Page 2' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const switchReached = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.kv-intro-language button')].some((button) => {
+        button.focus();
+        return document.activeElement === button;
+      }),
+    );
+    expect(switchReached).toBe(false);
+    // "Get started" leads on as "Demarrer" does.
     await topScreen(page).getByRole('button', { name: 'Skip' }).click();
     await expect(topScreen(page).getByRole('heading', { name: 'Reports' })).toBeVisible();
     expect(await frenchShown(page)).toEqual([]);

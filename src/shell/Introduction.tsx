@@ -70,6 +70,8 @@ export function Introduction() {
       id={`kv-intro-page-${i + 1}`}
       aria-label={t('shell.intro.page', { number: i + 1 })}
       aria-hidden={i !== index}
+      // Nor reached with the keyboard: the first page's switch stays behind when it is left.
+      inert={i !== index}
     >
       {i === 0 && <LanguageSwitch className="kv-intro-language" />}
       <img className="kv-intro-image" src={_buildImage(p.image)} alt="" />
