@@ -10,7 +10,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { expectToast, requestLog, toast, type ToastKind } from './support';
+import { expectToast, frenchShown, requestLog, toast, type ToastKind } from './support';
 
 const ACCOUNT_PATHS = /^\/(login$|users\/(setPassword|getByUserName|signup|checkReferredUser|forgot)\b)/;
 /** The account endpoints the app called, as "METHOD /path" (the password step's path is masked by the log). */
@@ -855,7 +855,10 @@ test.describe('in English', () => {
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   }
 
-  test('field messages and a wrong password are told in English', async ({ page, sandbox }) => {
+  test('field messages and a wrong password are told in English, on the reset screen too', async ({
+    page,
+    sandbox,
+  }) => {
     await openLoginInEnglish(page);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(visibleText(page, 'This field is required')).toHaveCount(2);
@@ -863,6 +866,7 @@ test.describe('in English', () => {
     await field(page, 'Email address').fill('jean.kovanta');
     await expect(visibleText(page, 'Invalid email address')).toBeVisible();
     expect(await accountCalls(sandbox)).toEqual([]);
+    expect(await frenchShown(page)).toEqual([]);
 
     await field(page, 'Email address').fill(INVESTOR);
     await field(page, 'Password').fill('pas-le-bon');
@@ -870,6 +874,12 @@ test.describe('in English', () => {
     await expectToast(page, 'Incorrect email or password', 'error');
     expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD, LOGIN]);
     await expectNothingStored(page);
+
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Password' })).toBeVisible();
+    await topForm(page).getByRole('button', { name: 'Reset', exact: true }).click();
+    await expect(visibleText(page, 'This field is required')).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
   });
 
   test('an unreachable backend is told in English, on the login and on the registration', async ({
@@ -892,6 +902,7 @@ test.describe('in English', () => {
     await field(page, 'Password').fill('mon-mot-de-passe');
     await topForm(page).getByRole('button', { name: 'Sign up', exact: true }).click();
     await expect(visibleText(page, 'At least 3 characters required')).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
     await field(page, 'Full name').fill('Awa Ndongo');
     await topForm(page).getByRole('button', { name: 'Sign up', exact: true }).click();
     await expectToast(page, 'This address is already registered', 'error');
