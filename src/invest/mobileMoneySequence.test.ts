@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../shell/i18n';
-import { CustomException, OutcomeUnknown } from '../backend/http';
+import { CONNECTION_RETRY_MESSAGE, CustomException, OutcomeUnknown } from '../backend/http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../backend/models/actions';
 import { StatusMessage } from '../shell/toastQueue';
 import { OPERATORS } from './mobileOperators';
@@ -229,19 +229,7 @@ describe('buying parts by mobile money', () => {
       'a follow-up refused (500)',
       { failing: { check: new CustomException("Le suivi du paiement n'a pas pu être confirmé.") } },
     ],
-    [
-      'a follow-up cut',
-      {
-        failing: {
-          check: new CustomException(
-            'Vérifier votre connexion internet et réessayer',
-            false,
-            0,
-            'connection',
-          ),
-        },
-      },
-    ],
+    ['a follow-up cut', { failing: { check: new CustomException(CONNECTION_RETRY_MESSAGE) } }],
     [
       'a follow-up expired (403)',
       { failing: { check: new CustomException('Veuillez vous reconnecter', true) } },
@@ -303,16 +291,7 @@ describe('the membership by mobile money', () => {
     ['an unreadable payment answer', { answer: { data: null, id: 1 } }, UNKNOWN],
     [
       'a failing follow-up',
-      {
-        failing: {
-          checkGold: new CustomException(
-            'Vérifier votre connexion internet et réessayer',
-            false,
-            0,
-            'connection',
-          ),
-        },
-      },
+      { failing: { checkGold: new CustomException(CONNECTION_RETRY_MESSAGE) } },
       { kind: 'accepted', followed: false },
     ],
   ])('%s: the membership payment is never told as failed', async (_label, script, end) => {
