@@ -10,7 +10,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
-import { expectToast, requestLog, toast, type ToastKind } from './support';
+import { expectToast, frenchShown, requestLog, toast, type ToastKind } from './support';
 
 const ACCOUNT_PATHS = /^\/(login$|users\/(setPassword|getByUserName|signup|checkReferredUser|forgot)\b)/;
 /** The account endpoints the app called, as "METHOD /path" (the password step's path is masked by the log). */
@@ -847,3 +847,65 @@ test('a long toast wraps and is readable in full', async ({ page }) => {
 });
 
 // ---------------------------------------------------------------------------------------------
+
+test.describe('in English', () => {
+  async function openLoginInEnglish(page: Page) {
+    await seedDeviceStore(page, { language: 'en', intro: true });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  }
+
+  test('field messages and a wrong password are told in English, on the reset screen too', async ({
+    page,
+    sandbox,
+  }) => {
+    await openLoginInEnglish(page);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(visibleText(page, 'This field is required')).toHaveCount(2);
+    await expectToast(page, 'Please fill in all the fields', 'warning');
+    await field(page, 'Email address').fill('jean.kovanta');
+    await expect(visibleText(page, 'Invalid email address')).toBeVisible();
+    expect(await accountCalls(sandbox)).toEqual([]);
+    expect(await frenchShown(page)).toEqual([]);
+
+    await field(page, 'Email address').fill(INVESTOR);
+    await field(page, 'Password').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expectToast(page, 'Incorrect email or password', 'error');
+    expect(await accountCalls(sandbox)).toEqual([SET_PASSWORD, LOGIN]);
+    await expectNothingStored(page);
+
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(page.getByRole('heading', { name: 'Password' })).toBeVisible();
+    await topForm(page).getByRole('button', { name: 'Reset', exact: true }).click();
+    await expect(visibleText(page, 'This field is required')).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
+  });
+
+  test('an unreachable backend is told in English, on the login and on the registration', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/login', drop: true });
+    await openLoginInEnglish(page);
+    await field(page, 'Email address').fill(INVESTOR);
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expectToast(page, 'Check your internet connection', 'error');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await sandbox.admin('POST', 'faults', { method: 'POST', path: '/users/signup', status: 400 });
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign up' })).toBeVisible();
+    await field(page, 'Full name').fill('Al');
+    await field(page, 'Email address').fill(NEWCOMER);
+    await field(page, 'Password').fill('mon-mot-de-passe');
+    await topForm(page).getByRole('button', { name: 'Sign up', exact: true }).click();
+    await expect(visibleText(page, 'At least 3 characters required')).toBeVisible();
+    expect(await frenchShown(page)).toEqual([]);
+    await field(page, 'Full name').fill('Awa Ndongo');
+    await topForm(page).getByRole('button', { name: 'Sign up', exact: true }).click();
+    await expectToast(page, 'This address is already registered', 'error');
+    await expect(page).toHaveURL(/\/register$/);
+  });
+});

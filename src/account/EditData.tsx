@@ -23,7 +23,7 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import { isEmail } from '../signin/emailCheck';
-import { CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE, isAbort } from '../backend/http';
+import { isAbort, kindOfFailure } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { AVATAR_MAX_SIDE } from './photoShrink';
 import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
@@ -247,10 +247,11 @@ export function EditDataContent() {
         const failure = asFailure(e);
         // An unreadable answer came from a server that got the request; a cut one may have come
         // after the server saved. Either way what the server holds now tells.
+        const kind = kindOfFailure(e);
         const lost =
-          failure.msg === INVALID_ANSWER_MESSAGE
+          kind === 'invalidAnswer'
             ? LOST_ANSWER_TEXTS.unreadable
-            : failure.msg === CONNECTION_RETRY_MESSAGE
+            : kind === 'connection'
               ? LOST_ANSWER_TEXTS.cut
               : null;
         if (!lost) {

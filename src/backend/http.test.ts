@@ -1,13 +1,21 @@
 import { closedPortUrl, startTestServer, type TestServer } from './testServer';
+import { activateLanguage } from '../shell/i18n';
 import {
+  CONNECTION_RETRY_MESSAGE,
   ConnectionFailure,
   CustomException,
+  INVALID_ANSWER_MESSAGE,
   baseName,
   declaredCharsetText,
+  expired,
   isAbort,
+  kindOfFailure,
+  OutcomeUnknown,
   path,
   perform,
+  readJson,
   send,
+  text,
   type Answer,
 } from './http';
 
@@ -255,6 +263,84 @@ describe('requests on the wire', () => {
         },
       ),
     ).rejects.toBe(boom);
+  });
+
+  // What a screen relies on to tell a cut answer from an unreadable one, in any language.
+  test.each([
+    ['refused by the table', { status: 400 }, false, 'status'],
+    ['unreadable', { status: 201, body: 'pas du JSON' }, false, 'invalidAnswer'],
+    ['cut', { drop: true }, false, 'connection'],
+    ['cut, for a money call', { drop: true }, true, 'outcomeUnknown'],
+    ['unreadable, for a money call', { status: 201, body: 'pas du JSON' }, true, 'outcomeUnknown'],
+  ] as const)('a failure %s tells its kind', async (_label, reply, moneyCall, kind) => {
+    server.reply(reply);
+    const error = await perform(
+      { method: 'GET', url: server.url + '/x' },
+      { ...rules, moneyCall, read: readJson(() => 'lu') },
+    ).catch((e: unknown) => e);
+    expect(kindOfFailure(error)).toBe(kind);
+    expect(error instanceof OutcomeUnknown).toBe(kind === 'outcomeUnknown');
+  });
+
+  test.each([
+    [new Error('boom'), null],
+    [new CustomException('Projet introuvable'), 'status'],
+  ] as const)('kindOfFailure(%s) is %s', (error, kind) => {
+    expect(kindOfFailure(error)).toBe(kind);
+  });
+
+  describe('in English', () => {
+    // The tables are built when the module loads, in French: their texts must be read when a
+    // request fails, in the language chosen since.
+    const ourRules = {
+      cases: { 401: expired, 413: { msg: text('backend.user.tooLarge'), status: 413 } },
+      otherwise: text('backend.common.generic'),
+      connection: { msg: text('backend.http.connectionRetry') },
+      read: readJson(() => 'lu'),
+    };
+    beforeAll(() => activateLanguage('en'));
+    afterAll(() => activateLanguage('fr'));
+
+    test.each([
+      [{ status: 401 }, { msg: 'Please sign in again', isExpired: true, status: 0 }],
+      [{ status: 413 }, { msg: 'Your files are too large', isExpired: false, status: 413 }],
+      [{ status: 500 }, { msg: 'Something went wrong', isExpired: false, status: 0 }],
+      [
+        { status: 200, body: '<html>' },
+        { msg: 'Unexpected answer from the server. Please try again later.', isExpired: false, status: 0 },
+      ],
+      [{ drop: true }, { msg: 'Check your internet connection and try again', isExpired: false, status: 0 }],
+    ])('answered %j, fails with %j', async (reply, expected) => {
+      server.reply(reply);
+      const outcome = await perform({ method: 'GET', url: server.url + '/x' }, ourRules).catch(
+        (e: CustomException) => e.toMap(),
+      );
+      expect(outcome).toEqual(expected);
+    });
+
+    test('the texts held as values follow the language', async () => {
+      expect([CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE]).toEqual([
+        'Check your internet connection and try again',
+        'Unexpected answer from the server. Please try again later.',
+      ]);
+      await activateLanguage('fr');
+      expect([CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE]).toEqual([
+        'Vérifier votre connexion internet et réessayer',
+        'Réponse inattendue du serveur. Veuillez réessayer plus tard.',
+      ]);
+      await activateLanguage('en');
+    });
+
+    test('a money call whose answer was cut says so in English', async () => {
+      server.reply({ drop: true });
+      const error = await perform(
+        { method: 'POST', url: server.url + '/x' },
+        { ...ourRules, moneyCall: true },
+      ).catch((e: unknown) => e);
+      expect((error as CustomException).msg).toBe(
+        "The server's answer did not arrive: the payment may have gone through. Check your investments and your wallet before trying again.",
+      );
+    });
   });
 
   // A server that takes requests and never answers, so that only the signal can end them.

@@ -1,14 +1,27 @@
 // What every backend request has in common: addresses, headers, bodies, decoding of answers and
 // the mapping of statuses and transport failures to `CustomException` values.
+import { i18n } from '@lingui/core';
 import { isProduction } from '../config';
 import { JsonReadError } from './json';
+import { t } from './texts';
 
-/** The failure of every service operation but the sign-in: a French message a screen shows as is. */
+/**
+ * What a failure is, for code that must tell failures apart: never compare their messages, which
+ * follow the language.
+ * - `connection`: the request did not get through, or its answer was cut;
+ * - `invalidAnswer`: an answer that is not what the operation expects;
+ * - `outcomeUnknown`: a money call that may have gone through;
+ * - `status`: the backend answered with a status the operation refuses.
+ */
+export type FailureKind = 'connection' | 'invalidAnswer' | 'outcomeUnknown' | 'status';
+
+/** The failure of every service operation but the sign-in: a message a screen shows as is. */
 export class CustomException extends Error {
   constructor(
     readonly msg: string,
     readonly isExpired: boolean = false,
     readonly status: number = 0,
+    readonly kind: FailureKind = 'status',
   ) {
     super(msg);
     this.name = 'CustomException';
@@ -45,14 +58,19 @@ export class CustomException extends Error {
  * error. The payment may have gone through; the screen must say so and check before offering it again.
  */
 export class OutcomeUnknown extends CustomException {
-  constructor(msg: string = OUTCOME_UNKNOWN_MESSAGE) {
-    super(msg);
+  constructor(msg: string = outcomeUnknownMessage()) {
+    super(msg, false, 0, 'outcomeUnknown');
     this.name = 'OutcomeUnknown';
   }
 }
 
 export function isOutcomeUnknown(error: unknown): error is OutcomeUnknown {
   return error instanceof OutcomeUnknown;
+}
+
+/** The kind of a service failure; null for anything else (a cancelled request, a bug). */
+export function kindOfFailure(error: unknown): FailureKind | null {
+  return error instanceof CustomException ? error.kind : null;
 }
 
 // 31-based hash over UTF-16 code units, kept to 32 bits.
@@ -62,13 +80,41 @@ function stringHash(text: string): number {
   return hash;
 }
 
-export const EXPIRED_MESSAGE = 'Veuillez vous reconnecter';
-export const CONNECTION_MESSAGE = 'Vérifier votre connexion internet';
-export const CONNECTION_RETRY_MESSAGE = 'Vérifier votre connexion internet et réessayer';
-export const OUTCOME_UNKNOWN_MESSAGE =
-  "La réponse du serveur n'est pas arrivée : le paiement a peut-être abouti. Vérifiez vos investissements et votre portefeuille avant de réessayer.";
+type TextId = Parameters<typeof t>[0];
+
+/**
+ * A message of a status table: a text of ours, read when the failure happens (in the language
+ * active then), or a text given as it is.
+ */
+export type Message = string | (() => string);
+
+/** A text of ours by its id, read when it is shown. */
+export const text =
+  (id: TextId): (() => string) =>
+  () =>
+    t(id);
+
+export const expiredMessage = text('backend.http.expired');
+export const connectionMessage = text('backend.http.connection');
+export const connectionRetryMessage = text('backend.http.connectionRetry');
+export const outcomeUnknownMessage = text('backend.http.outcomeUnknown');
 /** An answer that is not what the operation expects (bad JSON, wrong shape, not UTF-8). */
-export const INVALID_ANSWER_MESSAGE = 'Réponse inattendue du serveur. Veuillez réessayer plus tard.';
+export const invalidAnswerMessage = text('backend.http.invalidAnswer');
+
+/**
+ * The same texts as values, for code that holds them rather than reading them: they follow every
+ * change of language. To tell failures apart, compare `kindOfFailure` instead.
+ */
+export let CONNECTION_RETRY_MESSAGE = connectionRetryMessage();
+export let INVALID_ANSWER_MESSAGE = invalidAnswerMessage();
+i18n.on('change', () => {
+  CONNECTION_RETRY_MESSAGE = connectionRetryMessage();
+  INVALID_ANSWER_MESSAGE = invalidAnswerMessage();
+});
+
+function messageText(message: Message): string {
+  return typeof message === 'function' ? message() : message;
+}
 
 /** Developer log; silent in production builds. Never pass tokens, passwords or card data. */
 export function debugLog(line: string): void {
@@ -322,7 +368,7 @@ export function declaredCharsetText(answer: Answer): string {
 
 function invalidAnswer(detail: string): CustomException {
   debugLog(`Invalid answer: ${detail}`);
-  return new CustomException(INVALID_ANSWER_MESSAGE);
+  return new CustomException(invalidAnswerMessage(), false, 0, 'invalidAnswer');
 }
 
 /** Parses the UTF-8 body as JSON and hands it to `read`; any mismatch is a `CustomException`. */
@@ -351,12 +397,12 @@ export const ignoreBody = (): true => true;
 // Status tables
 
 export interface Failure {
-  msg: string;
+  msg: Message;
   isExpired?: boolean;
   status?: number;
 }
 
-export const expired: Failure = { msg: EXPIRED_MESSAGE, isExpired: true };
+export const expired: Failure = { msg: expiredMessage, isExpired: true };
 
 export interface Rules<T> {
   /** Statuses that count as success; [200] when left out. */
@@ -364,7 +410,7 @@ export interface Rules<T> {
   /** Failures of particular statuses. 403 is not implied: list it where it means an expired session. */
   cases?: Readonly<Record<number, Failure>>;
   /** The message of every other status. */
-  otherwise: string;
+  otherwise: Message;
   /** The failure of a request that could not get through. */
   connection: Failure;
   /** The debug line written for every answer: a prefix for the status ("Status " when left out), or a function. */
@@ -377,8 +423,8 @@ export interface Rules<T> {
   moneyCall?: boolean;
 }
 
-function failure(f: Failure): CustomException {
-  return new CustomException(f.msg, f.isExpired ?? false, f.status ?? 0);
+function failure(f: Failure, kind: FailureKind): CustomException {
+  return new CustomException(messageText(f.msg), f.isExpired ?? false, f.status ?? 0, kind);
 }
 
 /** Sends the request and maps its answer through the operation's status table. */
@@ -389,7 +435,7 @@ export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<
   } catch (error) {
     if (error instanceof ConnectionFailure) {
       debugLog(`Connection failure: ${describeCause(error.cause)}`);
-      throw rules.moneyCall ? new OutcomeUnknown() : failure(rules.connection);
+      throw rules.moneyCall ? new OutcomeUnknown() : failure(rules.connection, 'connection');
     }
     throw error;
   }
@@ -406,7 +452,7 @@ export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<
   }
   const special = rules.cases?.[answer.status];
   if (!special && rules.moneyCall && answer.status >= 500) throw new OutcomeUnknown();
-  throw failure(special ?? { msg: rules.otherwise });
+  throw failure(special ?? { msg: rules.otherwise }, 'status');
 }
 
 /** A short, secret-free description of a transport failure for the developer log. */

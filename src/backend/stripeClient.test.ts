@@ -1,12 +1,12 @@
-import {
-  STRIPE_INVALID_ANSWER_MESSAGE,
-  STRIPE_UNREACHABLE_MESSAGE,
-  StripeClient,
-  StripeError,
-  createCardToken,
-  type CardDetails,
-} from './stripeClient';
+import { activateLanguage } from '../shell/i18n';
+import * as stripe from './stripeClient';
+import { StripeClient, StripeError, createCardToken, type CardDetails } from './stripeClient';
 import { closedPortUrl, jsonReply, startTestServer, type TestServer } from './testServer';
+
+const STRIPE_UNREACHABLE_MESSAGE =
+  'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.';
+const STRIPE_INVALID_ANSWER_MESSAGE =
+  'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
 
 const KEY = 'pk_test_kovanta_123';
 const card: CardDetails = {
@@ -120,4 +120,33 @@ test.each([
   const error = await failure((await make()).createCardToken(card));
   expect(error.message).toBe(STRIPE_UNREACHABLE_MESSAGE);
   expect(error.message).toMatch(/connexion internet/);
+});
+
+test("our own texts are marked as ours, Stripe's are not", async () => {
+  server.reply(jsonReply({ error: { message: 'Your card was declined.', code: 'card_declined' } }, 402));
+  expect((await failure(client().createCardToken(card))).ours).toBe(false);
+  server.reply({ status: 200, body: 'ok' });
+  expect((await failure(client().createCardToken(card))).ours).toBe(true);
+});
+
+test('our own texts follow the language chosen', async () => {
+  await activateLanguage('en');
+  try {
+    server.reply({ status: 200, body: 'ok' });
+    expect((await failure(client().createCardToken(card))).message).toBe(
+      'Unexpected answer from the card payment service. Please try again.',
+    );
+    const error = await failure(client(await closedPortUrl()).createCardToken(card));
+    expect([error.message, error.ours]).toEqual([
+      'The card payment service cannot be reached. Check your internet connection and try again.',
+      true,
+    ]);
+    // Held as values too, by code that compares them.
+    expect([stripe.STRIPE_UNREACHABLE_MESSAGE, stripe.STRIPE_INVALID_ANSWER_MESSAGE]).toEqual([
+      'The card payment service cannot be reached. Check your internet connection and try again.',
+      'Unexpected answer from the card payment service. Please try again.',
+    ]);
+  } finally {
+    await activateLanguage('fr');
+  }
 });

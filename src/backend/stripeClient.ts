@@ -1,12 +1,21 @@
 // Turns card details into a Stripe card token; only the token's id ever reaches our backend.
 import { stripeApiUrl, stripePublishableKey } from '../config';
-import { debugLog, describeCause } from './http';
+import { i18n } from '@lingui/core';
+import { debugLog, describeCause, text } from './http';
 
 const STRIPE_API_VERSION = '2020-03-02';
-export const STRIPE_UNREACHABLE_MESSAGE =
-  'Impossible de joindre le service de paiement par carte. Vérifiez votre connexion internet et réessayez.';
-export const STRIPE_INVALID_ANSWER_MESSAGE =
-  'Réponse inattendue du service de paiement par carte. Veuillez réessayer.';
+export const stripeUnreachableMessage = text('backend.stripe.unreachable');
+export const stripeInvalidAnswerMessage = text('backend.stripe.invalidAnswer');
+/**
+ * The same texts as values, following every change of language; to tell our own texts from
+ * Stripe's, `StripeError.ours` says it.
+ */
+export let STRIPE_UNREACHABLE_MESSAGE = stripeUnreachableMessage();
+export let STRIPE_INVALID_ANSWER_MESSAGE = stripeInvalidAnswerMessage();
+i18n.on('change', () => {
+  STRIPE_UNREACHABLE_MESSAGE = stripeUnreachableMessage();
+  STRIPE_INVALID_ANSWER_MESSAGE = stripeInvalidAnswerMessage();
+});
 
 /** The card as Stripe names its members. */
 export interface CardDetails {
@@ -23,13 +32,17 @@ export interface StripeToken {
   [member: string]: unknown;
 }
 
-/** A refused token request; the message is Stripe's own `error.message`, or a French text of ours. */
+/**
+ * A refused token request; the message is Stripe's own `error.message` (in English), or a text of
+ * ours (unreachable, unreadable answer: `ours` is then set) in the language active when it failed.
+ */
 export class StripeError extends Error {
   constructor(
     message: string,
     readonly httpStatus: number | null = null,
     readonly type: string | null = null,
     readonly code: string | null = null,
+    readonly ours: boolean = false,
   ) {
     super(message);
     this.name = 'StripeError';
@@ -86,7 +99,7 @@ export class StripeClient {
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') throw error;
       debugLog(`Stripe connection failure: ${describeCause(error)}`);
-      throw new StripeError(STRIPE_UNREACHABLE_MESSAGE);
+      throw ownError(stripeUnreachableMessage(), null);
     }
     debugLog(`Stripe status ${status}`);
 
@@ -94,19 +107,23 @@ export class StripeClient {
     try {
       json = JSON.parse(text);
     } catch {
-      throw new StripeError(STRIPE_INVALID_ANSWER_MESSAGE, status);
+      throw ownError(stripeInvalidAnswerMessage(), status);
     }
     if (status >= 200 && status < 300) {
       if (isMap(json) && typeof json.id === 'string' && json.id !== '') return json as StripeToken;
-      throw new StripeError(STRIPE_INVALID_ANSWER_MESSAGE, status);
+      throw ownError(stripeInvalidAnswerMessage(), status);
     }
     const error = isMap(json) && isMap(json.error) ? json.error : null;
     const message = error ? textOrNull(error.message) : null;
     if (error === null || message === null || message === '') {
-      throw new StripeError(STRIPE_INVALID_ANSWER_MESSAGE, status);
+      throw ownError(stripeInvalidAnswerMessage(), status);
     }
     throw new StripeError(message, status, textOrNull(error.type), textOrNull(error.code));
   }
+}
+
+function ownError(message: string, status: number | null): StripeError {
+  return new StripeError(message, status, null, null, true);
 }
 
 /** Card token with the app's Stripe settings (or the given overrides). */

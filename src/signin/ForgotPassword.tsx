@@ -11,6 +11,7 @@ import { useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard } from '../shell/submitGuard';
 import { requiredEmailError } from './emailCheck';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
+import { t } from './texts';
 
 const VALIDATORS = { email: requiredEmailError };
 
@@ -24,7 +25,7 @@ export function ForgotPassword() {
 
   const save = (email: string) =>
     guard.run(async (ctx) => {
-      showCustomToast(StatusMessage.info, 'Veuillez patienter');
+      showCustomToast(StatusMessage.info, t('signin.form.wait'));
       try {
         await service.sendResetEMailToUser(email);
       } catch (e) {
@@ -34,7 +35,7 @@ export function ForgotPassword() {
         return;
       }
       if (!ctx.alive()) return;
-      showCustomToast(StatusMessage.success, 'Vérifier votre boîte email pour terminer le processus!');
+      showCustomToast(StatusMessage.success, t('signin.forgot.sent'));
       nav.replace('/login', { animation: zoom });
       // Held until the screen is gone: a tap during the transition sends no second mail.
       return HOLD;
@@ -50,33 +51,33 @@ export function ForgotPassword() {
     <IonPage>
       <IonContent fullscreen scrollY={false} className="kv-signin-content">
         <SignInFrame
-          label="Réinitialisation"
+          label={t('signin.forgot.label')}
           onSubmit={onPress}
           picture
           header={
             <header className="kv-signin-header">
-              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">Mot de passe</h1>
+              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">{t('signin.forgot.title')}</h1>
               <p className="kv-signin-subtitle kv-text-caption kv-text-white">
-                Vous souhaitez réinitialiser votre mot de passe ?
+                {t('signin.forgot.subtitle')}
               </p>
             </header>
           }
         >
           <SignInLogo isDarkMode={isDarkMode} />
-          <FormLine text="Veuillez renseigner votre email" />
+          <FormLine text={t('signin.forgot.line')} />
           <SignInField
-            hint="Adresse email"
+            hint={t('signin.field.email')}
             icon={mailOpenOutline}
             kind="email"
             autoComplete="email"
             {...form.field('email')}
             inputClassName="kv-forgot-input"
           />
-          <MainButton label="Réinitialisation" loading={loading} />
+          <MainButton label={t('signin.forgot.label')} loading={loading} />
           {!loading && (
             <SwitchLine
-              question="Mot de passe retrouvé ?"
-              action="Connectez-vous"
+              question={t('signin.forgot.found')}
+              action={t('signin.form.signIn')}
               onPress={() => nav.push('/login', { animation: zoom })}
             />
           )}

@@ -12,16 +12,15 @@ import { enterHome } from '../shell/AppLinks';
 import { returnPathOfEntry } from '../shell/deepLink';
 import { openStore, storedUserJson, StoreKeys, type DeviceStore } from '../shell/session';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { asFailure, GENERIC_FAILURE } from '../shell/useRequest';
-import { REQUIRED_TEXT, requiredEmailError } from './emailCheck';
-import { required, useFormFields } from '../shell/form';
+import { asFailure } from '../shell/useRequest';
+import { requiredEmailError, requiredError } from './emailCheck';
+import { useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard, type GuardContext } from '../shell/submitGuard';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
+import { t } from './texts';
 
-// The texts of answers the chain cannot open a session with: the same as the failing call's own
-// "unexpected answer" text.
-const NO_TOKEN_TEXT = 'Erreur suvenue! Veuillez réeesayez !!';
-const NO_USER_ID_TEXT = 'Une erreur est survenue';
+// An answer the chain cannot open a session with is told in the words the failing call uses for an
+// unexpected answer: "signin.login.noToken" as the sign-in's, "signin.login.failed" as the account read's.
 
 interface Flags {
   loading: boolean;
@@ -30,7 +29,7 @@ interface Flags {
 
 const VALIDATORS = {
   email: requiredEmailError,
-  password: required(REQUIRED_TEXT),
+  password: requiredError,
 };
 
 export function Login() {
@@ -104,7 +103,7 @@ export function Login() {
     };
     setFlags({ loading: true, done: false });
     if (offline.current) {
-      fail(StatusMessage.warning, 'Pas de connexion internet');
+      fail(StatusMessage.warning, t('signin.login.offline'));
       return;
     }
 
@@ -124,14 +123,14 @@ export function Login() {
     }
     const received = headers['authorization'];
     if (!received) {
-      fail(StatusMessage.error, NO_TOKEN_TEXT);
+      fail(StatusMessage.error, t('signin.login.noToken'));
       return;
     }
     if (!ctx.alive()) return;
     // The home's data travels while the account is read and the home is drawn; dropped if the
     // sign-in goes no further.
     startHomeRequests(received);
-    showCustomToast(StatusMessage.success, 'Connexion réussie');
+    showCustomToast(StatusMessage.success, t('signin.login.success'));
     setFlags({ loading: false, done: true });
     token.current = received;
 
@@ -143,11 +142,11 @@ export function Login() {
       return;
     }
     if (record.active === false) {
-      fail(StatusMessage.warning, 'Veuillez activer votre compte');
+      fail(StatusMessage.warning, t('signin.login.inactive'));
       return;
     }
     if (record.id === null) {
-      fail(StatusMessage.error, NO_USER_ID_TEXT);
+      fail(StatusMessage.error, t('signin.login.failed'));
       return;
     }
 
@@ -156,7 +155,7 @@ export function Login() {
       s = store.current ?? (await openStore());
     } catch {
       // No device store, no session to keep: say so rather than hang on "Veuillez patienter".
-      fail(StatusMessage.error, GENERIC_FAILURE);
+      fail(StatusMessage.error, t('signin.login.failed'));
       return;
     }
     if (!ctx.alive()) {
@@ -175,11 +174,11 @@ export function Login() {
 
   const onPress = () => {
     if (guard.isHeld()) {
-      showCustomToast(StatusMessage.info, 'Veuillez patienter');
+      showCustomToast(StatusMessage.info, t('signin.form.wait'));
       return;
     }
     if (!form.validate()) {
-      showCustomToast(StatusMessage.warning, 'Veuillez completer tous les champs');
+      showCustomToast(StatusMessage.warning, t('signin.login.incomplete'));
       return;
     }
     const { email, password } = form.current();
@@ -192,7 +191,7 @@ export function Login() {
     <IonPage>
       <IonContent fullscreen scrollY={false} className="kv-signin-content">
         <SignInFrame
-          label="Connexion"
+          label={t('signin.login.submit')}
           className="kv-login"
           onSubmit={onPress}
           header={
@@ -202,13 +201,15 @@ export function Login() {
                   <button
                     type="button"
                     className="kv-signin-title-button kv-text-headline5 kv-text-white"
-                    aria-label="Login – Changer le thème"
+                    aria-label={t('signin.login.themeLabel')}
                     onClick={() => notifier.updateTheme(!isDarkMode)}
                   >
-                    Login
+                    {t('signin.login.title')}
                   </button>
                 </h1>
-                <p className="kv-signin-subtitle kv-text-caption kv-text-white">Ravi de vous revoir</p>
+                <p className="kv-signin-subtitle kv-text-caption kv-text-white">
+                  {t('signin.login.subtitle')}
+                </p>
               </div>
               <img
                 className="kv-login-picture"
@@ -221,9 +222,9 @@ export function Login() {
           }
         >
           <SignInLogo isDarkMode={isDarkMode} />
-          <FormLine text="Veuillez saisir vos informations" />
+          <FormLine text={t('signin.form.line')} />
           <SignInField
-            hint="Adresse email"
+            hint={t('signin.field.email')}
             icon={mailOutline}
             kind="email"
             autoComplete="username"
@@ -231,7 +232,7 @@ export function Login() {
             readOnly={flags.loading}
           />
           <SignInField
-            hint="Mot de passe"
+            hint={t('signin.field.password')}
             icon={lockClosedOutline}
             kind="password"
             autoComplete="current-password"
@@ -246,14 +247,14 @@ export function Login() {
               className="kv-signin-forgot kv-text-caption"
               onClick={() => nav.push('/forgot', { animation: zoom })}
             >
-              Mot de passe oublié ?
+              {t('signin.login.forgot')}
             </button>
           )}
-          <MainButton label="Connexion" loading={flags.loading} done={flags.done} />
+          <MainButton label={t('signin.login.submit')} loading={flags.loading} done={flags.done} />
           {idle && (
             <SwitchLine
-              question="Pas encore de compte ?"
-              action="Inscrivez-vous"
+              question={t('signin.login.noAccount')}
+              action={t('signin.login.signUp')}
               onPress={() => nav.push('/register', { animation: zoom })}
             />
           )}

@@ -7,9 +7,9 @@ import { useDarkMode } from '../shell/appState';
 import { useAppNavigation, zoom } from '../shell/navigation';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure } from '../shell/useRequest';
-import { required, useFormFields } from '../shell/form';
+import { useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard } from '../shell/submitGuard';
-import { INVALID_EMAIL_TEXT, isEmail, REQUIRED_TEXT, requiredEmailError } from './emailCheck';
+import { invalidEmailText, isEmail, requiredError, requiredEmailError, requiredText } from './emailCheck';
 import {
   FormLine,
   MainButton,
@@ -19,6 +19,7 @@ import {
   SignInLogo,
   SwitchLine,
 } from './signInParts';
+import { t } from './texts';
 
 export interface RegisterForm {
   name: string;
@@ -30,10 +31,10 @@ export interface RegisterForm {
 /** The registration form's checks; each field shows its first failing check. */
 const VALIDATORS: Record<keyof RegisterForm, (text: string) => string | null> = {
   name: (name) =>
-    name === '' ? REQUIRED_TEXT : Array.from(name).length < 3 ? 'Au moins 3 caractères requis' : null,
+    name === '' ? requiredText() : Array.from(name).length < 3 ? t('signin.register.nameTooShort') : null,
   email: requiredEmailError,
-  password: required(REQUIRED_TEXT),
-  referrer: (referrer) => (isEmail(referrer) ? null : INVALID_EMAIL_TEXT),
+  password: requiredError,
+  referrer: (referrer) => (isEmail(referrer) ? null : invalidEmailText()),
 };
 
 export function Register() {
@@ -61,11 +62,11 @@ export function Register() {
       };
       try {
         if (referrer === '') {
-          showCustomToast(StatusMessage.info, 'Veuillez patienter !!!');
+          showCustomToast(StatusMessage.info, t('signin.register.wait'));
           await service.register(email, name, password);
         } else {
           if (referrer === email) {
-            fail(StatusMessage.warning, 'Vous ne pouvez pas être reféré par vous-même');
+            fail(StatusMessage.warning, t('signin.register.selfReferral'));
             return;
           }
           let isGold: boolean;
@@ -77,10 +78,10 @@ export function Register() {
           }
           if (!ctx.alive()) return;
           if (!isGold) {
-            fail(StatusMessage.error, "Cet utilisateur n'est pas un gold investor");
+            fail(StatusMessage.error, t('signin.register.notGold'));
             return;
           }
-          showCustomToast(StatusMessage.info, 'Nous créons votre compte');
+          showCustomToast(StatusMessage.info, t('signin.register.creating'));
           await service.registerWithRefer(email, name, password, referrer);
         }
       } catch (e) {
@@ -88,10 +89,7 @@ export function Register() {
         return;
       }
       if (!ctx.alive()) return;
-      showCustomToast(
-        StatusMessage.success,
-        'Inscription réussie ! Consulter votre boite email pour activer votre compte',
-      );
+      showCustomToast(StatusMessage.success, t('signin.register.success'));
       nav.replace('/login', { animation: zoom });
       // Held until the screen is gone: the account is created once.
       return HOLD;
@@ -107,35 +105,37 @@ export function Register() {
     <IonPage>
       <IonContent fullscreen scrollY={false} className="kv-signin-content">
         <SignInFrame
-          label="Inscription"
+          label={t('signin.register.title')}
           onSubmit={onPress}
           picture
           header={
             <header className="kv-signin-header">
-              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">Inscription</h1>
+              <h1 className="kv-signin-title kv-text-headline5 kv-text-white">
+                {t('signin.register.title')}
+              </h1>
               <p className="kv-signin-subtitle kv-text-caption kv-text-white">
-                Prêt à faire partir de notre communauté ?
+                {t('signin.register.subtitle')}
               </p>
             </header>
           }
         >
           <SignInLogo isDarkMode={isDarkMode} />
-          <FormLine text="Veuillez saisir vos informations" />
+          <FormLine text={t('signin.form.line')} />
           <SignInField
-            hint="Nom(s) && Prénom(s)"
+            hint={t('signin.field.name')}
             icon={personPinIcon}
             autoComplete="name"
             {...form.field('name')}
           />
           <SignInField
-            hint="Adresse email"
+            hint={t('signin.field.email')}
             icon={mailOutline}
             kind="email"
             autoComplete="email"
             {...form.field('email')}
           />
           <SignInField
-            hint="Mot de passe"
+            hint={t('signin.field.password')}
             icon={lockClosedOutline}
             kind="password"
             autoComplete="new-password"
@@ -144,17 +144,17 @@ export function Register() {
             onToggleHidden={() => setHidePassword((h) => !h)}
           />
           <SignInField
-            hint="Email de votre referenceur"
+            hint={t('signin.field.referrer')}
             icon={mailOpenOutline}
             kind="email"
             autoComplete="off"
             {...form.field('referrer')}
           />
-          <MainButton label="Inscription" loading={loading} />
+          <MainButton label={t('signin.register.title')} loading={loading} />
           {!loading && (
             <SwitchLine
-              question="Déjà inscrit ?"
-              action="Connectez-vous"
+              question={t('signin.register.haveAccount')}
+              action={t('signin.form.signIn')}
               onPress={() => nav.push('/login', { animation: zoom })}
             />
           )}

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { INVALID_EMAIL_TEXT, isEmail, REQUIRED_TEXT, requiredEmailError } from './emailCheck';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../shell/i18n';
+import { isEmail, requiredEmailError, requiredError } from './emailCheck';
+
+const REQUIRED_TEXT = 'Ce champ est requis';
+const INVALID_EMAIL_TEXT = 'Adresse email invalide';
 
 describe('isEmail', () => {
   const valid: Array<[string, string]> = [
@@ -121,5 +125,22 @@ describe('requiredEmailError', () => {
     ['a@b.cm', null],
   ])('%j gives %j', (text, message) => {
     expect(requiredEmailError(text)).toBe(message);
+  });
+
+  describe('in English', () => {
+    beforeAll(() => activateLanguage('en'));
+    afterAll(() => activateLanguage('fr'));
+
+    it.each([
+      ['', 'This field is required'],
+      ['a@b', 'Invalid email address'],
+      ['a@b.cm', null],
+    ])('%j gives %j', (text, message) => {
+      expect(requiredEmailError(text)).toBe(message);
+    });
+
+    it('a required field says so in English', () => {
+      expect([requiredError(''), requiredError('x')]).toEqual(['This field is required', null]);
+    });
   });
 });

@@ -3,6 +3,7 @@
 // A local part (dot-separated runs of atom characters, or an RFC 5322 quoted string), an at sign
 // and a domain (labels, each followed by a dot, then a last label that begins and ends with a
 // letter). Letters are matched without regard to case; the Unicode ranges below count as letters.
+import { t } from './texts';
 
 const UNICODE = '\\u00A0-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFEF';
 const ATOM = `[a-z0-9!#$%&'*+\\-/=?^_\`{|}~${UNICODE}]`;
@@ -32,11 +33,16 @@ export function isEmail(text: string): boolean {
   return text === '' || EMAIL.test(text);
 }
 
-export const REQUIRED_TEXT = 'Ce champ est requis';
-export const INVALID_EMAIL_TEXT = 'Adresse email invalide';
+export const requiredText = (): string => t('signin.check.required');
+export const invalidEmailText = (): string => t('signin.check.invalidEmail');
+
+/** A field that must not be left empty. */
+export function requiredError(text: string): string | null {
+  return text === '' ? requiredText() : null;
+}
 
 /** The e-mail field's checks, first failure first: required, then the e-mail check. */
 export function requiredEmailError(text: string): string | null {
-  if (text === '') return REQUIRED_TEXT;
-  return isEmail(text) ? null : INVALID_EMAIL_TEXT;
+  if (text === '') return requiredText();
+  return isEmail(text) ? null : invalidEmailText();
 }

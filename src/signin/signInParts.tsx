@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { FormField } from '../shell/form';
 import { CrescentSpinner, MaskIcon } from '../shell/lightIcons';
+import { t } from './texts';
 import './signin.css';
 
 /** A person inside a map pin (the name field's icon). */
@@ -66,7 +67,7 @@ export function SignInField({
           <button
             type="button"
             className="kv-signin-eye"
-            aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            aria-label={t(hidden ? 'signin.field.showPassword' : 'signin.field.hidePassword')}
             onClick={onToggleHidden}
           >
             <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />

@@ -1,3 +1,4 @@
+import { activateLanguage } from '../../shell/i18n';
 import { CustomException } from '../http';
 import { User } from '../models/user';
 import { closedPortUrl, jsonReply, startTestServer, type Received, type TestServer } from '../testServer';
@@ -199,6 +200,34 @@ describe('AuthService edge cases', () => {
   test('login with the backend unreachable fails with the connection text', async () => {
     const error = await loginFailure(await closedPortUrl());
     expect((error as Error).message).toBe('Vérifier votre connexion internet');
+  });
+
+  describe('in English', () => {
+    beforeAll(() => activateLanguage('en'));
+    afterAll(() => activateLanguage('fr'));
+
+    test.each([
+      [401, 'Incorrect email or password'],
+      [500, 'Something went wrong! Please try again.'],
+    ])('login answered %i fails with %j', async (status, message) => {
+      server.reply({ status, body: '' });
+      expect(((await loginFailure(server.url)) as Error).message).toBe(message);
+    });
+
+    test('login with the backend unreachable fails with the English connection text', async () => {
+      const error = await loginFailure(await closedPortUrl());
+      expect((error as Error).message).toBe('Check your internet connection');
+    });
+
+    test.each([
+      [400, 'This address is already registered'],
+      [403, 'Please sign in again'],
+    ])('register answered %i fails with %j', async (status, message) => {
+      server.reply({ status, body: '' });
+      await expect(new AuthService(server.url).register('a@b.cm', 'A', PASSWORD)).rejects.toMatchObject({
+        msg: message,
+      });
+    });
   });
 
   test.each([

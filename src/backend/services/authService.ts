@@ -1,6 +1,6 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
 import {
-  CONNECTION_MESSAGE,
+  connectionMessage,
   ConnectionFailure,
   debugLog,
   declaredCharsetText,
@@ -11,15 +11,15 @@ import {
   perform,
   readJson,
   send,
+  text,
   type Failure,
 } from '../http';
 import { User } from '../models/user';
 
-const RETRY_MESSAGE = 'Erreur suvenue! Veuillez réeesayez !!';
-const WRONG_CREDENTIALS = 'Email ou Mot de passe Incorrect';
-const NOT_GOLD_INVESTOR =
-  "Vérifier cette adresse email et rassurez-vous que c'est celle d'un gold nvestor !!!";
-const connection: Failure = { msg: CONNECTION_MESSAGE };
+const retryMessage = text('backend.auth.retry');
+const wrongCredentials = text('backend.auth.wrongCredentials');
+const notGoldInvestor = text('backend.auth.notGoldInvestor');
+const connection: Failure = { msg: connectionMessage };
 
 /** Account endpoints used before a session exists or while it is being opened. */
 export class AuthService {
@@ -27,7 +27,8 @@ export class AuthService {
 
   /**
    * Signs in. Completes with the answer's headers (lower-case names; the session token is under
-   * "authorization"); fails with a plain `Error` whose message is the French text to show.
+   * "authorization"); fails with a plain `Error` whose message is the text to show, in the language
+   * active when it fails.
    */
   async login(username: string, password: string): Promise<Record<string, string>> {
     let answer;
@@ -40,7 +41,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof ConnectionFailure) {
         debugLog(`Connection failure: ${describeCause(error.cause)}`);
-        throw new Error(CONNECTION_MESSAGE);
+        throw new Error(connectionMessage());
       }
       throw error;
     }
@@ -52,7 +53,7 @@ export class AuthService {
       });
       return headers;
     }
-    throw new Error(answer.status === 401 || answer.status === 403 ? WRONG_CREDENTIALS : RETRY_MESSAGE);
+    throw new Error(answer.status === 401 || answer.status === 403 ? wrongCredentials() : retryMessage());
   }
 
   /** The password step that precedes the sign-in. */
@@ -66,8 +67,8 @@ export class AuthService {
       {
         success: [200, 201, 202],
         // 403 means nothing particular here.
-        cases: { 400: { msg: 'Adresse email incorrecte', status: 400 } },
-        otherwise: RETRY_MESSAGE,
+        cases: { 400: { msg: text('backend.auth.badEmail'), status: 400 } },
+        otherwise: retryMessage,
         connection,
         read: ignoreBody,
       },
@@ -109,8 +110,8 @@ export class AuthService {
       { method: 'POST', url, body: { kind: 'json', value: registration } },
       {
         success: [200, 201, 202],
-        cases: { 400: { msg: 'Addresse déjà existante' }, 403: expired },
-        otherwise: RETRY_MESSAGE,
+        cases: { 400: { msg: text('backend.auth.emailTaken') }, 403: expired },
+        otherwise: retryMessage,
         connection,
         statusLine,
         read: ignoreBody,
@@ -123,8 +124,8 @@ export class AuthService {
     return perform(
       { method: 'GET', url: this.baseUrl + path`/users/checkReferredUser?referredEmail=${email}` },
       {
-        cases: { 400: { msg: NOT_GOLD_INVESTOR }, 403: expired },
-        otherwise: NOT_GOLD_INVESTOR,
+        cases: { 400: { msg: notGoldInvestor }, 403: expired },
+        otherwise: notGoldInvestor,
         connection,
         statusLine: (answer) => `Status ${safeText(() => declaredCharsetText(answer))}`,
         read: (answer) => declaredCharsetText(answer) === 'true',
@@ -142,8 +143,8 @@ export class AuthService {
       },
       {
         cases: { 401: expired, 403: expired },
-        otherwise: 'Une erreur est survenue',
-        connection: { msg: CONNECTION_MESSAGE, isExpired: true },
+        otherwise: text('backend.common.generic'),
+        connection: { msg: connectionMessage, isExpired: true },
         read: readJson(User.fromJson),
       },
     );
@@ -159,8 +160,8 @@ export class AuthService {
       {
         success: [200, 201],
         cases: { 403: expired },
-        otherwise: 'Une erreur est survenue ! vérifiez votre adresse email ou votre connexion et Réessayez',
-        connection: { msg: CONNECTION_MESSAGE, isExpired: true },
+        otherwise: text('backend.auth.resetFailed'),
+        connection: { msg: connectionMessage, isExpired: true },
         read: ignoreBody,
       },
     );

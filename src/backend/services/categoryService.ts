@@ -1,5 +1,5 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
-import { CONNECTION_RETRY_MESSAGE, expired, path, perform, readJson } from '../http';
+import { connectionRetryMessage, expired, path, perform, readJson, text } from '../http';
 import { readList } from '../json';
 import { Category, Project } from '../models/project';
 
@@ -15,8 +15,8 @@ export class CategoryService {
       { method: 'GET', url: this.baseUrl + '/Categories', jsonContentType: true, signal },
       {
         cases: { 403: expired },
-        otherwise: 'Erreur lors du chargement des categories',
-        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        otherwise: text('backend.category.loadError'),
+        connection: { msg: connectionRetryMessage },
         read: readJson((json) => readList(Category, json)),
       },
     );
@@ -32,8 +32,8 @@ export class CategoryService {
       },
       {
         cases: { 403: expired },
-        otherwise: 'Erreur lors du chargement des projets',
-        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        otherwise: text('backend.project.loadError'),
+        connection: { msg: connectionRetryMessage },
         read: readJson((json) => readList(Project, json)),
       },
     );

@@ -1,21 +1,23 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
 import {
-  CONNECTION_RETRY_MESSAGE,
+  connectionRetryMessage,
   expired,
   ignoreBody,
   path,
   perform,
   readJson,
+  text,
   type ApiRequest,
+  type Message,
   type Rules,
 } from '../http';
 import { readList } from '../json';
 import { Investment } from '../models/invest';
 
-const LOADING_ERROR = 'Erreur lors du chargement des categories';
+const LOADING_ERROR = text('backend.invest.listError');
 
-function rules<T>(otherwise: string, read: Rules<T>['read'], success?: number[]): Rules<T> {
-  return { success, cases: { 403: expired }, otherwise, connection: { msg: CONNECTION_RETRY_MESSAGE }, read };
+function rules<T>(otherwise: Message, read: Rules<T>['read'], success?: number[]): Rules<T> {
+  return { success, cases: { 403: expired }, otherwise, connection: { msg: connectionRetryMessage }, read };
 }
 
 const investments = readJson((json) => readList(Investment, json));
@@ -46,7 +48,7 @@ export class InvestService {
         body: { kind: 'json', value: {} },
         idempotencyKey,
       },
-      { ...rules("Erreur lors de l'investissement", ignoreBody, [200, 201, 202]), moneyCall: true },
+      { ...rules(text('backend.invest.failed'), ignoreBody, [200, 201, 202]), moneyCall: true },
     );
   }
 
@@ -59,7 +61,7 @@ export class InvestService {
         body: { kind: 'emptyForm' },
         signal,
       },
-      rules('Erreur lors du chargement de vos données', investments),
+      rules(text('backend.invest.projectLoadError'), investments),
     );
   }
 

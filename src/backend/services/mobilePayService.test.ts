@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
 import { jsonReply, startTestServer, type TestServer } from '../testServer';
-import { MOBILE_PAY_MESSAGES, MobilePayService, type PaymentRequestBody } from './mobilePayService';
+import { MobilePayService, type PaymentRequestBody } from './mobilePayService';
 import {
   CONNECTION_RETRY,
   EXPIRED,
@@ -35,6 +35,11 @@ const payJson = { data: [{ adpFootprint: 'fp-1', status: 'PENDING' }], id: 99 };
 // The first four succeed on 202 only, the follow-up calls on 200 only; each refusal says what the
 // step was doing.
 const refused = (message: string, statuses: number[]) => ({ ...plain(message, statuses), 403: EXPIRED });
+const MOBILE_PAY_MESSAGES = {
+  preparing: "Le paiement mobile n'a pas pu être préparé. Réessayez dans un instant.",
+  request: "La demande de paiement n'a pas été acceptée. Réessayez dans un instant.",
+  followUp: "Le suivi du paiement n'a pas pu être confirmé.",
+};
 const table202 = refused(MOBILE_PAY_MESSAGES.preparing, [200, 201, 400, 401, 500]);
 // The payment requests may have reached the operator when they fail on the server's side.
 const tableRequest = {

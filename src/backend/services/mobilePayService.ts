@@ -1,12 +1,14 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
 import {
-  CONNECTION_RETRY_MESSAGE,
+  connectionRetryMessage,
   expired,
   ignoreBody,
   path,
   perform,
   readJson,
+  text,
   type ApiRequest,
+  type Message,
   type Rules,
 } from '../http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../models/actions';
@@ -38,16 +40,16 @@ function paymentJson(body: PaymentRequestBody): PaymentRequestBody {
 }
 
 /** The messages of a refused step, by what the step was doing. */
-export const MOBILE_PAY_MESSAGES = {
-  preparing: "Le paiement mobile n'a pas pu être préparé. Réessayez dans un instant.",
-  request: "La demande de paiement n'a pas été acceptée. Réessayez dans un instant.",
-  followUp: "Le suivi du paiement n'a pas pu être confirmé.",
-} as const;
+const MOBILE_PAY_MESSAGES = {
+  preparing: text('backend.mobilePay.preparing'),
+  request: text('backend.mobilePay.request'),
+  followUp: text('backend.mobilePay.followUp'),
+};
 
 function rules<T>(
   success: number,
   read: Rules<T>['read'],
-  otherwise: string = MOBILE_PAY_MESSAGES.preparing,
+  otherwise: Message = MOBILE_PAY_MESSAGES.preparing,
   moneyCall = false,
 ): Rules<T> {
   return {
@@ -55,7 +57,7 @@ function rules<T>(
     success: [success],
     cases: { 403: expired },
     otherwise,
-    connection: { msg: CONNECTION_RETRY_MESSAGE },
+    connection: { msg: connectionRetryMessage },
     read,
   };
 }

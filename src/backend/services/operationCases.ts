@@ -2,7 +2,7 @@
 // expected on the wire, success answers, status table, connection failure) and checked against
 // a loopback server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CustomException, isOutcomeUnknown, OUTCOME_UNKNOWN_MESSAGE } from '../http';
+import { CustomException, isOutcomeUnknown } from '../http';
 import { closedPortUrl, startTestServer, type Received, type Reply, type TestServer } from '../testServer';
 
 export interface Expected {
@@ -25,7 +25,11 @@ export const INVALID_ANSWER: Expected = {
 };
 
 /** A money call that may have gone through (cut, server error, unreadable answer). */
-export const OUTCOME_UNKNOWN: Expected = { msg: OUTCOME_UNKNOWN_MESSAGE, isExpired: false, status: 0 };
+export const OUTCOME_UNKNOWN: Expected = {
+  msg: "La réponse du serveur n'est pas arrivée : le paiement a peut-être abouti. Vérifiez vos investissements et votre portefeuille avant de réessayer.",
+  isExpired: false,
+  status: 0,
+};
 
 /** The same plain failure for each listed status. */
 export function plain(msg: string, statuses: number[]): Record<number, Expected> {
@@ -47,7 +51,7 @@ export async function expectFailure(promise: Promise<unknown>, expected: Expecte
   const failure = await failureOf(promise);
   expect(failure.toMap()).toEqual(expected);
   // Only an outcome that may hide a payment reads as unknown.
-  expect(isOutcomeUnknown(failure)).toBe(expected.msg === OUTCOME_UNKNOWN_MESSAGE);
+  expect(isOutcomeUnknown(failure)).toBe(expected.msg === OUTCOME_UNKNOWN.msg);
 }
 
 export interface OperationCase<S> {

@@ -1,16 +1,25 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
-import { CONNECTION_RETRY_MESSAGE, expired, path, perform, readJson, type Rules } from '../http';
+import {
+  connectionRetryMessage,
+  expired,
+  path,
+  perform,
+  readJson,
+  text,
+  type Message,
+  type Rules,
+} from '../http';
 import { readList } from '../json';
 import { CustomProject, Project, ProjectImage } from '../models/project';
 
-const PROJECTS_ERROR = 'Erreur lors du chargement des projets';
-const IMAGES_ERROR = 'Erreur lors du chargement des images du projet';
+const PROJECTS_ERROR = text('backend.project.loadError');
+const IMAGES_ERROR = text('backend.project.imagesError');
 
-function rules<T>(otherwise: string, read: (json: unknown) => T): Rules<T> {
+function rules<T>(otherwise: Message, read: (json: unknown) => T): Rules<T> {
   return {
     cases: { 403: expired },
     otherwise,
-    connection: { msg: CONNECTION_RETRY_MESSAGE },
+    connection: { msg: connectionRetryMessage },
     read: readJson(read),
   };
 }

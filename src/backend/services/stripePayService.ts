@@ -1,5 +1,5 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
-import { CONNECTION_RETRY_MESSAGE, expired, ignoreBody, perform } from '../http';
+import { connectionRetryMessage, expired, ignoreBody, perform, text } from '../http';
 import type { InvestStripeData } from '../models/invest';
 
 /**
@@ -39,8 +39,8 @@ export class StripePayService {
       {
         success: [200, 201, 202],
         cases: { 403: expired },
-        otherwise: 'Erreur lors du paiement vérifiez les informations saisies',
-        connection: { msg: CONNECTION_RETRY_MESSAGE },
+        otherwise: text('backend.stripePay.failed'),
+        connection: { msg: connectionRetryMessage },
         read: ignoreBody,
         moneyCall: true,
       },

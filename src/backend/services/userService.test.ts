@@ -1,12 +1,13 @@
 import { Kyc, Wallet } from '../models/invest';
 import { User } from '../models/user';
 import { afterAll, beforeAll } from 'vitest';
-import { CustomException, INVALID_ANSWER_MESSAGE } from '../http';
+import { CustomException } from '../http';
 import { jsonReply, multipartParts, startTestServer, type Received, type TestServer } from '../testServer';
 import {
   CONNECTION,
   CONNECTION_RETRY,
   EXPIRED,
+  INVALID_ANSWER,
   describeOperations,
   plain,
   type Expected,
@@ -191,7 +192,7 @@ describe('UserService: records a screen cannot use', () => {
       const failure = await run().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(CustomException);
       expect((failure as CustomException).toMap()).toEqual({
-        msg: INVALID_ANSWER_MESSAGE,
+        msg: INVALID_ANSWER.msg,
         isExpired: false,
         status: 0,
       });
@@ -201,7 +202,7 @@ describe('UserService: records a screen cannot use', () => {
   test('an identity record without its id is an unexpected answer', async () => {
     server.reply(jsonReply({ frontCni: null }));
     await expect(service().getKycData()).rejects.toMatchObject({
-      msg: INVALID_ANSWER_MESSAGE,
+      msg: INVALID_ANSWER.msg,
       isExpired: false,
     });
   });

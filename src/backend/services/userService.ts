@@ -1,13 +1,14 @@
 import { baseUrl as defaultBaseUrl } from '../../config';
 import {
-  CONNECTION_MESSAGE,
-  CONNECTION_RETRY_MESSAGE,
-  EXPIRED_MESSAGE,
+  connectionMessage,
+  connectionRetryMessage,
+  expiredMessage,
   expired,
   ignoreBody,
   path,
   perform,
   readJson,
+  text,
   type Failure,
   type ApiRequest,
   type Rules,
@@ -17,12 +18,12 @@ import { JsonReadError } from '../json';
 import { Kyc, Wallet } from '../models/invest';
 import { User } from '../models/user';
 
-const GENERIC = 'Une erreur est survenue';
-const TOO_LARGE: Failure = { msg: 'Vos fichiers sont trop volumineux', status: 413 };
+const GENERIC = text('backend.common.generic');
+const TOO_LARGE: Failure = { msg: text('backend.user.tooLarge'), status: 413 };
 // The profile and identity-record reads decide whether the session still holds, so an
 // unreachable backend sends the user back to the login screen there.
-const unreachableRead: Failure = { msg: CONNECTION_MESSAGE, isExpired: true };
-const unreachable: Failure = { msg: CONNECTION_RETRY_MESSAGE };
+const unreachableRead: Failure = { msg: connectionMessage, isExpired: true };
+const unreachable: Failure = { msg: connectionRetryMessage };
 
 /**
  * The signed-in user's own record: one without the user's id or without an e-mail address is not
@@ -109,7 +110,7 @@ export class UserService {
       },
       {
         success: [202],
-        cases: { 403: { msg: EXPIRED_MESSAGE, isExpired: true, status: 403 }, 413: TOO_LARGE },
+        cases: { 403: { msg: expiredMessage, isExpired: true, status: 403 }, 413: TOO_LARGE },
         otherwise: GENERIC,
         connection: unreachable,
         read: ignoreBody,
@@ -153,7 +154,7 @@ export class UserService {
     return this.run(
       { method: 'GET', url: path`/kyc/getCNI/${this.userId}`, jsonContentType: true, signal },
       {
-        cases: { 400: { msg: 'pas encore de données', status: 400 }, 403: expired },
+        cases: { 400: { msg: text('backend.user.noIdentityYet'), status: 400 }, 403: expired },
         otherwise: GENERIC,
         connection: unreachableRead,
         read: readJson(identityRecord),

@@ -2,11 +2,7 @@
 import { CustomException } from '../../backend/http';
 import { ChargeRequest, InvestStripeData } from '../../backend/models/invest';
 import type { CardDetails, StripeToken } from '../../backend/stripeClient';
-import {
-  STRIPE_INVALID_ANSWER_MESSAGE,
-  STRIPE_UNREACHABLE_MESSAGE,
-  StripeError,
-} from '../../backend/stripeClient';
+import { StripeError } from '../../backend/stripeClient';
 import { StatusMessage, TypeOfDuration } from '../../shell/toastQueue';
 import { cardRecheck, failureKind, type SeenInvestment } from '../moneyOutcome';
 import { t } from '../texts';
@@ -71,9 +67,6 @@ const STRIPE_REFUSALS: Record<string, TextId> = {
   invalid_expiry_year: 'invest.card.invalidExpiryYear',
   processing_error: 'invest.card.processingError',
 };
-/** Our own texts of a StripeError without a code (unreachable, unreadable answer), read when asked. */
-const isStripeOwnText = (message: string) =>
-  message === STRIPE_UNREACHABLE_MESSAGE || message === STRIPE_INVALID_ANSWER_MESSAGE;
 
 // Read when shown: the texts follow the language chosen after this module loaded.
 export const CARD_TEXTS = {
@@ -99,7 +92,8 @@ export function refusalText(error: unknown): string {
   if (error instanceof CustomException) return error.msg;
   if (error instanceof StripeError) {
     if (error.code && STRIPE_REFUSALS[error.code]) return t(STRIPE_REFUSALS[error.code]!);
-    if (isStripeOwnText(error.message)) return error.message;
+    // Our own texts (unreachable, unreadable answer) are shown as they are.
+    if (error.ours) return error.message;
     return t('invest.card.refused');
   }
   return t('invest.card.refused');
