@@ -13,6 +13,8 @@ const config: KnipConfig = {
     'scripts/bench/recordsKit.ts',
     // The bare Ionic app that scripts/bench/sizes.mjs builds for comparison.
     'scripts/bench/bare/main.tsx',
+    // Read by Lingui's Vite plugin, which compiles the catalogues.
+    'lingui.config.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}',

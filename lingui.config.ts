@@ -3,7 +3,7 @@ import type { LinguiConfig } from '@lingui/conf';
 
 // Each folder of the app keeps its own texts: its French catalogue is the source and travels in
 // that folder's code, the English one is loaded only when chosen.
-const folders = ['shell', 'backend', 'format', 'signin', 'catalogue', 'invest', 'account'];
+const folders = ['shell', 'backend', 'signin', 'catalogue', 'invest', 'account'];
 
 const config: LinguiConfig = {
   sourceLocale: 'fr',

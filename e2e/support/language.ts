@@ -38,7 +38,7 @@ interface FrenchText {
  * The French texts that English changes (a brand or a language's own name reads the same in both),
  * plurals and selects left out.
  */
-export const FRENCH_TEXTS: FrenchText[] = Object.entries(FRENCH)
+const FRENCH_TEXTS: FrenchText[] = Object.entries(FRENCH)
   .filter(([id, text]) => text !== ENGLISH[id] && !/\{\s*\w+\s*,/.test(text))
   .map(([id, raw]) => {
     const text = spaces(raw.replace(/''/g, "'"));

@@ -49,7 +49,7 @@ export function investmentDateText(date: string | null | undefined): string {
 }
 
 /** A day in words: "Le 10/02/2025". */
-export function dayLine(day: Date): string {
+function dayLine(day: Date): string {
   return t('account.dates.day', { day: lightFormat(day, 'dd/MM/yyyy') });
 }
 

@@ -97,9 +97,9 @@ export const text =
 export const expiredMessage = text('backend.http.expired');
 export const connectionMessage = text('backend.http.connection');
 export const connectionRetryMessage = text('backend.http.connectionRetry');
-export const outcomeUnknownMessage = text('backend.http.outcomeUnknown');
+const outcomeUnknownMessage = text('backend.http.outcomeUnknown');
 /** An answer that is not what the operation expects (bad JSON, wrong shape, not UTF-8). */
-export const invalidAnswerMessage = text('backend.http.invalidAnswer');
+const invalidAnswerMessage = text('backend.http.invalidAnswer');
 
 /**
  * The same texts as values, for code that holds them rather than reading them: they follow every

@@ -4,8 +4,8 @@ import { i18n } from '@lingui/core';
 import { debugLog, describeCause, text } from './http';
 
 const STRIPE_API_VERSION = '2020-03-02';
-export const stripeUnreachableMessage = text('backend.stripe.unreachable');
-export const stripeInvalidAnswerMessage = text('backend.stripe.invalidAnswer');
+const stripeUnreachableMessage = text('backend.stripe.unreachable');
+const stripeInvalidAnswerMessage = text('backend.stripe.invalidAnswer');
 /**
  * The same texts as values, following every change of language; to tell our own texts from
  * Stripe's, `StripeError.ours` says it.

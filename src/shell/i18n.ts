@@ -5,7 +5,7 @@ import { messages as shellFrench } from './locales/fr.json?lingui';
 export type Language = 'fr' | 'en';
 export const LANGUAGES: readonly Language[] = ['fr', 'en'];
 
-export type TextValues = Record<string, string | number>;
+type TextValues = Record<string, string | number>;
 type ShellId = keyof typeof import('./locales/fr.json') & string;
 /** Reads a text of the active language by its id, its placeholders filled from `values`. */
 export type Translate<Id extends string> = (id: Id | ShellId, values?: TextValues) => string;
