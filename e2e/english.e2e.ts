@@ -64,8 +64,8 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: en('signin.login.themeLabel') }).click();
       await expect(page.locator('html')).toHaveClass(/kv-dark/);
     }
-    await page.getByLabel(en('signin.field.email')).fill(INVESTOR);
-    await page.getByLabel(en('signin.field.password')).fill(DEMO_PASSWORD);
+    await page.getByLabel(en('signin.field.email'), { exact: true }).fill(INVESTOR);
+    await page.getByLabel(en('signin.field.password'), { exact: true }).fill(DEMO_PASSWORD);
     await inEnglish(page, 'the sign-in');
     await screenshot(page, `en-login-${theme}`);
     await signIn.click();
@@ -109,8 +109,17 @@ for (const theme of ['light', 'dark'] as const) {
       .getByRole('button', { name: en('invest.dialog.cancel') })
       .click();
     await expect(dialog(page)).toBeHidden();
+    // Back to the chooser, which the system's back closes.
+    await expect(sheet(page).getByText(en('invest.chooser.mtnSubtitle'))).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
 
-    // The profile and the investments, from the drawer.
+    // The profile and the investments, from the home's drawer.
+    await page
+      .getByRole('button', { name: en('catalogue.all.back'), exact: true })
+      .filter({ visible: true })
+      .click();
+    await expect(topScreen(page).getByRole('button', { name: en('catalogue.home.search') })).toBeVisible();
     let panel = await openDrawer(page, en('shell.menu.open'), en('shell.drawer.close'));
     await inEnglish(page, 'the drawer');
     await screenshot(page, `en-drawer-${theme}`);
