@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -23,12 +23,13 @@ import { showCustomToast, StatusMessage } from '../shell/toast';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import { isEmail } from '../signin/emailCheck';
-import { isAbort, kindOfFailure } from '../backend/http';
+import { kindOfFailure } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { AVATAR_MAX_SIDE } from './photoShrink';
 import { PhoneField, useCountryTable, type CountryTable } from './PhoneField';
-import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress, type UploadState } from './photoPlace';
+import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress } from './photoPlace';
 import { DEFAULT_COUNTRY, initialCountry, phoneNumberError, savedPhone } from './phoneRules';
+import { usePictureUpload } from './pictureUpload';
 import { t } from './texts';
 import './accountPages.css';
 
@@ -174,8 +175,7 @@ export function EditDataContent() {
   const guard = useSubmitGuard();
   const [tab, setTab] = useState<Tab>('profile');
   const [image, setImage] = useState<PickedImage | null>(null);
-  const [upload, setUpload] = useState<UploadState | null>(null);
-  const uploadAbort = useRef<AbortController | null>(null);
+  const upload = usePictureUpload();
   const [countries, retryCountries] = useCountryTable();
   // The form starts again from the user each time the pages are rebuilt from a new one.
   const [formKey, setFormKey] = useState(0);
@@ -306,35 +306,20 @@ export function EditDataContent() {
     void guard.run(async (ctx) => {
       const userService = services()?.users;
       if (!userService) return;
-      const abort = new AbortController();
-      uploadAbort.current = abort;
-      setUpload({ sent: 0, total: picked.file.blob.size });
-      try {
-        await userService.uploadAvatar(picked.file, {
-          signal: abort.signal,
-          onProgress: (sent, total) => ctx.alive() && setUpload({ sent, total }),
-        });
-        if (!ctx.alive()) return;
-        setUpload(null);
+      const ended = await upload.send(ctx.alive, picked.file.blob.size, (options) =>
+        userService.uploadAvatar(picked.file, options),
+      );
+      if (ended === null) return;
+      if (ended === 'sent') {
         showCustomToast(StatusMessage.success, t('account.edit.photoSaved'));
         await reloadInPlace(ctx.alive, false);
-      } catch (e) {
-        if (!ctx.alive()) return;
-        setUpload(null);
-        if (isAbort(e)) {
-          showCustomToast(StatusMessage.info, t('account.photo.uploadCancelled'));
-          return;
-        }
-        const failure = asFailure(e);
-        if (failure.status === 413) showCustomToast(StatusMessage.error, t('account.common.filesTooLarge'));
-        else if (failure.isExpired) {
-          showCustomToast(StatusMessage.error, t('account.edit.sessionExpired'));
-          // The session ends on the device; this screen stays where it is.
-          void logout();
-        } else showCustomToast(StatusMessage.error, failure.msg);
-      } finally {
-        uploadAbort.current = null;
-      }
+      } else if (ended.status === 413)
+        showCustomToast(StatusMessage.error, t('account.common.filesTooLarge'));
+      else if (ended.isExpired) {
+        showCustomToast(StatusMessage.error, t('account.edit.sessionExpired'));
+        // The session ends on the device; this screen stays where it is.
+        void logout();
+      } else showCustomToast(StatusMessage.error, ended.msg);
     });
   };
 
@@ -367,7 +352,7 @@ export function EditDataContent() {
       >
         <ButtonLabel busy={guard.busy} label={t('account.common.update')} />
       </IonButton>
-      {upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
+      {upload.upload && <UploadProgress state={upload.upload} onCancel={upload.cancel} />}
     </div>
   );
 

@@ -24,12 +24,12 @@ import { usePrivacyScreen } from '../shell/privacy';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { useSubmitGuard } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { asFailure, useRequest } from '../shell/useRequest';
+import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
-import { isAbort } from '../backend/http';
 import { pickFailureText, pickImage, type PickedImage } from './imagePicker';
 import { DOCUMENT_MAX_SIDE } from './photoShrink';
-import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress, type UploadState } from './photoPlace';
+import { ButtonLabel, PageSpinner, PhotoPlace, UploadProgress } from './photoPlace';
+import { usePictureUpload } from './pictureUpload';
 import { t } from './texts';
 import './accountPages.css';
 import './kyc.css';
@@ -178,8 +178,7 @@ export function KycVerificationContent() {
   const [frontImage, setFrontImage] = useState<PickedImage | null>(null);
   const [backImage, setBackImage] = useState<PickedImage | null>(null);
   const [ownImage, setOwnImage] = useState<PickedImage | null>(null);
-  const [upload, setUpload] = useState<UploadState | null>(null);
-  const uploadAbort = useRef<AbortController | null>(null);
+  const upload = usePictureUpload();
 
   const kycRequest = useRequest<Kyc>();
 
@@ -208,34 +207,20 @@ export function KycVerificationContent() {
       const kycService = services();
       if (!kycService) return;
       showCustomToast(StatusMessage.info, t('account.kyc.starting'));
-      const abort = new AbortController();
-      uploadAbort.current = abort;
-      setUpload({ sent: 0, total: front.file.blob.size + back.file.blob.size + own.file.blob.size });
-      try {
-        await kycService.verifyUser(front.file, back.file, own.file, {
-          signal: abort.signal,
-          onProgress: (sent, total) => ctx.alive() && setUpload({ sent, total }),
-        });
-        if (!ctx.alive()) return;
-        setUpload(null);
+      const total = front.file.blob.size + back.file.blob.size + own.file.blob.size;
+      const ended = await upload.send(ctx.alive, total, (options) =>
+        kycService.verifyUser(front.file, back.file, own.file, options),
+      );
+      // Cancelled or failed, the photos stay picked, so the user can send again.
+      if (ended === null) return;
+      if (ended === 'sent') {
         showCustomToast(StatusMessage.success, t('account.kyc.uploaded'));
         fetchKyc();
-      } catch (e) {
-        if (!ctx.alive()) return;
-        setUpload(null);
-        // The photos stay picked, so the user can send again.
-        if (isAbort(e)) {
-          showCustomToast(StatusMessage.info, t('account.photo.uploadCancelled'));
-          return;
-        }
-        const failure = asFailure(e);
+      } else
         showCustomToast(
           StatusMessage.error,
-          failure.status === 413 ? t('account.common.filesTooLarge') : failure.msg,
+          ended.status === 413 ? t('account.common.filesTooLarge') : ended.msg,
         );
-      } finally {
-        uploadAbort.current = null;
-      }
     });
   };
 
@@ -282,7 +267,7 @@ export function KycVerificationContent() {
         button={t('account.kyc.save')}
         busy={guard.busy}
         action={save}
-        progress={upload && <UploadProgress state={upload} onCancel={() => uploadAbort.current?.abort()} />}
+        progress={upload.upload && <UploadProgress state={upload.upload} onCancel={upload.cancel} />}
       />
     ),
   });
