@@ -52,10 +52,10 @@ startup.describe('start-up watchdog', () => {
         route.fulfill({ contentType: 'text/javascript', body: 'export const x = ;' }),
       );
       await page.reload();
-      const english = page.getByRole('alert').filter({ hasText: ENGLISH['shell.boot.title'] });
+      const english = page.getByRole('alert').filter({ hasText: ENGLISH['boot.watchdog.title'] });
       await expect(english).toBeVisible({ timeout: 5_000 });
-      await expect(english).toContainText(ENGLISH['shell.boot.text']);
-      await expect(english.getByRole('button', { name: ENGLISH['shell.boot.retry'] })).toBeVisible();
+      await expect(english).toContainText(ENGLISH['boot.watchdog.text']);
+      await expect(english.getByRole('button', { name: ENGLISH['boot.watchdog.retry'] })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await screenshot(page, 'startup-watchdog-en');
     },

@@ -1,7 +1,7 @@
 // Start-up watchdog, a classic script at ES5 level so that it runs on any engine: when the app has
 // not drawn its first screen some seconds after the page loaded (the network, or an engine too old
 // to run the app's code), the launch screen's logo gives way to a message and a retry button.
-// Its texts are those of the shell's catalogue (shell.boot.*), in the language the app last ran in.
+// Its texts are those of the boot catalogue, src/boot/locales (boot.watchdog.*), in the language the app last ran in.
 (function () {
   var root = document.documentElement;
   var delay = Number(root.getAttribute('data-kv-watchdog-ms')) || 8000;

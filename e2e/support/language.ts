@@ -9,14 +9,29 @@ const SRC = fileURLToPath(new URL('../../src', import.meta.url));
 
 function catalogue(language: 'fr' | 'en'): Record<string, string> {
   const all: Record<string, string> = {};
-  for (const folder of readdirSync(SRC)) {
-    let text: string;
+  const add = (dir: string) => {
     try {
-      text = readFileSync(join(SRC, folder, 'locales', `${language}.json`), 'utf8');
+      Object.assign(
+        all,
+        JSON.parse(readFileSync(join(dir, `${language}.json`), 'utf8')) as Record<string, string>,
+      );
+    } catch {
+      // No catalogue here.
+    }
+  };
+  for (const folder of readdirSync(SRC)) {
+    const locales = join(SRC, folder, 'locales');
+    add(locales);
+    // A folder's parts kept apart, in locales/<part>/.
+    let parts: string[] = [];
+    try {
+      parts = readdirSync(locales, { withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => e.name);
     } catch {
       continue;
     }
-    Object.assign(all, JSON.parse(text) as Record<string, string>);
+    for (const part of parts) add(join(locales, part));
   }
   return all;
 }

@@ -28,7 +28,7 @@ import { projectDetailPath, readHanded } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { FadeInPicture } from './projectCard';
 import { useTapGuard } from '../shell/tapGuard';
-import { t } from './texts';
+import { t } from './screenTexts';
 import './categorie.css';
 
 /** The pill of a card: "Déjà 1 500 000 (30.0%)". */

@@ -34,7 +34,7 @@ import { descriptionMarkup, type InvestCase } from './projectDetailRules';
 import { shareProject } from './projectShare';
 import { h } from '../shell/sizes';
 import { useProjectDetail } from './useProjectDetail';
-import { t } from './texts';
+import { t } from './screenTexts';
 import './projectDetail.css';
 
 type TextId = Parameters<typeof t>[0];

@@ -8,7 +8,7 @@ import { ErrorPanel, RequestView } from '../shell/RequestView';
 import { imageBuilderSkeleton } from '../shell/skeletons';
 import { useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
-import { t } from './texts';
+import { t } from './screenTexts';
 import './projectDetail.css';
 
 const ADVANCE_MS = 4000;

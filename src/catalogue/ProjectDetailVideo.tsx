@@ -5,7 +5,7 @@ import type { Project } from '../backend/models/project';
 import { videoServiceUrl } from '../config';
 import { openOutside } from '../shell/openOutside';
 import { showCustomToast, StatusMessage } from '../shell/toast';
-import { t } from './texts';
+import { t } from './screenTexts';
 import './projectDetail.css';
 
 /** The watch page of a video on the video service; null without a video id. */

@@ -15,7 +15,7 @@ import { projectDetailPath } from './navState';
 import { keepLists, listsOf } from './sessionLists';
 import { SelectField, type SelectItem } from './searchSelect';
 import { useTapGuard } from '../shell/tapGuard';
-import { t } from './texts';
+import { t } from './screenTexts';
 import './search.css';
 
 const NO_PROJECTS: Project[] = [];

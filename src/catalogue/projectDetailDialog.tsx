@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { IonModal } from '@ionic/react';
 import type { DeletionDialog } from './useProjectDetail';
-import { t } from './texts';
+import { t } from './screenTexts';
 
 interface Props {
   dialog: DeletionDialog | null;

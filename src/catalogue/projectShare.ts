@@ -2,7 +2,7 @@ import type { Project } from '../backend/models/project';
 import { funding } from '../format/percent';
 import { projectLink } from '../shell/deepLink';
 import { shareContent } from '../shell/share';
-import { t } from './texts';
+import { t } from './screenTexts';
 
 /**
  * The line that goes with the link: "<title> est financé à 42.0 % sur Kovanta" (in French a no-break

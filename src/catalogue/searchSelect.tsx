@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { SearchListDialog } from '../shell/searchListDialog';
-import { t } from './texts';
+import { t } from './screenTexts';
 
 /** One choice of a selection field: the object as JSON text, the text shown and searched, its picture. */
 export interface SelectItem {

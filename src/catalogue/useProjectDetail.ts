@@ -20,7 +20,7 @@ import {
   mayDeleteRunning,
   type InvestCase,
 } from './projectDetailRules';
-import { t } from './texts';
+import { t } from './screenTexts';
 
 type TextId = Parameters<typeof t>[0];
 

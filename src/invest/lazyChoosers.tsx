@@ -1,13 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { retryingImport } from '../shell/lazy';
 import { LazyBusy } from '../shell/lazyBusy';
 import { useLazyOverlay } from '../shell/lazyOverlay';
 import type { ComplexModalProps } from './ComplexModal';
 import type { GoldComplexModalProps } from './GoldComplexModal';
+import { loadChoosers } from './loadChoosers';
 import { t } from './texts';
-
-/** Loads the payment choosers (once; a failed download is asked for again). */
-export const loadChoosers = retryingImport(() => import('./choosers'));
 
 /**
  * A chooser sheet that arrives with its chunk. The chunk is asked for when the screen that may open

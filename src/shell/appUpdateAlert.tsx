@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { t } from './i18n';
+import { t } from './onDemandTexts';
 
 export interface AppUpdateAlertProps {
   isOpen: boolean;

@@ -25,7 +25,7 @@ import { useRequest } from './useRequest';
 import { useExpiredHandler } from './useSession';
 import { getImageUrl } from './avatar';
 import { entryAddress } from './homeAddress';
-import { t } from './i18n';
+import { t } from './onDemandTexts';
 import { LanguageSwitch } from './LanguageSwitch';
 import './NavSidebar.css';
 

@@ -2,22 +2,26 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setupI18n } from '@lingui/core';
 
-// Every folder's catalogues, read as they are written.
+// Every folder's catalogues (and the parts a folder keeps apart, in locales/<part>/), as written.
 const SRC = join(__dirname, '..');
-const folders = readdirSync(SRC).filter((f) => {
+const has = (dir: string) => {
   try {
-    return readdirSync(join(SRC, f, 'locales')).includes('fr.json');
+    return readdirSync(dir).includes('fr.json');
   } catch {
     return false;
   }
+};
+const places = readdirSync(SRC).flatMap((folder) => {
+  const locales = join(SRC, folder, 'locales');
+  if (!has(locales)) return [];
+  const parts = readdirSync(locales).filter((part) => has(join(locales, part)));
+  return [{ folder, dir: locales }, ...parts.map((part) => ({ folder, dir: join(locales, part) }))];
 });
-const read = (folder: string, language: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(SRC, folder, 'locales', `${language}.json`), 'utf8')) as Record<
-    string,
-    string
-  >;
+const folders = [...new Set(places.map((p) => p.folder))];
+const read = (dir: string, language: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(dir, `${language}.json`), 'utf8')) as Record<string, string>;
 
-const catalogues = folders.map((folder) => ({ folder, fr: read(folder, 'fr'), en: read(folder, 'en') }));
+const catalogues = places.map(({ folder, dir }) => ({ folder, fr: read(dir, 'fr'), en: read(dir, 'en') }));
 
 /** The names of a message's placeholders, plural and select arguments included. */
 function placeholders(message: string): string[] {
@@ -35,6 +39,11 @@ function expected(message: string, values: Record<string, string>): string {
 describe('the catalogues of texts', () => {
   it('are found in every folder that has texts', () => {
     expect(folders).toEqual(expect.arrayContaining(['shell', 'signin', 'catalogue', 'invest', 'account']));
+  });
+
+  it('give each id one text only, across every catalogue of the app', () => {
+    const ids = catalogues.flatMap(({ fr }) => Object.keys(fr));
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
   });
 
   it.each(catalogues)(

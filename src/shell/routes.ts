@@ -4,7 +4,7 @@ import { Register } from '../signin/Register';
 import { ForgotPassword } from '../signin/ForgotPassword';
 import { Home } from '../catalogue/Home';
 import { lazyPage } from './lazyPage';
-import { loadChoosers } from '../invest/lazyChoosers';
+import { loadChoosers } from '../invest/loadChoosers';
 import { loadDrawer } from './NavSidebar';
 
 // Screens the first screen does not need come in chunks of their own; they are asked for once a

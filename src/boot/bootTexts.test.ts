@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // The start-up watchdog and the old-engine page run before the app's code, so they carry their own
-// copies of the shell catalogue's texts: here each copy is checked against the catalogue, as shown.
+// copies of their catalogue's texts: here each copy is checked against the catalogue, as shown.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import french from './locales/fr.json';
 import english from './locales/en.json';
-import { BOOT_LANGUAGE_KEY } from './i18n';
+import { BOOT_LANGUAGE_KEY } from '../shell/i18n';
 
 const PUBLIC = join(__dirname, '..', '..', 'public');
 const WATCHDOG = readFileSync(join(PUBLIC, 'boot-watchdog.js'), 'utf8');
@@ -57,10 +57,10 @@ describe('the start-up watchdog', () => {
 
     const box = document.querySelector('.kv-boot');
     expect({
-      'shell.boot.title': shown(box!.querySelector('h1')),
-      'shell.boot.text': shown(box!.querySelector('p')),
-      'shell.boot.retry': shown(box!.querySelector('button')),
-    }).toEqual(textsOf(CATALOGUES[language], 'shell.boot.'));
+      'boot.watchdog.title': shown(box!.querySelector('h1')),
+      'boot.watchdog.text': shown(box!.querySelector('p')),
+      'boot.watchdog.retry': shown(box!.querySelector('button')),
+    }).toEqual(textsOf(CATALOGUES[language], 'boot.watchdog.'));
     expect(document.documentElement.lang).toBe(language);
   });
 });
@@ -75,18 +75,18 @@ describe('the old-engine page', () => {
 
     const texts = Object.fromEntries(
       [...document.querySelectorAll('[data-text]')].map((el) => [
-        `shell.oldEngine.${el.getAttribute('data-text')}`,
+        `boot.oldEngine.${el.getAttribute('data-text')}`,
         shown(el),
       ]),
     );
-    expect(texts).toEqual(textsOf(CATALOGUES[language], 'shell.oldEngine.'));
-    expect(document.title).toBe(CATALOGUES[language]['shell.oldEngine.pageTitle']);
+    expect(texts).toEqual(textsOf(CATALOGUES[language], 'boot.oldEngine.'));
+    expect(document.title).toBe(CATALOGUES[language]['boot.oldEngine.pageTitle']);
     expect(document.documentElement.lang).toBe(language);
     // Nothing of the other language is left in what the page shows.
     const body = document.body.cloneNode(true) as HTMLElement;
     body.querySelectorAll('script').forEach((script) => script.remove());
     const reads = `${document.title} ${shown(body)}`;
-    const other = textsOf(CATALOGUES[language === 'fr' ? 'en' : 'fr'], 'shell.oldEngine.');
+    const other = textsOf(CATALOGUES[language === 'fr' ? 'en' : 'fr'], 'boot.oldEngine.');
     for (const [id, text] of Object.entries(other))
       if (text !== CATALOGUES[language][id]) expect(reads, id).not.toContain(text);
   });
