@@ -122,13 +122,17 @@ test.describe('card screen', () => {
     sandbox,
   }) => {
     const sent = watchBodies(page);
-    // Stripe answers after a while: time to look at the saved card while the payment runs.
-    await sandbox.admin('POST', 'faults', {
-      method: 'POST',
-      path: '/stripe/v1/tokens',
-      delayMs: 1000,
-      times: 1,
-    });
+    // Stripe's answer is held while the test looks at the card the payment shows, then let go.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      '**/stripe/v1/tokens',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await openCardScreen(page, sandbox, FIRST, 2);
     const f = fields(page);
     for (const field of Object.values(f)) await expect(field).toHaveValue('');
@@ -170,6 +174,7 @@ test.describe('card screen', () => {
     await expect(picture(page, 'name')).toHaveText(VISA.holder);
     await expect(picture(page, 'expiry')).toHaveText(VISA.expiry);
     await expect(picture(page, 'cvv')).toHaveText('012');
+    release();
     await expect(toast(page, 'Payement reussi !')).toBeVisible();
     await expect(toast(page, 'Vous êtes maintenant actionnaire de ce projet')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
