@@ -1,10 +1,8 @@
 import { closedPortUrl, startTestServer, type TestServer } from './testServer';
 import { activateLanguage } from '../shell/i18n';
 import {
-  CONNECTION_RETRY_MESSAGE,
   ConnectionFailure,
   CustomException,
-  INVALID_ANSWER_MESSAGE,
   baseName,
   declaredCharsetText,
   expired,
@@ -316,19 +314,6 @@ describe('requests on the wire', () => {
         (e: CustomException) => e.toMap(),
       );
       expect(outcome).toEqual(expected);
-    });
-
-    test('the texts held as values follow the language', async () => {
-      expect([CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE]).toEqual([
-        'Check your internet connection and try again',
-        'Unexpected answer from the server. Please try again later.',
-      ]);
-      await activateLanguage('fr');
-      expect([CONNECTION_RETRY_MESSAGE, INVALID_ANSWER_MESSAGE]).toEqual([
-        'Vérifier votre connexion internet et réessayer',
-        'Réponse inattendue du serveur. Veuillez réessayer plus tard.',
-      ]);
-      await activateLanguage('en');
     });
 
     test('a money call whose answer was cut says so in English', async () => {

@@ -1,6 +1,5 @@
 // What every backend request has in common: addresses, headers, bodies, decoding of answers and
 // the mapping of statuses and transport failures to `CustomException` values.
-import { i18n } from '@lingui/core';
 import { isProduction } from '../config';
 import { JsonReadError } from './json';
 import { t } from './texts';
@@ -100,17 +99,6 @@ export const connectionRetryMessage = text('backend.http.connectionRetry');
 const outcomeUnknownMessage = text('backend.http.outcomeUnknown');
 /** An answer that is not what the operation expects (bad JSON, wrong shape, not UTF-8). */
 const invalidAnswerMessage = text('backend.http.invalidAnswer');
-
-/**
- * The same texts as values, for code that holds them rather than reading them: they follow every
- * change of language. To tell failures apart, compare `kindOfFailure` instead.
- */
-export let CONNECTION_RETRY_MESSAGE = connectionRetryMessage();
-export let INVALID_ANSWER_MESSAGE = invalidAnswerMessage();
-i18n.on('change', () => {
-  CONNECTION_RETRY_MESSAGE = connectionRetryMessage();
-  INVALID_ANSWER_MESSAGE = invalidAnswerMessage();
-});
 
 function messageText(message: Message): string {
   return typeof message === 'function' ? message() : message;

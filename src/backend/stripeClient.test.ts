@@ -1,5 +1,4 @@
 import { activateLanguage } from '../shell/i18n';
-import * as stripe from './stripeClient';
 import { StripeClient, StripeError, createCardToken, type CardDetails } from './stripeClient';
 import { closedPortUrl, jsonReply, startTestServer, type TestServer } from './testServer';
 
@@ -140,11 +139,6 @@ test('our own texts follow the language chosen', async () => {
     expect([error.message, error.ours]).toEqual([
       'The card payment service cannot be reached. Check your internet connection and try again.',
       true,
-    ]);
-    // Held as values too, by code that compares them.
-    expect([stripe.STRIPE_UNREACHABLE_MESSAGE, stripe.STRIPE_INVALID_ANSWER_MESSAGE]).toEqual([
-      'The card payment service cannot be reached. Check your internet connection and try again.',
-      'Unexpected answer from the card payment service. Please try again.',
     ]);
   } finally {
     await activateLanguage('fr');

@@ -1,21 +1,10 @@
 // Turns card details into a Stripe card token; only the token's id ever reaches our backend.
 import { stripeApiUrl, stripePublishableKey } from '../config';
-import { i18n } from '@lingui/core';
 import { debugLog, describeCause, text } from './http';
 
 const STRIPE_API_VERSION = '2020-03-02';
 const stripeUnreachableMessage = text('backend.stripe.unreachable');
 const stripeInvalidAnswerMessage = text('backend.stripe.invalidAnswer');
-/**
- * The same texts as values, following every change of language; to tell our own texts from
- * Stripe's, `StripeError.ours` says it.
- */
-export let STRIPE_UNREACHABLE_MESSAGE = stripeUnreachableMessage();
-export let STRIPE_INVALID_ANSWER_MESSAGE = stripeInvalidAnswerMessage();
-i18n.on('change', () => {
-  STRIPE_UNREACHABLE_MESSAGE = stripeUnreachableMessage();
-  STRIPE_INVALID_ANSWER_MESSAGE = stripeInvalidAnswerMessage();
-});
 
 /** The card as Stripe names its members. */
 export interface CardDetails {

@@ -14,7 +14,6 @@ import { HOLD } from '../shell/submitGuard';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { failureKind, walletRecheck } from './moneyOutcome';
 import { asFailure, useRequest } from '../shell/useRequest';
-import { SESSION_EXPIRED_TEXT } from '../shell/useSession';
 import { useSessionRequest } from '../shell/useSessionRequest';
 import {
   ContentBox,
@@ -117,7 +116,7 @@ function CashBody({
       needs: ['userId'],
       onReady: () => fetchUserWallet(),
       leave: () => {
-        showCustomToast(StatusMessage.warning, SESSION_EXPIRED_TEXT);
+        showCustomToast(StatusMessage.warning, t('shell.session.expired'));
         void dismissAllOverlays().then(() => nav.root('/login', slideFromBottom));
       },
     },

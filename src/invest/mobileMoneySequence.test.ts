@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../shell/i18n';
-import { CONNECTION_RETRY_MESSAGE, CustomException, OutcomeUnknown } from '../backend/http';
+import { connectionRetryMessage, CustomException, OutcomeUnknown } from '../backend/http';
 import { AdpToken, FeeAmount, RequestPayResponse } from '../backend/models/actions';
 import { StatusMessage } from '../shell/toastQueue';
 import { OPERATORS } from './mobileOperators';
@@ -229,7 +229,7 @@ describe('buying parts by mobile money', () => {
       'a follow-up refused (500)',
       { failing: { check: new CustomException("Le suivi du paiement n'a pas pu être confirmé.") } },
     ],
-    ['a follow-up cut', { failing: { check: new CustomException(CONNECTION_RETRY_MESSAGE) } }],
+    ['a follow-up cut', { failing: { check: new CustomException(connectionRetryMessage()) } }],
     [
       'a follow-up expired (403)',
       { failing: { check: new CustomException('Veuillez vous reconnecter', true) } },
@@ -291,7 +291,7 @@ describe('the membership by mobile money', () => {
     ['an unreadable payment answer', { answer: { data: null, id: 1 } }, UNKNOWN],
     [
       'a failing follow-up',
-      { failing: { checkGold: new CustomException(CONNECTION_RETRY_MESSAGE) } },
+      { failing: { checkGold: new CustomException(connectionRetryMessage()) } },
       { kind: 'accepted', followed: false },
     ],
   ])('%s: the membership payment is never told as failed', async (_label, script, end) => {

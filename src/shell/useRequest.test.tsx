@@ -1,13 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { activateLanguage } from './i18n';
-import {
-  asFailure,
-  GENERIC_FAILURE,
-  useRequest,
-  type RequestHandle,
-  type RequestOutcome,
-} from './useRequest';
+import { asFailure, useRequest, type RequestHandle, type RequestOutcome } from './useRequest';
+
+const GENERIC_FAILURE = 'Une erreur est survenue';
 
 /** A request whose answer the test gives when it wants. */
 function later<T>() {
@@ -192,11 +188,10 @@ describe('any rejection as a failure a screen can show', () => {
 describe('the generic failure in English', () => {
   afterEach(() => activateLanguage('fr'));
 
-  it('a failure without a message of its own reads in the active language, as does the value other folders take', async () => {
-    expect(GENERIC_FAILURE).toBe('Une erreur est survenue');
+  it('a failure without a message of its own reads in the active language', async () => {
+    expect(asFailure(new Error('')).msg).toBe(GENERIC_FAILURE);
     await activateLanguage('en');
     expect(asFailure(new Error('')).msg).toBe('An error occurred');
-    expect(GENERIC_FAILURE).toBe('An error occurred');
     // What the backend said is shown as it came.
     expect(asFailure({ msg: 'Solde insuffisant', isExpired: false }).msg).toBe('Solde insuffisant');
   });

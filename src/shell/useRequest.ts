@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { i18n } from '@lingui/core';
 import { isAbort } from '../backend/http';
 import { t } from './i18n';
 
@@ -15,15 +14,6 @@ export type RequestState<T> =
   | { status: 'pending' }
   | { status: 'done'; value: T }
   | { status: 'failed'; error: RequestFailure };
-
-/**
- * "Une erreur est survenue" in the active language, for callers that take it as a value: it follows
- * every change of language.
- */
-export let GENERIC_FAILURE = t('shell.request.genericFailure');
-i18n.on('change', () => {
-  GENERIC_FAILURE = t('shell.request.genericFailure');
-});
 
 /** Any rejection as a failure a screen can show; services already reject with such values. */
 export function asFailure(error: unknown): RequestFailure {

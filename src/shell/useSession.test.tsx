@@ -4,7 +4,6 @@ import type { AppNavigation } from './navigation';
 import { resetStoreForTests, StoreKeys, type StoreBackend, type StoreKey } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { activateLanguage } from './i18n';
-import * as sessionTexts from './useSession';
 import { useExpiredHandler, useScreenSession, type ScreenSessionOptions } from './useSession';
 
 const PLEASE_SIGN_IN_TEXT = 'Veuillez vous connecter';
@@ -168,10 +167,8 @@ describe('an expired session', () => {
 describe('the session texts in English', () => {
   afterEach(() => activateLanguage('fr'));
 
-  it('the warnings, and the expired text other folders take as a value, follow the language', async () => {
-    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe(SESSION_EXPIRED_TEXT);
+  it('the warnings follow the language', async () => {
     await activateLanguage('en');
-    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe('Your session has expired! Please sign in again');
     storeWith({});
     renderHook(() => useScreenSession());
     await vi.waitFor(() => expect(nav.root).toHaveBeenCalled());
@@ -180,7 +177,5 @@ describe('the session texts in English', () => {
       [StatusMessage.warning, 'Please sign in'],
       [StatusMessage.warning, 'Your session has expired! Please sign in again'],
     ]);
-    await activateLanguage('fr');
-    expect(sessionTexts.SESSION_EXPIRED_TEXT).toBe(SESSION_EXPIRED_TEXT);
   });
 });

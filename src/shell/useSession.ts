@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { i18n } from '@lingui/core';
 import { readSession, type Session } from './session';
 import type { RequestFailure } from './useRequest';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { slideFromBottom, useAppNavigation } from './navigation';
 import { returnStateFor } from './deepLink';
 import { t } from './i18n';
-
-/**
- * "Votre session a expiré ! reconnectez-vous" in the active language, for callers that take it as a
- * value: it follows every change of language.
- */
-export let SESSION_EXPIRED_TEXT = t('shell.session.expired');
-i18n.on('change', () => {
-  SESSION_EXPIRED_TEXT = t('shell.session.expired');
-});
 
 /**
  * The session-expired handling: for a failure flagged as expired, warn, then clear the stack to the

@@ -6,7 +6,7 @@ import { RequestView } from './RequestView';
 import { resetStoreForTests, StoreKeys, type Session, type StoreBackend } from './session';
 import { showCustomToast, StatusMessage } from './toastQueue';
 import { useRequest, type RequestState } from './useRequest';
-import { SESSION_EXPIRED_TEXT } from './useSession';
+const SESSION_EXPIRED_TEXT = 'Votre session a expiré ! reconnectez-vous';
 import { useSessionRequest, type SessionRequestOptions } from './useSessionRequest';
 
 const nav = { push: vi.fn(), replace: vi.fn(), root: vi.fn(), back: vi.fn() } satisfies AppNavigation;
