@@ -339,4 +339,38 @@ test.describe('home', () => {
     await row(page).evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await expect(card(page, 'Projet n° 300')).toBeVisible();
   });
+
+  test('a long list shows its first cards before the rest of the answer is read, then all of it', async ({
+    page,
+    sandbox,
+  }) => {
+    const [base] = await seededProjects(sandbox);
+    await answerProjectsWith(
+      sandbox,
+      Array.from({ length: 300 }, (_, i) => ({ ...base, projId: 1000 + i, intitule: `Projet n° ${i + 1}` })),
+    );
+    // Every length the row has had, from its first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { rowLengths: string[] }).rowLengths = seen;
+      new MutationObserver(() => {
+        const length = document.querySelector('.home-row')?.getAttribute('data-count');
+        if (length && seen[seen.length - 1] !== length) seen.push(length);
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-count'],
+      });
+    });
+    await openSignedIn(page, sandbox.url, '/home');
+    await expect(card(page, 'Projet n° 1')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { rowLengths: string[] }).rowLengths))
+      .toEqual(['12', '300']);
+    await row(page).evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect(card(page, 'Projet n° 300')).toBeVisible();
+    await card(page, 'Projet n° 300').click();
+    await expect(page).toHaveURL(/\/project\/1299$/);
+  });
 });

@@ -3,7 +3,7 @@
 //   - first-load JavaScript (gzip) of /login, and of the whole app, against a bare Ionic app of the
 //     same versions built here from scripts/bench/bare/;
 //   - reading 10 000 projects with the records kit against JSON.parse of the same text;
-//   - the home with a long list: answer → first cards, cards rendered while scrolling;
+//   - the home with a long list: answer → first cards, → the whole list, cards rendered while scrolling;
 //   - "Connexion" → first card against the same requests sent one after another from Node;
 //   - Lighthouse (mobile) on /login and the home, when a Lighthouse run is possible;
 //   - bytes of a first session counted in the browser (service worker blocked, and on), the
@@ -127,6 +127,19 @@ async function freshPage(store) {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+    // The length of the home's card row each time it changes (a long list shows its head first).
+    window.__rowLengths = [];
+    new MutationObserver(() => {
+      const length = Number(document.querySelector('.home-row')?.getAttribute('data-count') ?? NaN);
+      const last = window.__rowLengths[window.__rowLengths.length - 1];
+      if (Number.isFinite(length) && last?.length !== length)
+        window.__rowLengths.push({ length, at: performance.now() });
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-count'],
+    });
   }, store);
   return { context, page };
 }
@@ -225,17 +238,19 @@ async function longList() {
   const { context, page } = await freshPage(await session());
   await page.goto(sandbox.url + '/home');
   await firstCard(page, 30_000);
-  const timing = await page.evaluate(() => {
+  await page.waitForFunction((n) => window.__rowLengths.some((r) => r.length === n), PROJECTS);
+  const timing = await page.evaluate((n) => {
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.endsWith('/projectListCountinvest'));
     return {
       answerEnd: entry?.responseEnd ?? NaN,
       firstCard: window.__firstCardAt,
+      wholeList: window.__rowLengths.find((r) => r.length === n).at,
       transfer: entry?.encodedBodySize ?? 0,
       decoded: entry?.decodedBodySize ?? 0,
     };
-  });
+  }, PROJECTS);
   const row = page.getByRole('list', { name: "Opportunités d'investissement" });
   const rendered = [];
   for (const at of [0, 0.01, 0.25, 0.5, 0.75, 1]) {
@@ -404,6 +419,7 @@ try {
       answerBytes: lists[0].transfer,
       decodedBytes: lists[0].decoded,
       answerToFirstCardsMs: answerToCards,
+      answerToWholeListMs: median(lists.map((l) => l.wholeList - l.answerEnd)),
       runsMs: listRunsMs,
       goalMs: 100,
       renderedWhileScrolling: lists[0].rendered,
@@ -446,6 +462,7 @@ try {
     `  ${PROJECTS} projects on the home (${kb(lists[0].transfer)} on the wire, ${kb(lists[0].decoded)} decoded):`,
     `    answer → first cards shown          ${ms(answerToCards)}   goal ≤ 100 ms  ${verdict(answerToCards / 100, 1, 'answer → first cards shown')}`,
     `    (runs, ms: ${spread(listRunsMs)})`,
+    `    answer → the whole list in the row   ${ms(result.longList.answerToWholeListMs)}   (the first cards are the answer's head, read ahead of the rest)`,
     `    cards rendered at 0/1/25/50/75/100% ${lists[0].rendered.join(' / ')}  (max ${maxRendered} of ${PROJECTS} while swiping)`,
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
     `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,

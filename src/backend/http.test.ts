@@ -1,17 +1,22 @@
 import { closedPortUrl, startTestServer, type TestServer } from './testServer';
 import { activateLanguage } from '../shell/i18n';
+import { defineRecord, member as m } from './json';
 import {
   ConnectionFailure,
   CustomException,
   baseName,
   declaredCharsetText,
+  endOfElements,
   expired,
+  HEAD_RECORDS,
+  LONG_ANSWER_BYTES,
   isAbort,
   kindOfFailure,
   OutcomeUnknown,
   path,
   perform,
   readJson,
+  readJsonList,
   send,
   text,
   type Answer,
@@ -163,6 +168,93 @@ describe('declared charset decoding', () => {
     expect(() => declaredCharsetText(answer('text/plain; charset=utf-8', [0x74, 0xe9]))).toThrow(
       CustomException,
     );
+  });
+});
+
+describe('a long list read head first', () => {
+  const Item = defineRecord('Item', { id: m.required(m.integer()), name: m.text() });
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const answer = (text: string): Answer => ({ status: 200, headers: new Headers(), bytes: utf8(text) });
+  // Names that look like the structure: braces, brackets, commas, escaped quotes and backslashes.
+  const items = (count: number, pad = 0) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: i,
+      name: `n°${i} "}],{[" \\ é ${'x'.repeat(pad)}`,
+    }));
+  // A list long enough to be read head first.
+  const longList = items(2000, Math.ceil(LONG_ANSWER_BYTES / 2000));
+
+  test.each([
+    ['one more than the head', items(HEAD_RECORDS + 1), '', undefined],
+    ['spaces and new lines around', items(HEAD_RECORDS + 5), ' \n', 1],
+    ['a byte order mark first', items(HEAD_RECORDS + 5), '\ufeff', undefined],
+  ])('the head of %s ends just past its last record', (_label, list, before, indent) => {
+    const text = `${before}${JSON.stringify(list, null, indent)}`;
+    const end = endOfElements(utf8(text), HEAD_RECORDS);
+    expect(end).toBeGreaterThan(0);
+    const head = JSON.parse(`${new TextDecoder().decode(utf8(text).subarray(0, end))}]`);
+    expect(head).toEqual(list.slice(0, HEAD_RECORDS));
+  });
+
+  test.each([
+    ['exactly the head', JSON.stringify(items(HEAD_RECORDS))],
+    ['fewer records', JSON.stringify(items(3))],
+    ['an object', '{"id": 1, "name": "[{},{}]"}'],
+    ['a cut answer', JSON.stringify(items(HEAD_RECORDS + 1)).slice(0, 200)],
+    ['empty', ''],
+  ])('%s has no head', (_label, text) => {
+    expect(endOfElements(utf8(text), HEAD_RECORDS)).toBe(-1);
+  });
+
+  test('a long answer hands its head over first, then the whole list', async () => {
+    const heads: Array<Array<{ id: number | null }>> = [];
+    let wholeRead = false;
+    const pending = readJsonList(Item, (first) => {
+      expect(wholeRead).toBe(false);
+      heads.push(first);
+    })(answer(JSON.stringify(longList)));
+    expect(heads.map((h) => h.map((r) => r.id))).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]]);
+    expect(heads[0]![0]).toBeInstanceOf(Item);
+    const all = await pending;
+    wholeRead = true;
+    expect(all).toHaveLength(2000);
+    expect(all[1999]!.name).toBe(longList[1999]!.name);
+    expect(heads).toHaveLength(1);
+  });
+
+  test('a short answer is read at once, without a head', () => {
+    const head = vi.fn();
+    const read = readJsonList(Item, head)(answer(JSON.stringify(items(HEAD_RECORDS + 20))));
+    expect(Array.isArray(read)).toBe(true);
+    expect(head).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a faulty record after the head', 500, 1],
+    ['a faulty record in the head', 3, 0],
+  ])('%s: the operation fails as an unreadable answer', async (_label, at, heads) => {
+    const list: unknown[] = [...longList];
+    list[at] = { id: 'sept', name: 'x' };
+    const head = vi.fn();
+    const error = await Promise.resolve()
+      .then(() => readJsonList(Item, head)(answer(JSON.stringify(list))))
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(kindOfFailure(error)).toBe('invalidAnswer');
+    expect(head).toHaveBeenCalledTimes(heads);
+  });
+
+  test('an answer cut after its head fails as an unreadable answer', async () => {
+    const text = JSON.stringify(longList);
+    const head = vi.fn();
+    const error = await Promise.resolve(readJsonList(Item, head)(answer(text.slice(0, -100)))).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(head).toHaveBeenCalledTimes(1);
+    expect(kindOfFailure(error)).toBe('invalidAnswer');
   });
 });
 

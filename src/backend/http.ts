@@ -1,7 +1,7 @@
 // What every backend request has in common: addresses, headers, bodies, decoding of answers and
 // the mapping of statuses and transport failures to `CustomException` values.
 import { isProduction } from '../config';
-import { JsonReadError } from './json';
+import { JsonReadError, readList, type RecordType } from './json';
 import { t } from './texts';
 
 /**
@@ -317,7 +317,9 @@ export async function send(request: ApiRequest): Promise<Answer> {
       body,
       signal: request.signal,
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // Through a Blob: Chromium fills an ArrayBuffer chunk by chunk on the page's thread (some 40 ms
+    // for a 4 MB list), a Blob away from it.
+    const bytes = new Uint8Array(await (await response.blob()).arrayBuffer());
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
     if (isAbort(error)) throw error;
@@ -378,6 +380,97 @@ export function readJson<T>(read: (json: unknown) => T): (answer: Answer) => T {
   };
 }
 
+/** How many records of a long list are read ahead of the rest: a screenful, with room to spare. */
+export const HEAD_RECORDS = 12;
+/** Answers shorter than this are read at once: reading their head first would gain nothing. */
+export const LONG_ANSWER_BYTES = 128 * 1024;
+
+type ListRecord<T> = RecordType<T> & { fromJson(json: unknown): T };
+
+/**
+ * Reads a JSON array of records. With `head`, the first records of a long answer are read and
+ * handed to it first, and the whole answer once the page has had a frame to draw them: a screen
+ * shows the top of a list of thousands without waiting for all of it to be read. The whole answer
+ * is checked as before, and a fault anywhere in it still fails the operation.
+ */
+export function readJsonList<T>(
+  record: ListRecord<T>,
+  head?: (first: T[]) => void,
+): (answer: Answer) => T[] | Promise<T[]> {
+  const whole = readJson((json) => readList(record, json));
+  if (!head) return whole;
+  return (answer) => {
+    const first = answer.bytes.length >= LONG_ANSWER_BYTES ? readHead(answer.bytes, record) : null;
+    if (!first) return whole(answer);
+    head(first);
+    return afterNextPaint().then(() => whole(answer));
+  };
+}
+
+/** The first records of a JSON array of records; null when it holds no more than those or cannot be read so. */
+function readHead<T>(bytes: Uint8Array, record: ListRecord<T>): T[] | null {
+  const end = endOfElements(bytes, HEAD_RECORDS);
+  if (end < 0) return null;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, end));
+    return readList(record, JSON.parse(`${text}]`));
+  } catch {
+    // The whole answer is read next and says what is wrong with it.
+    return null;
+  }
+}
+
+const isJsonSpace = (b: number | undefined) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
+
+/**
+ * Where the `count`-th object (or array, or string) of a JSON array ends in its UTF-8 bytes (just
+ * past it), or -1 when the array holds no more than `count` of them or the bytes are no array. Bytes of multi-byte
+ * characters are never ASCII, so the structure can be followed byte by byte.
+ */
+export function endOfElements(bytes: Uint8Array, count: number): number {
+  let i = 0;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  while (isJsonSpace(bytes[i])) i++;
+  if (bytes[i] !== 0x5b) return -1;
+  let depth = 0;
+  let seen = 0;
+  for (; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x22) {
+      // A string: to its closing quote, escapes skipped.
+      for (i++; i < bytes.length && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++;
+      if (depth === 1) seen++;
+    } else if (b === 0x5b || b === 0x7b) {
+      depth++;
+    } else if (b === 0x5d || b === 0x7d) {
+      depth--;
+      if (depth === 0) return -1;
+      if (depth === 1) seen++;
+    }
+    // Bare numbers and literals are not counted: record lists hold objects.
+    if (depth === 1 && seen === count) {
+      let next = i + 1;
+      while (isJsonSpace(bytes[next])) next++;
+      return bytes[next] === 0x2c ? i + 1 : -1;
+    }
+  }
+  return -1;
+}
+
+/** Resolves once the page has had a frame to draw, or soon where no frame comes (a hidden page). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** For operations whose answer body is not used. */
 export const ignoreBody = (): true => true;
 
@@ -403,7 +496,7 @@ export interface Rules<T> {
   connection: Failure;
   /** The debug line written for every answer: a prefix for the status ("Status " when left out), or a function. */
   statusLine?: string | ((answer: Answer) => string);
-  read: (answer: Answer) => T;
+  read: (answer: Answer) => T | Promise<T>;
   /**
    * A call that moves money: a cut connection, a server error (5xx) or an unreadable answer to it
    * fails with `OutcomeUnknown` instead, since the server may have acted.
@@ -432,7 +525,7 @@ export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<
   if ((rules.success ?? [200]).includes(answer.status)) {
     if (!rules.moneyCall) return rules.read(answer);
     try {
-      return rules.read(answer);
+      return await rules.read(answer);
     } catch (error) {
       if (error instanceof CustomException) throw new OutcomeUnknown();
       throw error;

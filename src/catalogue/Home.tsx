@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import {
   IonButton,
   IonButtons,
@@ -75,6 +76,10 @@ function HomeContent() {
   // Kept from the latest answers and handed to the screens opened from here; never cleared.
   const [categoryList, setCategoryList] = useState<Category[] | undefined>(answered?.categories);
   const [projectList, setProjectList] = useState<CustomProject[] | undefined>(answered?.projects);
+  // The first cards of a long list, shown while the rest of the answer is read; only those of the
+  // latest request.
+  const [head, setHead] = useState<CustomProject[] | null>(null);
+  const headOf = useRef(0);
 
   // initData: with no token the home simply asks for nothing.
   const { run } = useSessionRequest(
@@ -107,9 +112,16 @@ function HomeContent() {
 
   const fetchProjects = useCallback(
     (early?: StartedRequest<CustomProject[]>) => {
+      const mine = ++headOf.current;
+      setHead(null);
+      // Drawn at once: the rest of the answer is read right after this frame.
+      const showHead = (first: CustomProject[]) => {
+        if (mine === headOf.current) flushSync(() => setHead(first));
+      };
       void run(
         projectsRequest,
-        ({ projects }, signal) => (early ? adopt(early, signal) : projects.getAllProjectsDetails(signal)),
+        ({ projects }, signal) =>
+          early ? adopt(early, signal, showHead) : projects.getAllProjectsDetails(signal, showHead),
         (outcome) => outcome.ok && setProjectList(outcome.value),
       );
     },
@@ -152,11 +164,16 @@ function HomeContent() {
       const projId = project.projId;
       if (projId === null) return;
       const { projectList: projects, categoryList: categories } = listRef.current;
+      // A card of the list's head: the detail is handed the whole list, a moment away.
+      if (!projects) {
+        showCustomToast(StatusMessage.info, t('catalogue.home.wait'));
+        return;
+      }
       const state: ProjectDetailState = {
         projId,
         project: new Project({ projId }).toJson(),
         isEntire: false,
-        lists: keepLists({ customProjects: projects ?? [], categories: categories ?? null }),
+        lists: keepLists({ customProjects: projects, categories: categories ?? null }),
         entry: project.toJson(),
       };
       guard(() => nav.push(projectDetailPath(projId), { state, animation: slideFromLeft }));
@@ -250,7 +267,7 @@ function HomeContent() {
             </h2>
             <RequestView
               state={projs}
-              placeholder={projectCardSkeleton()}
+              placeholder={head ? projectContructor(head) : projectCardSkeleton()}
               onRetry={() => fetchProjects()}
               failed={(retry) => <NoData label={t('catalogue.all.reloadProjects')} onRetry={retry} />}
               empty={<p className="home-empty kv-text-bodyText2">{t('catalogue.home.empty')}</p>}

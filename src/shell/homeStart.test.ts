@@ -114,3 +114,30 @@ describe("the home's first requests sent by the sign-in", () => {
     expect(takeHomeRequests('jeton-1')).toBeNull();
   });
 });
+
+describe('the head of a long project list', () => {
+  const long = {
+    ...answers,
+    '/projectListCountinvest': Array.from({ length: 300 }, (_, i) => ({
+      projId: i + 1,
+      intitule: `Projet ${i + 1} ${'x'.repeat(500)}`,
+    })),
+  };
+
+  test.each([
+    ['come before the home takes the request', true],
+    ['come after', false],
+  ])('is handed to the home when its head has %s', async (_label, beforeAdopt) => {
+    fakeFetch(long);
+    startHomeRequests('jeton-1');
+    const taken = takeHomeRequests('jeton-1')!;
+    if (beforeAdopt) await vi.waitFor(() => expect(taken.projects.head).toBeDefined());
+    const heads: number[][] = [];
+    const whole = adopt(taken.projects, new AbortController().signal, (head) =>
+      heads.push(head.map((p) => p.projId!)),
+    );
+    await vi.waitFor(() => expect(heads).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]]));
+    expect((await whole).map((p) => p.projId)).toHaveLength(300);
+    expect(heads).toHaveLength(1);
+  });
+});

@@ -2,11 +2,16 @@ import { CategoryService } from '../backend/services/categoryService';
 import { ProjectService } from '../backend/services/projectService';
 import type { Category, CustomProject } from '../backend/models/project';
 
-/** A request already on its way, and what cancels it; `answered` once it has succeeded. */
+/**
+ * A request already on its way, and what cancels it; `answered` once it has succeeded. `head` is
+ * the first part of a long answer, kept when it comes before anybody listens to `onHead`.
+ */
 export interface StartedRequest<T> {
   promise: Promise<T>;
   controller: AbortController;
   answered?: { value: T };
+  head?: T;
+  onHead?: (head: T) => void;
 }
 
 export interface HomeRequests {
@@ -19,9 +24,14 @@ export interface HomeRequests {
 // by the other, dropped when a sign-in goes no further.
 let started: HomeRequests | null = null;
 
-function start<T>(load: (signal: AbortSignal) => Promise<T>): StartedRequest<T> {
+function start<T>(load: (signal: AbortSignal, head: (value: T) => void) => Promise<T>): StartedRequest<T> {
   const controller = new AbortController();
-  const request: StartedRequest<T> = { promise: load(controller.signal), controller };
+  // Called once the answer is in, when `request` is set.
+  const onHead = (head: T) => {
+    request.head = head;
+    request.onHead?.(head);
+  };
+  const request: StartedRequest<T> = { promise: load(controller.signal, onHead), controller };
   // Its failure is the home's to report, once it takes the request.
   request.promise.then(
     (value) => (request.answered = { value }),
@@ -44,7 +54,7 @@ export function startHomeRequests(token: string): void {
   started = {
     token,
     categories: start((signal) => new CategoryService(token).getAllCategories(signal)),
-    projects: start((signal) => new ProjectService(token).getAllProjectsDetails(signal)),
+    projects: start((signal, head) => new ProjectService(token).getAllProjectsDetails(signal, head)),
   };
 }
 
@@ -79,9 +89,21 @@ export function takeHomeRequests(token: string): HomeRequests | null {
   return taken;
 }
 
-/** The started request as the caller's own: cancelling through `signal` cancels it. */
-export function adopt<T>(request: StartedRequest<T>, signal: AbortSignal): Promise<T> {
+/**
+ * The started request as the caller's own: cancelling through `signal` cancels it. `onHead` is
+ * handed the head of its answer, soon when it has come already.
+ */
+export function adopt<T>(
+  request: StartedRequest<T>,
+  signal: AbortSignal,
+  onHead?: (head: T) => void,
+): Promise<T> {
   if (signal.aborted) request.controller.abort();
   else signal.addEventListener('abort', () => request.controller.abort(), { once: true });
+  if (onHead) {
+    request.onHead = onHead;
+    const head = request.head;
+    if (head !== undefined) queueMicrotask(() => onHead(head));
+  }
   return request.promise;
 }

@@ -5,6 +5,7 @@ import {
   path,
   perform,
   readJson,
+  readJsonList,
   text,
   type Message,
   type Rules,
@@ -16,11 +17,15 @@ const PROJECTS_ERROR = text('backend.project.loadError');
 const IMAGES_ERROR = text('backend.project.imagesError');
 
 function rules<T>(otherwise: Message, read: (json: unknown) => T): Rules<T> {
+  return answerRules(otherwise, readJson(read));
+}
+
+function answerRules<T>(otherwise: Message, read: Rules<T>['read']): Rules<T> {
   return {
     cases: { 403: expired },
     otherwise,
     connection: { msg: connectionRetryMessage },
-    read: readJson(read),
+    read,
   };
 }
 
@@ -39,11 +44,17 @@ export class ProjectService {
     );
   }
 
-  /** The projects with their funding totals. */
-  getAllProjectsDetails(signal?: AbortSignal): Promise<CustomProject[]> {
+  /**
+   * The projects with their funding totals. `head` is handed the first few of a long list before
+   * the whole list is read.
+   */
+  getAllProjectsDetails(
+    signal?: AbortSignal,
+    head?: (first: CustomProject[]) => void,
+  ): Promise<CustomProject[]> {
     return this.get(
       '/projectListCountinvest',
-      rules(PROJECTS_ERROR, (json) => readList(CustomProject, json)),
+      answerRules(PROJECTS_ERROR, readJsonList(CustomProject, head)),
       signal,
     );
   }
