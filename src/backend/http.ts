@@ -317,9 +317,7 @@ export async function send(request: ApiRequest): Promise<Answer> {
       body,
       signal: request.signal,
     });
-    // Through a Blob: Chromium fills an ArrayBuffer chunk by chunk on the page's thread (some 40 ms
-    // for a 4 MB list), a Blob away from it.
-    const bytes = new Uint8Array(await (await response.blob()).arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, bytes };
   } catch (error) {
     if (isAbort(error)) throw error;
