@@ -144,7 +144,7 @@ function codeAtFloor(): Plugin {
  */
 const FIRST_SCREEN_FONTS = [
   /^assets\/pacifico-400-titles-[\w-]+\.woff2$/,
-  /^assets\/nunito-400-french-[\w-]+\.woff2$/,
+  /^assets\/nunito-french-[\w-]+\.woff2$/,
 ];
 
 function firstScreenFonts(): Plugin {
@@ -191,7 +191,7 @@ const FIRST_SCREENS_FILES = [
   /^manifest\.webmanifest$/,
   /^favicon\.svg$/,
   /^assets\/images\/(app_logo_dark|logo|login|asking|welcome|wallet|report)\.svg$/,
-  /^assets\/(pacifico-400-titles|nunito-(400|500|700)-french)-[\w-]+\.woff2$/,
+  /^assets\/(pacifico-400-titles|nunito-french)-[\w-]+\.woff2$/,
 ];
 
 function firstScreensPrecache(kept: Set<string>): Plugin {

@@ -3,7 +3,8 @@
 // one of its characters:
 //   - Pacifico: the letters of the app's titles (the introduction's first), asked for while the
 //     launch screen shows; then the rest of Latin;
-//   - Nunito (the weights the screens use): what French text needs; then the rest of Latin.
+//   - Nunito, variable, cut to the weights the screens use (400 to 700): what French text needs;
+//     then the rest of Latin. One file draws every weight: three static faces weigh some 75 % more.
 // Run it by hand after a title changes (`node scripts/fonts.mjs`), then commit the outputs.
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -17,7 +18,7 @@ const OUT = join(root, 'src/shell/fonts');
 // The folders of @fontsource's files, per family.
 const SOURCES = {
   Pacifico: join(dirname(require.resolve('@fontsource/pacifico/package.json')), 'files'),
-  Nunito: join(dirname(require.resolve('@fontsource/nunito/package.json')), 'files'),
+  Nunito: join(dirname(require.resolve('@fontsource-variable/nunito/package.json')), 'files'),
 };
 
 // The titles drawn in Pacifico: the introduction's (src/shell/Introduction.tsx), then those of the
@@ -26,7 +27,8 @@ const TITLES = [
   ...['Bienvenue sur', 'Kovanta', 'Investissements', 'Reporting'],
   ...['Login', 'Inscription', 'Mot de passe', 'Mon Profil', 'Gold Investor', 'Page introuvable'],
 ];
-const NUNITO_WEIGHTS = [400, 500, 700];
+// The weights the screens use: the variable face is cut to their span.
+const NUNITO_WEIGHTS = { min: 400, max: 700 };
 
 // @fontsource's Latin range.
 const LATIN = [
@@ -93,22 +95,30 @@ const face = (family, weight, file, codes) => `@font-face {
   font-family: '${family}';
   font-style: normal;
   font-display: swap;
-  font-weight: ${weight};
+  font-weight: ${typeof weight === 'object' ? `${weight.min} ${weight.max}` : weight};
   src: url(./${file}) format('woff2');
   unicode-range: ${unicodeRange(codes)};
 }
 `;
 
-/** Writes the two files of one face and returns their CSS (the rest first: the later rule wins). */
+/**
+ * Writes the two files of one face and returns their CSS (the rest first: the later rule wins).
+ * `weight` is a number, or the span of a variable face's weight axis.
+ */
 async function split(family, weight, sourceFile, firstCodes, firstName) {
   const source = await readFile(join(SOURCES[family], sourceFile));
   const restCodes = latinCodes.filter((c) => !firstCodes.includes(c));
   const text = (codes) => String.fromCodePoint(...codes);
+  const variable = typeof weight === 'object';
   // Alternates reached only through layout rules (ligatures, stylistic sets) are left out.
-  const options = { targetFormat: 'woff2', noLayoutClosure: true };
+  const options = {
+    targetFormat: 'woff2',
+    noLayoutClosure: true,
+    ...(variable ? { variationAxes: { wght: weight } } : {}),
+  };
   const first = await subsetFont(source, text(firstCodes), options);
   const rest = await subsetFont(source, text(restCodes), options);
-  const base = `${family.toLowerCase()}-${weight}`;
+  const base = `${family.toLowerCase()}${variable ? '' : `-${weight}`}`;
   await writeFile(join(OUT, `${base}-${firstName}.woff2`), first);
   await writeFile(join(OUT, `${base}-more.woff2`), rest);
   console.log(`${base}: ${firstName} ${first.length} bytes, the rest ${rest.length} (from ${source.length})`);
@@ -120,7 +130,5 @@ async function split(family, weight, sourceFile, firstCodes, firstName) {
 
 let css = '/* Written by scripts/fonts.mjs. */\n';
 css += await split('Pacifico', 400, 'pacifico-latin-400-normal.woff2', codesOf(TITLES), 'titles');
-for (const weight of NUNITO_WEIGHTS) {
-  css += await split('Nunito', weight, `nunito-latin-${weight}-normal.woff2`, FRENCH, 'french');
-}
+css += await split('Nunito', NUNITO_WEIGHTS, 'nunito-latin-wght-normal.woff2', FRENCH, 'french');
 await writeFile(join(OUT, 'fonts.css'), css);
