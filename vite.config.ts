@@ -139,6 +139,27 @@ function codeAtFloor(): Plugin {
 }
 
 /**
+ * Ionic React declares some components with factory calls its bundle does not mark as pure
+ * (`createForwardRef(…)`, `React.memo(…)`): unused, they still ship, and with them the tabs and the
+ * stack navigator of Ionic's core. Marked here, they go when nothing renders them.
+ */
+const IONIC_REACT_BUNDLE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const UNMARKED_FACTORY = /^(const \w+ = )(createForwardRef|React\.memo)\(/gm;
+
+function ionicPureFactories(): Plugin {
+  return {
+    name: 'kovanta-ionic-pure-factories',
+    apply: 'build',
+    transform(code, id) {
+      if (!IONIC_REACT_BUNDLE.test(id)) return null;
+      const marked = code.replace(UNMARKED_FACTORY, '$1/*#__PURE__*/ $2(');
+      if (marked === code) throw new Error('@ionic/react: no factory call left to mark; check this plugin');
+      return { code: marked, map: null };
+    },
+  };
+}
+
+/**
  * The fonts of the introduction's titles and texts, asked for while the launch screen shows, so
  * that on a slow network the introduction is drawn in them.
  */
@@ -263,6 +284,7 @@ export default defineConfig(({ mode }) => {
       react(),
       lingui({ failOnCompileError: true }),
       securityPolicy(env),
+      ionicPureFactories(),
       firstScreenPreloads(),
       codeAtFloor(),
       firstScreenFonts(),
