@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { lingui } from '@lingui/vite-plugin';
@@ -146,7 +146,7 @@ function codeAtFloor(): Plugin {
 const IONIC_REACT_BUNDLE = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const UNMARKED_FACTORY = /^(const \w+ = )(createForwardRef|React\.memo)\(/gm;
 
-function ionicPureFactories(): Plugin {
+export function ionicPureFactories(): Plugin {
   return {
     name: 'kovanta-ionic-pure-factories',
     apply: 'build',
@@ -156,6 +156,51 @@ function ionicPureFactories(): Plugin {
       if (marked === code) throw new Error('@ionic/react: no factory call left to mark; check this plugin');
       return { code: marked, map: null };
     },
+  };
+}
+
+/**
+ * Ionicons' icons all live in one module, which a chunk can only take whole: every icon a lazy
+ * screen draws would ride in the first chunk with the home's. Each icon becomes a module of its
+ * own, so that it travels with the screens that draw it.
+ */
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g;
+const ICON_MODULE = '\0kovanta-icon:';
+
+export function iconsApart(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconData = (name: string): string => {
+    if (!icons) {
+      const source = readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8');
+      icons = new Map(
+        [...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1]!, m[2]!]),
+      );
+    }
+    const data = icons.get(name);
+    if (data === undefined) throw new Error(`ionicons/icons has no icon "${name}"`);
+    return data;
+  };
+  return {
+    name: 'kovanta-icons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return null;
+      return code.replace(ICON_IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [imported, local = imported] = n.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${imported}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(ICON_MODULE) ? id : null),
+    load: (id) =>
+      id.startsWith(ICON_MODULE) ? `export default ${iconData(id.slice(ICON_MODULE.length))};` : null,
   };
 }
 
@@ -285,6 +330,7 @@ export default defineConfig(({ mode }) => {
       lingui({ failOnCompileError: true }),
       securityPolicy(env),
       ionicPureFactories(),
+      iconsApart(),
       firstScreenPreloads(),
       codeAtFloor(),
       firstScreenFonts(),
