@@ -100,6 +100,21 @@ async function typeCard(page: Page, card: Partial<Card>) {
 }
 
 /** The real profile screen, alone on the stack: its content shows and the way back leaves the app. */
+/** Holds Stripe's next token answer until the returned function lets it go. */
+async function holdTokenAnswer(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    '**/stripe/v1/tokens',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return () => release();
+}
+
 async function expectProfileAlone(page: Page) {
   await expect(page).toHaveURL(/\/profile$/);
   const pages = page.locator('ion-router-outlet > .ion-page');
@@ -123,16 +138,7 @@ test.describe('card screen', () => {
   }) => {
     const sent = watchBodies(page);
     // Stripe's answer is held while the test looks at the card the payment shows, then let go.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      '**/stripe/v1/tokens',
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-      { times: 1 },
-    );
+    const release = await holdTokenAnswer(page);
     await openCardScreen(page, sandbox, FIRST, 2);
     const f = fields(page);
     for (const field of Object.values(f)) await expect(field).toHaveValue('');
@@ -440,16 +446,7 @@ test.describe('card screen', () => {
       await expect(sheet(page).getByText('Carte Bancaire', { exact: true })).toBeVisible();
 
       // Again, and this time leave while Stripe is still answering: its answer is held until then.
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(
-        '**/stripe/v1/tokens',
-        async (route) => {
-          await held;
-          await route.continue();
-        },
-        { times: 1 },
-      );
+      const release = await holdTokenAnswer(page);
       await sheet(page).getByText('Carte Bancaire', { exact: true }).click();
       await throughCardDialog(page, 1);
       await typeCard(page, VISA);
