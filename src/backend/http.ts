@@ -405,7 +405,7 @@ export function readJsonList<T>(
   };
 }
 
-/** The first records of a JSON array of records; null when it holds no more than those or cannot be read so. */
+/** The first records of a JSON array of records; null when it holds no more, or they cannot be read. */
 function readHead<T>(bytes: Uint8Array, record: ListRecord<T>): T[] | null {
   const end = endOfElements(bytes, HEAD_RECORDS);
   if (end < 0) return null;
@@ -422,8 +422,8 @@ const isJsonSpace = (b: number | undefined) => b === 0x20 || b === 0x09 || b ===
 
 /**
  * Where the `count`-th object (or array, or string) of a JSON array ends in its UTF-8 bytes (just
- * past it), or -1 when the array holds no more than `count` of them or the bytes are no array. Bytes of multi-byte
- * characters are never ASCII, so the structure can be followed byte by byte.
+ * past it), or -1 when the array holds no more than `count` of them or the bytes are no array.
+ * Bytes of multi-byte characters are never ASCII, so the structure can be followed byte by byte.
  */
 export function endOfElements(bytes: Uint8Array, count: number): number {
   let i = 0;
