@@ -38,6 +38,8 @@ import { adopt, takeAnsweredHomeRequests, takeHomeRequests, type StartedRequest 
 import { t } from './texts';
 import './home.css';
 
+const DRAW_AT_ONCE = { drawAtOnce: true };
+
 // What a project holder is asked to send.
 const HOLDER_ITEMS = ['catalogue.home.plan', 'catalogue.home.register', 'catalogue.home.map'] as const;
 
@@ -71,8 +73,9 @@ function HomeContent() {
   const [answered] = useState(() =>
     takeAnsweredHomeRequests(storeIfOpen()?.getString(StoreKeys.token) ?? null),
   );
-  const categoriesRequest = useRequest<Category[]>(answered?.categories);
-  const projectsRequest = useRequest<CustomProject[]>(answered?.projects);
+  // Their answers replace the skeletons before the next frame rather than after it.
+  const categoriesRequest = useRequest<Category[]>(answered?.categories, DRAW_AT_ONCE);
+  const projectsRequest = useRequest<CustomProject[]>(answered?.projects, DRAW_AT_ONCE);
   // Kept from the latest answers and handed to the screens opened from here; never cleared.
   const [categoryList, setCategoryList] = useState<Category[] | undefined>(answered?.categories);
   const [projectList, setProjectList] = useState<CustomProject[] | undefined>(answered?.projects);

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { activateLanguage } from './i18n';
 import { asFailure, useRequest, type RequestHandle, type RequestOutcome } from './useRequest';
@@ -161,6 +161,41 @@ describe('the request shown', () => {
     await run;
     expect(result.current.state).toEqual({ status: 'done', value: 'frais' });
   });
+});
+
+describe('an answer drawn at once', () => {
+  // Outside act, so that React schedules its work as in the browser: a task of its own, after
+  // which a frame of the placeholder may already have been painted.
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+  afterEach(() => {
+    env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  it.each<{ drawAtOnce: boolean; answer: (a: ReturnType<typeof later<string>>) => void; shown: string }>([
+    { drawAtOnce: true, answer: (a) => a.resolve('cartes'), shown: 'done' },
+    { drawAtOnce: true, answer: (a) => a.reject(expired), shown: 'failed' },
+    { drawAtOnce: false, answer: (a) => a.resolve('cartes'), shown: 'pending' },
+  ])(
+    'drawAtOnce $drawAtOnce: once the answer is read, the page shows "$shown"',
+    async ({ drawAtOnce, answer, shown }) => {
+      env.IS_REACT_ACT_ENVIRONMENT = false;
+      let handle!: Handle;
+      function Screen() {
+        handle = useRequest<string>(undefined, { drawAtOnce });
+        return <p data-testid="state">{handle.state.status}</p>;
+      }
+      const { getByTestId, unmount } = render(<Screen />);
+      const a = later<string>();
+      const run = handle.run(a.start);
+      await waitFor(() => expect(getByTestId('state').textContent).toBe('pending'));
+      answer(a);
+      await run;
+      // Only microtasks have run since the answer: a task of React's own would come later.
+      expect(getByTestId('state').textContent).toBe(shown);
+      unmount();
+    },
+  );
 });
 
 describe('any rejection as a failure a screen can show', () => {

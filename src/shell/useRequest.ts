@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { isAbort } from '../backend/http';
 import { t } from './i18n';
 
@@ -47,8 +48,17 @@ export type RequestOutcome<T> =
   | { ok: false; error: RequestFailure }
   | { ok: false; replaced: true; error?: undefined };
 
+export interface RequestOptions {
+  /**
+   * The answer is drawn as soon as it is read, before the browser paints again. Otherwise React
+   * draws it in a task of its own, and a frame of the placeholder may be painted first.
+   */
+  drawAtOnce?: boolean;
+}
+
 /** "The request whose state the screen shows". */
-export function useRequest<T>(initial?: T): RequestHandle<T> {
+export function useRequest<T>(initial?: T, options: RequestOptions = {}): RequestHandle<T> {
+  const { drawAtOnce = false } = options;
   const [state, setState] = useState<RequestState<T>>(
     initial === undefined ? { status: 'idle' } : { status: 'done', value: initial },
   );
@@ -75,22 +85,24 @@ export function useRequest<T>(initial?: T): RequestHandle<T> {
       controller.current = own;
       setState({ status: 'pending' });
       const stale = () => mine !== generation.current || !mounted.current || own.signal.aborted;
+      const settle = (next: RequestState<T>) =>
+        drawAtOnce ? flushSync(() => setState(next)) : setState(next);
       try {
         const value = await start(own.signal);
         if (stale()) return { ok: false, replaced: true };
-        setState({ status: 'done', value });
+        settle({ status: 'done', value });
         return { ok: true, value };
       } catch (e) {
         // A cancelled request has nothing to show, whatever the screen still is.
         if (stale() || isAbort(e)) return { ok: false, replaced: true };
         const error = asFailure(e);
-        setState({ status: 'failed', error });
+        settle({ status: 'failed', error });
         return { ok: false, error };
       } finally {
         if (controller.current === own) controller.current = null;
       }
     },
-    [cancel],
+    [cancel, drawAtOnce],
   );
 
   const set = useCallback(
