@@ -114,32 +114,6 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
-/**
- * The entry chunk holds the code of the first screens (launch, introduction, sign-in, home), and
- * almost all of it runs in the first seconds. Chrome's compile hint has it compiled while it
- * downloads, off the page's thread, rather than function by function on first call: the sign-in's
- * way to the home no longer waits on that. Other engines read a comment.
- */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-export function eagerEntryCompile(): Plugin {
-  return {
-    name: 'kovanta-eager-entry-compile',
-    apply: 'build',
-    // Last, after minification (which drops comments) and after Vite puts its preload table on top:
-    // the hint counts only as the file's first line.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const entries = Object.values(bundle).filter((file) => file.type === 'chunk' && file.isEntry);
-        if (entries.length !== 1) this.error(`eager compile hint: ${entries.length} entry chunks`);
-        for (const chunk of entries)
-          if (chunk.type === 'chunk') chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
-      },
-    },
-  };
-}
-
 /** Fails the build when a chunk or a stylesheet holds what the floor's engines cannot run. */
 function codeAtFloor(): Plugin {
   return {
@@ -358,7 +332,6 @@ export default defineConfig(({ mode }) => {
       ionicPureFactories(),
       iconsApart(),
       firstScreenPreloads(),
-      eagerEntryCompile(),
       codeAtFloor(),
       firstScreenFonts(),
       firstScreensPrecache(precached),

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { EAGER_COMPILE_HINT, eagerEntryCompile, iconsApart, ionicPureFactories } from '../vite.config';
+import { iconsApart, ionicPureFactories } from '../vite.config';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const hook = (plugin: Plugin, name: 'transform' | 'load' | 'resolveId') => {
@@ -72,48 +72,5 @@ describe("Ionic React's factories", () => {
 
   test('a bundle with nothing left to mark stops the build', () => {
     expect(() => transformed(ionicPureFactories(), 'export const x = 1;', id)).toThrow(/no factory call/);
-  });
-});
-
-describe("the entry's compile hint", () => {
-  const chunk = (fileName: string, isEntry: boolean, code: string) => ({
-    type: 'chunk',
-    fileName,
-    isEntry,
-    code,
-  });
-  const generate = (bundle: Record<string, unknown>) => {
-    const h = eagerEntryCompile().generateBundle as { order: string; handler: Hook };
-    const errors: string[] = [];
-    const context = {
-      error: (message: string) => {
-        errors.push(message);
-        throw new Error(message);
-      },
-    };
-    expect(h.order).toBe('post');
-    try {
-      h.handler.call(context, {}, bundle);
-    } catch {
-      // reported in errors
-    }
-    return errors;
-  };
-
-  test("is the entry chunk's first line, above Vite's preload table; other chunks are left alone", () => {
-    const entry = chunk('assets/index-a.js', true, 'const __vite__mapDeps=(i)=>i;\nexport{};');
-    const lazy = chunk('assets/Home-b.js', false, 'export const x=1;');
-    expect(generate({ [entry.fileName]: entry, [lazy.fileName]: lazy })).toEqual([]);
-    expect(entry.code.split('\n')[0]).toBe(EAGER_COMPILE_HINT);
-    expect(entry.code).toBe(`${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=(i)=>i;\nexport{};`);
-    expect(lazy.code).toBe('export const x=1;');
-    expect(EAGER_COMPILE_HINT).toBe('//# allFunctionsCalledOnLoad');
-  });
-
-  test('a build with no entry chunk, or with two, stops', () => {
-    expect(generate({ a: chunk('a.js', false, '') })).toEqual(['eager compile hint: 0 entry chunks']);
-    expect(generate({ a: chunk('a.js', true, ''), b: chunk('b.js', true, '') })).toEqual([
-      'eager compile hint: 2 entry chunks',
-    ]);
   });
 });
