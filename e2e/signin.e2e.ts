@@ -174,6 +174,38 @@ test.describe('login', () => {
     await expectNothingStored(page);
   });
 
+  test('while the sign-in waits for its answer the home is drawn hidden, asking for nothing, and is gone with the answer', async ({
+    page,
+    sandbox,
+  }) => {
+    const homeCalls = async () =>
+      (await requestLog(sandbox)).filter((r) => /^\/(Categories|projectListCountinvest)$/.test(r.path))
+        .length;
+    const preview = page.locator('.home-preview');
+    for (const c of [
+      { password: 'pas-le-bon', home: false },
+      { password: DEMO_PASSWORD, home: true },
+    ]) {
+      await sandbox.admin('POST', 'faults', { method: 'POST', path: '/login', delayMs: 1500, times: 1 });
+      await openLogin(page);
+      await signIn(page, INVESTOR, c.password);
+      // The home's header, drawn while the answer is awaited, and never shown.
+      await expect(preview.locator('ion-toolbar')).toBeAttached();
+      await expect(preview).toHaveCSS('display', 'none');
+      expect(await homeCalls()).toBe(0);
+      if (c.home) {
+        await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+        await expect(preview).toHaveCount(0);
+        expect(await homeCalls()).toBe(2);
+      } else {
+        await expectToast(page, 'Email ou Mot de passe Incorrect', 'error');
+        await expect(preview).toHaveCount(0);
+        await expectLoginIdle(page);
+        expect(await homeCalls()).toBe(0);
+      }
+    }
+  });
+
   test("the home's lists go out with the token, once each, and an early answer shows in the home's first frame", async ({
     page,
     sandbox,
@@ -183,7 +215,9 @@ test.describe('login', () => {
       const seen = { placeholder: false };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       new MutationObserver(() => {
-        if (document.querySelector('[aria-label="Chargement des projets"]')) seen.placeholder = true;
+        // The home drawn hidden while the sign-in waits is never on screen.
+        const placeholders = document.querySelectorAll('[aria-label="Chargement des projets"]');
+        if ([...placeholders].some((el) => !el.closest('.home-preview'))) seen.placeholder = true;
       }).observe(document, { childList: true, subtree: true });
     });
     // The account read takes its time: both lists are in before the home is drawn.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -63,7 +63,7 @@ function NoData({ onRetry, label }: { onRetry: () => void; label: string }) {
   return <ErrorPanel className="home-nodata" tone="plain" retryLabel={label} onRetry={onRetry} />;
 }
 
-function HomeContent() {
+function HomeContent({ preview = false }: { preview?: boolean }) {
   const [isDarkMode, notifier] = useDarkMode();
   const nav = useAppNavigation();
   const guard = useTapGuard();
@@ -71,7 +71,7 @@ function HomeContent() {
 
   // Right after a sign-in the answers are often in already: the first frame shows them.
   const [answered] = useState(() =>
-    takeAnsweredHomeRequests(storeIfOpen()?.getString(StoreKeys.token) ?? null),
+    preview ? null : takeAnsweredHomeRequests(storeIfOpen()?.getString(StoreKeys.token) ?? null),
   );
   // Their answers replace the skeletons before the next frame rather than after it.
   const categoriesRequest = useRequest<Category[]>(answered?.categories, DRAW_AT_ONCE);
@@ -305,5 +305,21 @@ export function Home() {
     <IonPage>
       <HomeContent key={opening} />
     </IonPage>
+  );
+}
+
+/**
+ * The home drawn hidden, with no effects (so no request), while a sign-in waits for its answer: by
+ * the time the sign-in opens the home, its code and its components' styles are ready.
+ */
+export function HomePreview() {
+  return (
+    <Activity mode="hidden">
+      <div className="home-preview">
+        <IonPage>
+          <HomeContent preview />
+        </IonPage>
+      </div>
+    </Activity>
   );
 }

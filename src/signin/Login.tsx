@@ -17,6 +17,7 @@ import { requiredEmailError, requiredError } from './emailCheck';
 import { useFormFields } from '../shell/form';
 import { HOLD, useSubmitGuard, type GuardContext } from '../shell/submitGuard';
 import { FormLine, MainButton, SignInField, SignInFrame, SignInLogo, SwitchLine } from './signInParts';
+import { HomePreview } from '../catalogue/Home';
 import { t } from './texts';
 
 // An answer the chain cannot open a session with is told in the words the failing call uses for an
@@ -39,6 +40,8 @@ export function Login() {
 
   const offline = useRef(false);
   const [flags, setFlags] = useState<Flags>({ loading: false, done: false });
+  // The home, drawn hidden while the sign-in waits for its answer.
+  const [preview, setPreview] = useState(false);
   // The gate of the button: a ref, so a second tap before the next render is refused too.
   const guard = useSubmitGuard();
   const [hidePassword, setHidePassword] = useState(true);
@@ -116,11 +119,16 @@ export function Login() {
 
     let headers: Record<string, string>;
     try {
-      headers = await service.login(user, pass);
+      const answer = service.login(user, pass);
+      // Drawn once the request is out, not before: it would hold the request back.
+      setPreview(true);
+      headers = await answer;
     } catch (e) {
+      setPreview(false);
       fail(StatusMessage.error, asFailure(e).msg);
       return;
     }
+    setPreview(false);
     const received = headers['authorization'];
     if (!received) {
       fail(StatusMessage.error, t('signin.login.noToken'));
@@ -259,6 +267,7 @@ export function Login() {
             />
           )}
         </SignInFrame>
+        {preview && <HomePreview />}
       </IonContent>
     </IonPage>
   );
