@@ -469,6 +469,7 @@ try {
     `  launch → home with cards              ${ms(result.launchToHomeMs)}  (includes the 2.5 s launch delay)`,
     `  first visit as far as the chooser, service worker blocked   ${kb(blocked.total)}   ${budget(blocked, 400)}`,
     `    (${groups(blocked)})`,
+    `    (each signed-in page left only once the later screens' code it asks for is in, as a user who stays a second would have it)`,
     `  first session with the service worker                       ${kb(withWorker.total)}   ${budget(withWorker, 450)}`,
     `    (launch, introduction, sign-in, home, a detail, the chooser, the MTN dialog, a second detail, the profile: ${groups(withWorker)})`,
     `  the app's own pictures: ${kb(blocked.byKind.pictures ?? 0)} (worker blocked), ${kb(withWorker.byKind.pictures ?? 0)} (with it)`,

@@ -1,6 +1,6 @@
 // Bytes of a first session, counted in the browser, and the cost of opening a project's detail
 // with a large catalogue. Used by scripts/bench.mjs.
-/* global performance, history, requestAnimationFrame, URL, navigator */
+/* global performance, history, requestAnimationFrame, URL, navigator, setTimeout */
 
 const EMAIL = 'investisseur@kovanta.test';
 const PASSWORD = 'kovanta-demo';
@@ -69,6 +69,19 @@ export async function firstSession(browser, baseUrl, { worker }) {
   const context = await phoneContext(browser, { worker });
   const bytes = countBytes(context);
   const page = await context.newPage();
+  // A signed-in page asks for the later screens' code a moment after it shows, the drawer's last: a
+  // user stays that long on any screen, so each page is left only once that code is in.
+  let laterCode = 0;
+  page.on('requestfinished', (request) => {
+    if (/\/assets\/drawer-[\w-]+\.js$/.test(new URL(request.url()).pathname)) laterCode++;
+  });
+  const laterCodeIn = async (pages) => {
+    const until = Date.now() + 20_000;
+    while (laterCode < pages) {
+      if (Date.now() > until) throw new Error("the later screens' code was never asked for");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
   await page.goto(baseUrl + '/');
   await page.getByRole('button', { name: 'Passer' }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Demarrer' }).click();
@@ -81,6 +94,7 @@ export async function firstSession(browser, baseUrl, { worker }) {
       .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
       .first();
   await card(UNFUNDED).waitFor({ timeout: 20_000 });
+  await laterCodeIn(1);
   await settle(page);
   await card(UNFUNDED).click();
   const action = page.getByTestId('action-area').locator('ion-button');
@@ -98,11 +112,13 @@ export async function firstSession(browser, baseUrl, { worker }) {
     await settle(page);
     await page.goto(baseUrl + '/home');
     await card(SECOND).waitFor({ timeout: 20_000 });
+    await laterCodeIn(2);
     await card(SECOND).click();
     await page.getByRole('heading', { name: SECOND }).waitFor({ timeout: 20_000 });
     await settle(page);
     await page.goto(baseUrl + '/profile');
     await page.getByRole('heading', { name: 'Mon Profil' }).waitFor({ timeout: 20_000 });
+    await laterCodeIn(3);
     await settle(page);
     // The worker's install is part of the session.
     await page.waitForFunction(
