@@ -437,7 +437,7 @@ try {
       .sort((x, y) => y[1] - x[1])
       .map(([k, v]) => `${k} ${kb(v)}`)
       .join(', ');
-  const budget = (b, goalKb) => `goal ≤ ${goalKb} KB  ${verdict(b.total / 1024 / goalKb, 1)}`;
+  const budget = (b, goalKb, what) => `goal ≤ ${goalKb} KB  ${verdict(b.total / 1024 / goalKb, 1, what)}`;
 
   const c = result.connexion;
   const lines = [
@@ -467,10 +467,10 @@ try {
     `    scroll step (2 frames each)         ${result.longList.swipeStepMs.toFixed(1)} ms`,
     `  launch → launch screen                ${ms(result.launchToLaunchScreenMs)}`,
     `  launch → home with cards              ${ms(result.launchToHomeMs)}  (includes the 2.5 s launch delay)`,
-    `  first visit as far as the chooser, service worker blocked   ${kb(blocked.total)}   ${budget(blocked, 400)}`,
+    `  first visit as far as the chooser, service worker blocked   ${kb(blocked.total)}   ${budget(blocked, 400, 'first visit as far as the chooser')}`,
     `    (${groups(blocked)})`,
     `    (each signed-in page left only once the later screens' code it asks for is in, as a user who stays a second would have it)`,
-    `  first session with the service worker                       ${kb(withWorker.total)}   ${budget(withWorker, 450)}`,
+    `  first session with the service worker                       ${kb(withWorker.total)}   ${budget(withWorker, 450, 'first session with the service worker')}`,
     `    (launch, introduction, sign-in, home, a detail, the chooser, the MTN dialog, a second detail, the profile: ${groups(withWorker)})`,
     `  the app's own pictures: ${kb(blocked.byKind.pictures ?? 0)} (worker blocked), ${kb(withWorker.byKind.pictures ?? 0)} (with it)`,
     row(
