@@ -186,7 +186,8 @@ test.describe('login', () => {
       { password: 'pas-le-bon', home: false },
       { password: DEMO_PASSWORD, home: true },
     ]) {
-      await sandbox.admin('POST', 'faults', { method: 'POST', path: '/login', delayMs: 1500, times: 1 });
+      // Long enough for a busy machine to draw the hidden home before the answer comes.
+      await sandbox.admin('POST', 'faults', { method: 'POST', path: '/login', delayMs: 3000, times: 1 });
       await openLogin(page);
       await signIn(page, INVESTOR, c.password);
       // The home's header, drawn while the answer is awaited, and never shown.

@@ -124,11 +124,11 @@ export function Login() {
       setPreview(true);
       headers = await answer;
     } catch (e) {
-      setPreview(false);
       fail(StatusMessage.error, asFailure(e).msg);
       return;
+    } finally {
+      setPreview(false);
     }
-    setPreview(false);
     const received = headers['authorization'];
     if (!received) {
       fail(StatusMessage.error, t('signin.login.noToken'));
