@@ -1,19 +1,22 @@
 // "Idempotency-Key" as a careful payment backend honours it.
 //
 // A route opts in with `config: { idempotent: true }`. A request that carries the header is then
-// keyed by (caller, method, path, key), the caller being the signed-in user, or the credentials
-// sent (Stripe's publishable key) on a route without a session:
+// keyed by (caller, method, route, key), the caller being the signed-in user, or the credentials
+// sent (Stripe's publishable key) on a route without a session, and the route its pattern (the
+// wallet purchase's path holds the amount and the project: those belong to the request, not to
+// the key's scope):
 // - the first arrival runs; its outcome (status, content type, body) is stored, whatever it is;
-// - a later arrival with the same key and the same body gets that outcome again, with the header
-//   "Idempotent-Replayed: true", and the route does not run: no money moves twice;
+// - a later arrival with the same key, the same path and the same body gets that outcome again,
+//   with the header "Idempotent-Replayed: true", and the route does not run: no money moves twice;
 // - an arrival while the first is still running waits for it and gets the same outcome;
-// - the same key with another body is refused with 422 (the key names one payment, not another),
-//   and nothing runs.
+// - the same key with another path or another body is refused with 422 (the key names one
+//   payment, not another), and nothing runs. Bodies are compared as canonical JSON (members
+//   sorted, arrays in order): the same payment with its members in another order is a resend.
 // A request without the header runs as before. A fault of the admin API played before the route
 // (a status, a cut) leaves the key unused; "dropAfter" lets the route run, so its outcome is kept.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail } from './context';
+import { fail, isObject } from './context';
 
 const IDEMPOTENCY_HEADER = 'idempotency-key';
 const REPLAYED_HEADER = 'idempotent-replayed';
@@ -83,9 +86,18 @@ function caller(request: FastifyRequest): string {
   return `credentials:${sha256(request.headers.authorization ?? '')}`;
 }
 
-function fingerprintOf(request: FastifyRequest): string {
+/** JSON.stringify's replacer: every object's members in sorted order, so their order never counts. */
+function sortedMembers(_key: string, value: unknown): unknown {
+  if (!isObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** The path as sent (its parameters included) and the body. */
+function fingerprintOf(request: FastifyRequest, path: string): string {
   const body = request.body;
-  return sha256(typeof body === 'string' ? `text:${body}` : `json:${JSON.stringify(body ?? null)}`);
+  const content =
+    typeof body === 'string' ? `text:${body}` : `json:${JSON.stringify(body ?? null, sortedMembers)}`;
+  return sha256(`${path}\n${content}`);
 }
 
 function replay(reply: FastifyReply, outcome: StoredOutcome): FastifyReply {
@@ -110,9 +122,8 @@ export function installIdempotency(app: FastifyInstance, book: IdempotencyBook):
     const key = Array.isArray(raw) ? raw[0] : raw;
     if (!key || key.length > MAX_KEY_LENGTH)
       return fail(reply, 400, `"Idempotency-Key" doit compter de 1 à ${MAX_KEY_LENGTH} caractères`);
-    const path = request.url.split('?')[0]!;
-    const entryKey = `${caller(request)} ${request.method} ${path} ${key}`;
-    const fingerprint = fingerprintOf(request);
+    const entryKey = `${caller(request)} ${request.method} ${request.routeOptions.url} ${key}`;
+    const fingerprint = fingerprintOf(request, request.url.split('?')[0]!);
     const entry = book.get(entryKey);
     if (entry) {
       if (entry.fingerprint !== fingerprint)

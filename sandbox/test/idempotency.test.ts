@@ -50,22 +50,48 @@ async function cardToken(number = '4242424242424242'): Promise<string> {
   return ((await response.json()) as { id: string }).id;
 }
 
-function charge(token: string, stripeToken: string, key: string, amount = 30000): Promise<Response> {
+type ChargeBody = {
+  charge: Record<string, unknown>;
+  projectId: number;
+  userId: number;
+  [member: string]: unknown;
+};
+
+function chargeBody(stripeToken: string, amount = 30000): ChargeBody {
+  return {
+    charge: {
+      amount,
+      currency: 'XAF',
+      description: 'Investissement avec Stripe',
+      stripeEmail: null,
+      stripeToken,
+    },
+    projectId: 2,
+    userId: investor.id,
+  };
+}
+
+function sendCharge(token: string, key: string, body: ChargeBody): Promise<Response> {
   return sb.fetch('/payments/invest-stripe-method', {
     method: 'POST',
     headers: { authorization: token, 'content-type': 'application/json', 'idempotency-key': key },
-    body: JSON.stringify({
-      charge: {
-        amount,
-        currency: 'XAF',
-        description: 'Investissement avec Stripe',
-        stripeEmail: null,
-        stripeToken,
-      },
-      projectId: 2,
-      userId: investor.id,
-    }),
+    body: JSON.stringify(body),
   });
+}
+
+function charge(token: string, stripeToken: string, key: string, amount = 30000): Promise<Response> {
+  return sendCharge(token, key, chargeBody(stripeToken, amount));
+}
+
+/** The same value with the members of every object in reverse order. */
+function reversed(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reversed);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .reverse()
+      .map(([name, member]) => [name, reversed(member)]),
+  );
 }
 
 describe('Idempotency-Key', () => {
@@ -107,6 +133,52 @@ describe('Idempotency-Key', () => {
     const other = await charge(token, stripeToken, 'c-1', 40000);
     expect(other.status).toBe(422);
     expect((await buy(token, 'x'.repeat(256))).status).toBe(400);
+    expect(await investmentsIn(token, 2)).toHaveLength(1);
+  });
+
+  // The amount and the project are in the wallet purchase's path: they belong to the request that
+  // the key names, not to the key's scope.
+  it.each([
+    ['the same path is a resend', WALLET_BUY, 201, 'true'],
+    ['another amount is refused', '/invest/investFromWallet/501/30000/2', 422, null],
+    ['another project is refused', '/invest/investFromWallet/501/20000/4', 422, null],
+  ])('one key on the wallet route: %s', async (_name, path, status, replayed) => {
+    const token = await sb.login(investor.email);
+    expect((await buy(token, 'w-1')).status).toBe(201);
+    const again = await buy(token, 'w-1', path);
+    expect(again.status).toBe(status);
+    expect(again.headers.get('idempotent-replayed')).toBe(replayed);
+    if (status === 422)
+      expect(((await again.json()) as { message: string }).message).toBe(
+        'Cette clé d’idempotence a déjà servi pour une autre requête',
+      );
+    expect(await walletBalance(token)).toBe(230000);
+    expect([...(await investmentsIn(token, 2)), ...(await investmentsIn(token, 4))]).toHaveLength(1);
+  });
+
+  // Bodies are compared as canonical JSON: the order of an object's members does not count, the
+  // order of an array's items does.
+  it.each([
+    ['its members in another order is a resend', {}, (b: ChargeBody) => reversed(b) as ChargeBody, 200],
+    [
+      'another nested value is refused',
+      {},
+      (b: ChargeBody) => ({ ...b, charge: { ...b.charge, description: 'Autre achat' } }),
+      422,
+    ],
+    [
+      'its array items in another order is refused',
+      { lines: ['a', 'b'] },
+      (b: ChargeBody) => ({ ...b, lines: ['b', 'a'] }),
+      422,
+    ],
+  ])('one key on a card charge with %s', async (_name, extra, change, status) => {
+    const token = await sb.login(investor.email);
+    const first = { ...chargeBody(await cardToken()), ...extra };
+    expect((await sendCharge(token, 'c-o', first)).status).toBe(200);
+    const again = await sendCharge(token, 'c-o', change(first));
+    expect(again.status).toBe(status);
+    expect(again.headers.get('idempotent-replayed')).toBe(status === 200 ? 'true' : null);
     expect(await investmentsIn(token, 2)).toHaveLength(1);
   });
 
