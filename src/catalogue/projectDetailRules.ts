@@ -58,8 +58,9 @@ export function entryOf(
 }
 
 /**
- * What the chooser is given: the project's entry, or, for a project missing from the totals, the
- * project itself with nothing raised.
+ * What the chooser is given: the project's entry (its pending amount included, so that the parts
+ * offered are those left after it), or, for a project missing from the totals, the project itself
+ * with nothing raised nor pending.
  */
 export function chooserProject(project: Project, entry: CustomProject | null): CustomProject {
   if (entry) return entry;
@@ -70,6 +71,7 @@ export function chooserProject(project: Project, entry: CustomProject | null): C
     taux: 0,
     totalLikes: 0,
     totalMontant: 0,
+    montantEnAttente: 0,
   });
 }
 

@@ -182,7 +182,10 @@ export function ContentBox(props: ContentBoxProps) {
 }
 
 export interface PartsFieldProps {
-  project: Pick<CustomProject, 'montantMinimum' | 'montantDemander' | 'totalMontant' | 'projId'>;
+  project: Pick<
+    CustomProject,
+    'montantMinimum' | 'montantDemander' | 'totalMontant' | 'montantEnAttente' | 'projId'
+  >;
   field: ReturnType<FormFields<'parts'>['field']>;
 }
 

@@ -21,10 +21,16 @@ import {
 const NBSP = '\u00A0';
 const NNBSP = '\u202F'; // Intl's thousands separator in French
 
-const project = (montantMinimum: number, montantDemander: number, totalMontant: number) => ({
+const project = (
+  montantMinimum: number,
+  montantDemander: number,
+  totalMontant: number,
+  montantEnAttente: number | null = null,
+) => ({
   montantMinimum,
   montantDemander,
   totalMontant,
+  montantEnAttente,
   projId: 4,
 });
 
@@ -37,19 +43,30 @@ describe('remaining parts: counted in steps of 10 000 FCFA', () => {
     ['fully funded', project(10_000, 4_000_000, 4_000_000), 0],
     ['over-funded: truncated toward zero, not floored', project(25_000, 12_000_000, 13_805_000), -180],
     ['totals absent', { montantMinimum: null, montantDemander: null, totalMontant: null, projId: null }, 0],
+    // Payments still waiting for their payer hold their share of what is left.
+    ['a pending amount leaves one part', project(10_000, 4_000_000, 2_000_000, 1_990_000), 1],
+    ['a pending fraction of a step drops that step', project(10_000, 4_000_000, 2_000_000, 5_000), 199],
+    ['pending and raised together fill the target', project(10_000, 4_000_000, 2_000_000, 2_000_000), 0],
+    ['pending beyond the target', project(10_000, 4_000_000, 2_000_000, 2_050_000), -5],
+    ['nothing pending (null)', project(10_000, 4_000_000, 2_000_000, null), 200],
   ])('%s', (_label, p, rest) => expect(getRestPart(p)).toBe(rest));
 
-  it('the helper text reports the remaining parts, whatever a part is worth', () => {
-    expect(partsHelper(project(25_000, 5_000_000, 1_250_000))).toEqual([
-      'Une part vaut 25000 FCFA',
-      'Il en reste 375 pour ce projet',
-    ]);
+  it.each([
+    ['whatever a part is worth', project(25_000, 5_000_000, 1_250_000), 'Il en reste 375 pour ce projet'],
+    [
+      'after the pending amount',
+      project(25_000, 4_000_000, 2_000_000, 1_990_000),
+      'Il en reste 1 pour ce projet',
+    ],
+  ])('the helper text reports the remaining parts, %s', (_label, p, line) => {
+    expect(partsHelper(p)).toEqual(['Une part vaut 25000 FCFA', line]);
   });
 
   it.each([
     ['fully funded', project(10_000, 4_000_000, 4_000_000)],
     ['over-funded', project(25_000, 12_000_000, 13_805_000)],
     ['less than one step left', project(10_000, 4_000_000, 3_995_000)],
+    ['the rest held by pending payments', project(10_000, 4_000_000, 2_000_000, 2_000_000)],
   ])('%s: the helper text says no part is left, never a count of 0 or below', (_label, p) => {
     expect(partsHelper(p)[1]).toBe("Il n'en reste plus pour ce projet");
   });

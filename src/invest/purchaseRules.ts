@@ -15,6 +15,8 @@ export interface PurchaseProject {
   montantMinimum: number | null;
   montantDemander: number | null;
   totalMontant: number | null;
+  /** Payments still waiting for their payer hold their share of what is left (absent: none). */
+  montantEnAttente?: number | null;
   projId: number | null;
 }
 
@@ -64,8 +66,12 @@ export const TEXTS = {
   },
 };
 
-export function getRestPart(project: Pick<PurchaseProject, 'montantDemander' | 'totalMontant'>): number {
-  return Math.trunc(((project.montantDemander ?? 0) - (project.totalMontant ?? 0)) / REST_PART_STEP);
+/** The parts still offered: what the project seeks less what is raised and what is pending. */
+export function getRestPart(
+  project: Pick<PurchaseProject, 'montantDemander' | 'totalMontant' | 'montantEnAttente'>,
+): number {
+  const left = (project.montantDemander ?? 0) - (project.totalMontant ?? 0) - (project.montantEnAttente ?? 0);
+  return Math.trunc(left / REST_PART_STEP);
 }
 
 /** The two lines under the parts field. */

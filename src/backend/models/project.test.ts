@@ -32,7 +32,7 @@ test.each([
   [
     'CustomProject',
     CustomProject,
-    [...PROJECT_MEMBERS, 'nombreInvesti', 'taux', 'totalLikes', 'totalMontant'],
+    [...PROJECT_MEMBERS, 'montantEnAttente', 'nombreInvesti', 'taux', 'totalLikes', 'totalMontant'],
   ],
   ['Category', Category, ['id', 'image', 'nomCategorie', 'nombreProjet']],
   ['ProjectImage', ProjectImage, ['description', 'id', 'image']],

@@ -91,6 +91,8 @@ export type Project = InstanceType<typeof Project>;
 /** A project with its funding totals. */
 export const CustomProject = defineRecord('CustomProject', {
   ...projectMembers,
+  /** Amount of payments still waiting for their payer, FCFA; it counts against the target too. */
+  montantEnAttente: m.integer(),
   nombreInvesti: m.integer(),
   taux: m.number(),
   totalLikes: m.integer(),
