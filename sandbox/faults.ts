@@ -43,6 +43,27 @@ export function redactPath(path: string): string {
   return path.replace(/^(\/users\/setPassword)\/.*$/i, '$1/[masqué]/[masqué]');
 }
 
+/**
+ * A query with the value of every "token" parameter replaced: the activation and reset links
+ * carry theirs there. The name is compared decoded, as the query parser reads it.
+ */
+export function redactQuery(query: string): string {
+  return query
+    .split('&')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const name = eq === -1 ? piece : piece.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // a malformed escape: compare the name as sent
+      }
+      return eq !== -1 && decoded.toLowerCase() === 'token' ? `${name}=[masqué]` : piece;
+    })
+    .join('&');
+}
+
 function patternToRegExp(pattern: string): RegExp {
   const source = pattern
     .split(/(\*|:[A-Za-z_][A-Za-z0-9_]*)/)
@@ -203,7 +224,7 @@ export class RequestLog {
       at: new Date().toISOString(),
       method,
       path: redactPath(path),
-      query: q === -1 ? '' : rawUrl.slice(q + 1),
+      query: q === -1 ? '' : redactQuery(rawUrl.slice(q + 1)),
       hasAuthorization,
       status: null,
       fault: null,

@@ -209,6 +209,52 @@ describe('admin API', () => {
     expect(text).not.toContain(headers.authorization!);
   });
 
+  it.each([
+    [
+      'the password step',
+      'POST',
+      '/users/setPassword/jeton-secret/jeton-secret',
+      '/users/setPassword/[masqué]/[masqué]',
+      '',
+    ],
+    [
+      'an activation link',
+      'GET',
+      '/site/activation?token=jeton-secret',
+      '/site/activation',
+      'token=[masqué]',
+    ],
+    [
+      'a reset link',
+      'GET',
+      '/site/reinitialisation?token=jeton-secret',
+      '/site/reinitialisation',
+      'token=[masqué]',
+    ],
+    [
+      'a token among other parameters, each token',
+      'GET',
+      '/site/reinitialisation?lang=fr&token=jeton-secret&token=jeton-secret&x',
+      '/site/reinitialisation',
+      'lang=fr&token=[masqué]&token=[masqué]&x',
+    ],
+    [
+      'a token whose name is escaped',
+      'GET',
+      '/site/activation?%74oken=jeton-secret',
+      '/site/activation',
+      '%74oken=[masqué]',
+    ],
+  ])('logs %s with its secret masked', async (_name, method, url, path, query) => {
+    await sb.fetch(url, { method, ...html });
+    const log = (await sb.admin('/__sandbox/requests', undefined, 'GET')) as Array<{
+      path: string;
+      query: string;
+    }>;
+    expect(log.map((e) => [e.path, e.query])).toEqual([[path, query]]);
+    expect(JSON.stringify(log)).not.toContain('jeton-secret');
+  });
+
   it('clears the log on demand and on reset', async () => {
     await sb.fetch('/Categories');
     await sb.admin('/__sandbox/requests/clear');
