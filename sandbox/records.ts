@@ -139,6 +139,7 @@ export function customProjectJson(store: Store, origin: string, p: ProjectRow): 
   const { totalMontant, nombreInvesti } = store.totals(p);
   return {
     ...projectJson(store, origin, p),
+    montantEnAttente: store.pendingFor(p.projId),
     nombreInvesti,
     taux: p.taux,
     totalLikes: p.totalLikes,

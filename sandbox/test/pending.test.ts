@@ -63,6 +63,34 @@ describe('payments waiting for confirmation hold their share of a project', () =
     expect((await requestToPay(token, `/requestToPay/${PROJECT}`, 500_000)).status).toBe(202);
   });
 
+  it('the project lists show the amount waiting, until the payment is confirmed', async () => {
+    const token = await session();
+    const funding = async () => {
+      const projects = (await (
+        await sb.fetch('/projectListCountinvest', { headers: { authorization: token } })
+      ).json()) as Array<{ projId: number; montantEnAttente: number; totalMontant: number }>;
+      return new Map(projects.map((p) => [p.projId, p]));
+    };
+    const before = await funding();
+    expect(before.get(PROJECT)!.montantEnAttente).toBe(0);
+
+    const paid = await requestToPay(token, `/requestToPay/${PROJECT}`, 300_000);
+    expect(paid.status).toBe(202);
+    const waiting = await funding();
+    // Other projects keep theirs (the seed's running payments in projects 12 and 16).
+    for (const [id, project] of waiting)
+      expect([id, project.montantEnAttente]).toEqual([
+        id,
+        before.get(id)!.montantEnAttente + (id === PROJECT ? 300_000 : 0),
+      ]);
+    expect(waiting.get(PROJECT)!.totalMontant).toBe(before.get(PROJECT)!.totalMontant);
+
+    await sb.admin(`/__sandbox/payments/${paid.body.data![0].adpFootprint}/confirm`);
+    const done = (await funding()).get(PROJECT)!;
+    expect(done.montantEnAttente).toBe(0);
+    expect(done.totalMontant).toBe(before.get(PROJECT)!.totalMontant + 300_000);
+  });
+
   it('a confirmation that no longer fits the target fails instead of over-funding', () => {
     const store = new Store(() => buildSeed(new Date()));
     const ctx = { store } as unknown as Context;
