@@ -117,6 +117,8 @@ export function ProjectDetailContent() {
   // -1 names no project: nothing waits for a page not loaded yet.
   const waiting = useWaitingPayment(shownProject?.projId ?? -1);
   const { investments, investCase, chooserOpen, fetchUserInvestments } = detail;
+  // Payments still waiting for their payer: not raised yet, but no longer on offer either.
+  const pending = detail.entry?.montantEnAttente ?? 0;
   // A payment told after its dialog was gone (an answer that came late): the button must not offer
   // a purchase that the reload before it could not know of.
   const waitingId = waiting?.id;
@@ -252,6 +254,11 @@ export function ProjectDetailContent() {
               sought: fcfaText(project.montantDemander ?? 0),
             })}
           </div>
+          {pending > 0 && (
+            <div className="kv-pd-funds kv-text-caption kv-text-white">
+              {t('catalogue.detail.pending', { amount: fcfaText(pending) })}
+            </div>
+          )}
         </div>
       </div>
       {waiting && <WaitingPanel payment={waiting} place="detail" />}

@@ -271,6 +271,7 @@ export function useProjectDetail() {
     investmentsRequest: investmentsRequest.state,
     investments,
     project,
+    entry,
     raised: entry?.totalMontant ?? 0,
     raisedKnown: entry !== null,
     chooser,
