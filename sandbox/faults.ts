@@ -47,7 +47,7 @@ export function redactPath(path: string): string {
  * A query with the value of every "token" parameter replaced: the activation and reset links
  * carry theirs there. The name is compared decoded, as the query parser reads it.
  */
-export function redactQuery(query: string): string {
+function redactQuery(query: string): string {
   return query
     .split('&')
     .map((piece) => {
