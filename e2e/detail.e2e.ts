@@ -23,13 +23,15 @@ const OLD_RUNNING = 12; // "En cours", two hours old, investment 1002
 const RECENT_RUNNING = 16; // "En cours", three minutes old, investment 1007
 const SCRIPTED = 6; // description carrying a script and an onerror attribute
 
+// A running mobile-money payment (it has a footprint): the operator may still confirm it.
 const RUNNING_LINES = [
-  'Vous avez effectué un investissement depuis plusieurs minutes déjà !',
-  'Veuillez le supprimer pour éffectuer un nouvel investissement',
+  "L'opérateur peut encore confirmer ce paiement. Si vous l'avez approuvé sur votre téléphone, ne le supprimez pas : il sera enregistré dès que l'opérateur aura répondu.",
+  "Supprimer l'investissement n'annule pas le paiement chez l'opérateur : ne le supprimez que si vous ne l'avez pas validé sur votre téléphone.",
 ];
+// "Echoué": no money was taken.
 const FAILED_LINES = [
   'Vous avez recemment effectué un investissement dans ce projet qui a échoué',
-  'Veuillez le supprimer tout de suite pour continuer la navigation',
+  "Aucun montant n'a été prélevé. Supprimez cet investissement, puis investissez à nouveau.",
 ];
 
 /** Signs in, empties the request log, then opens the detail (optionally with an opener's state). */
@@ -177,7 +179,8 @@ test.describe('project detail', () => {
     await expect(dialog).toHaveCount(0);
     const requests = await apiRequests(sandbox);
     expect(requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
-    expect(count(requests, 'POST /getInvestment/1/12')).toBe(1);
+    // The opening's read, then one before each dialog: the payment may have ended meanwhile.
+    expect(count(requests, 'POST /getInvestment/1/12')).toBe(3);
   });
 
   test('a running investment without a valid date still shows its toast and offers the deletion', async ({
@@ -290,7 +293,7 @@ test.describe('project detail', () => {
     await expect(deletionDialog(page)).toHaveCount(0);
     await expect(actionButton(page)).toHaveText('Investissement en cours');
     let requests = await apiRequests(sandbox);
-    expect(count(requests, 'POST /getInvestment/1/12')).toBe(1);
+    expect(count(requests, 'POST /getInvestment/1/12')).toBe(2);
 
     await actionButton(page).click();
     await deletionDialog(page).getByRole('button', { name: 'Supprimer' }).click();

@@ -80,7 +80,10 @@ test.describe('my investments', () => {
       ['Vous avez investi 20 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
       ['Vous avez investi 50 000 FCFA', 'Terminé', GREEN, 'Le 10/02/2025'],
     ]);
-    expect(await apiRequests(sandbox)).toEqual([`GET ${LIST_PATH}`]);
+    // Then the running payments this app never handed over (the seed's): each is, once.
+    await expect
+      .poll(() => apiRequests(sandbox))
+      .toEqual([`GET ${LIST_PATH}`, 'GET /invest/check/ADP-SEED-0002', 'GET /invest/check/ADP-SEED-0001']);
   });
 
   test('each state label in its colour, whatever its letter case; no state reads "En attente"', async ({

@@ -37,7 +37,7 @@ const WAITING_LINES = [
   'Confirmez sur votre téléphone le paiement de 30 600 FCFA demandé au 677123456.',
   "Si la demande ne s'affiche pas sur votre téléphone, ouvrez le menu MTN Mobile Money en composant *126# et validez le paiement en attente.",
   'Ne payez pas une seconde fois : ce paiement est déjà parti.',
-  "Le résultat s'affichera quand vous actualiserez le projet (bouton Actualiser en haut de l'écran).",
+  "Le résultat s'affichera ici dès que l'opérateur aura répondu.",
 ];
 
 async function payThreeParts(page: Page) {
@@ -196,7 +196,9 @@ test.describe('the membership', () => {
     await expect(goldPanel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toBeVisible();
     await expect
       .poll(() => toasts(page))
-      .toContain("warning: Le paiement de votre adhésion n'a pas abouti : vous pouvez réessayer.");
+      .toContain(
+        "warning: Votre adhésion Gold Investor (51 000 FCFA) n'a pas abouti : aucun montant n'a été prélevé. Vous pouvez payer à nouveau.",
+      );
   });
 });
 

@@ -426,11 +426,16 @@ test.describe('wallet', () => {
     // The investments screen reads the list, the new purchase among it.
     await expect(page.getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Vous avez investi 20 000 FCFA/ }).first()).toBeVisible();
-    expect(await apiRequests(sandbox)).toEqual([
-      'GET /user/1/wallet',
-      'POST /invest/investFromWallet/501/20000/4',
-      'GET /user/1/investements',
-    ]);
+    // The list's running payments that this app never handed over (the seed's) are handed over.
+    await expect
+      .poll(() => apiRequests(sandbox))
+      .toEqual([
+        'GET /user/1/wallet',
+        'POST /invest/investFromWallet/501/20000/4',
+        'GET /user/1/investements',
+        'GET /invest/check/ADP-SEED-0002',
+        'GET /invest/check/ADP-SEED-0001',
+      ]);
     await expect
       .poll(() => toasts(page), { timeout: 20_000 })
       .toEqual(['info: Début des opérations', 'info: Votre paiement a été éffectué avec succès !']);
@@ -622,7 +627,8 @@ test.describe('one press, one payment', () => {
       expect(log.filter((r) => /getADPToken|getFees/.test(r))).toHaveLength(
         c.method === 'Mon portefeuille' ? 0 : 2,
       );
-      expect(log.filter((r) => r.startsWith('GET /invest/'))).toHaveLength(
+      // The payment's own hand-over (the seed's running payments are handed over by the list).
+      expect(log.filter((r) => r.startsWith('GET /invest/') && !r.includes('ADP-SEED'))).toHaveLength(
         c.method === 'Mon portefeuille' ? 0 : 1,
       );
     });

@@ -9,9 +9,11 @@ import {
 import { arrowBack, checkmarkDone, play, shareSocial } from 'ionicons/icons';
 import type { Pack, User } from '../backend/models/user';
 import { LazyGoldComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
-import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting';
+import { useWaitingPayment } from '../invest/mobileMoneyWaiting';
+import { settleGold } from '../invest/paymentFollow';
+import { membershipPending } from '../invest/paymentSettle';
+import { StoreKeys, storeIfOpen } from '../shell/session';
 import { WAITING_TEXTS, WaitingPanel } from '../invest/WaitingPanel';
-import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
 import { useDarkMode } from '../shell/appState';
 import { useAppNavigation } from '../shell/navigation';
 import { RequestView } from '../shell/RequestView';
@@ -30,47 +32,19 @@ const GOLD_PRIVILEGES = [
   'account.gold.yearlyBonus',
 ] as const;
 
-/** The role the backend gives a user whose membership payment waits for the payer's confirmation. */
-const GOLD_PENDING_ROLE = 'ROLE_GOLD_PENDING';
-
-/** Whether the profile says a membership payment waits ("roles" as names or as {name} records). */
-function membershipPending(user: User): boolean {
-  const roles: unknown = user.roles;
-  if (!Array.isArray(roles)) return false;
-  return roles.some(
-    (r: unknown) =>
-      r === GOLD_PENDING_ROLE ||
-      (typeof r === 'object' && r !== null && (r as { name?: unknown }).name === GOLD_PENDING_ROLE),
-  );
-}
-
 /** The screen's content; its page is drawn by the route (see shell/lazyPage.tsx). */
 export function GoldContent() {
   usePrefetchChoosers();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
-  const { state: userState, fetchUser, lastAsked } = useAccountRecord();
+  const { state: userState, fetchUser } = useAccountRecord();
   const waiting = useWaitingPayment(null);
   const loaded = userState.status === 'done' ? userState.value : null;
-  const backendPending = loaded !== null && membershipPending(loaded);
 
-  // A profile read after the payment settles it: the member view, or (the backend no longer
-  // waiting for it) a payment that did not go through.
+  // Each profile read settles the membership payments of the journal (told once, then gone).
   useEffect(() => {
-    if (!loaded || !waiting) return;
-    if (loaded.pack) {
-      waitingPayments.remove(waiting.id);
-      return;
-    }
-    // A request still out may yet reach the operator: only its answer settles it.
-    if (backendPending || waiting.answered === false || lastAsked() < waiting.at) return;
-    waitingPayments.remove(waiting.id);
-    showCustomToast(
-      StatusMessage.warning,
-      waiting.outcome === 'accepted' ? t('account.gold.failed') : t('account.gold.nothingPending'),
-      TypeOfDuration.long,
-    );
-  }, [loaded, waiting, backendPending, lastAsked]);
+    if (loaded) settleGold(storeIfOpen()?.getInt(StoreKeys.userId) ?? null, loaded);
+  }, [loaded]);
   const [chooserOpen, setChooserOpen] = useState(false);
   // Once opened, the sheet stays mounted and only opens and closes.
   const [chooserShown, setChooserShown] = useState(false);
@@ -110,7 +84,13 @@ export function GoldContent() {
 
   const membershipWaiting = (): ReactElement =>
     waiting ? (
-      <WaitingPanel payment={waiting} place="gold" closable={false} />
+      <WaitingPanel
+        payment={waiting}
+        place="gold"
+        closable={false}
+        onCheck={() => void fetchUser()}
+        checking={userState.status === 'pending'}
+      />
     ) : (
       <section className="kv-waiting" role="status" aria-label={WAITING_TEXTS.acceptedTitle}>
         <h2 className="kv-text-subtitle1 kv-text-white kv-text-bold">{WAITING_TEXTS.acceptedTitle}</h2>

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { InvestService } from '../backend/services/investService';
@@ -21,6 +21,10 @@ import {
 } from './investmentRules';
 import { MoneyFrame } from './moneyFrame';
 import { t } from './texts';
+import { useWaitingPayments } from '../invest/mobileMoneyWaiting';
+import { settleFromAll } from '../invest/paymentFollow';
+import { WaitingPanel } from '../invest/WaitingPanel';
+import { StoreKeys, storeIfOpen } from '../shell/session';
 
 function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOpen: () => void }) {
   const colour = checkState(investment.etat);
@@ -82,6 +86,12 @@ export function UserInvestmentContent() {
     );
   }, [run, request]);
 
+  // Each read of the list settles the payments the device still follows (told once, then gone).
+  useEffect(() => {
+    if (investments) settleFromAll(storeIfOpen()?.getInt(StoreKeys.userId) ?? null, investments);
+  }, [investments]);
+  const waiting = useWaitingPayments();
+
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     fetchInvestments();
     void event.detail.complete();
@@ -138,14 +148,26 @@ export function UserInvestmentContent() {
 
   const state = request.state;
   const panel = (
-    <RequestView
-      state={state}
-      placeholder={projectInvestDetailSkeleton()}
-      onRetry={fetchInvestments}
-      retryLabel={t('account.investments.reload')}
-    >
-      {investmentDetailContructor}
-    </RequestView>
+    <>
+      {/* Outside the request's view: a re-read neither hides them nor restarts their pace. */}
+      {waiting.map((payment) => (
+        <WaitingPanel
+          key={payment.id}
+          payment={payment}
+          place="detail"
+          onCheck={fetchInvestments}
+          checking={state.status === 'pending'}
+        />
+      ))}
+      <RequestView
+        state={state}
+        placeholder={projectInvestDetailSkeleton()}
+        onRetry={fetchInvestments}
+        retryLabel={t('account.investments.reload')}
+      >
+        {investmentDetailContructor}
+      </RequestView>
+    </>
   );
 
   return (

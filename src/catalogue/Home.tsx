@@ -299,8 +299,21 @@ function HomeContent({ preview = false }: { preview?: boolean }) {
   );
 }
 
+/**
+ * At start and after each sign-in the home opens: payments that left before (a reload, a closed
+ * app, an expired session) are settled and their hand-overs sent again. Their code loads only when
+ * the device keeps some.
+ */
+function useResumePayments() {
+  useEffect(() => {
+    if (!storeIfOpen()?.getString(StoreKeys.payments)) return;
+    void import('../invest/paymentFollow').then((m) => m.resumePayments()).catch(() => undefined);
+  }, []);
+}
+
 export function Home() {
   const opening = useOpeningKey();
+  useResumePayments();
   return (
     <IonPage>
       <HomeContent key={opening} />

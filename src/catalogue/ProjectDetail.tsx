@@ -25,7 +25,9 @@ import { openOutside } from '../shell/openOutside';
 import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
 import { showCustomToast, StatusMessage } from '../shell/toast';
 import { LazyComplexModal, usePrefetchChoosers } from '../invest/lazyChoosers';
-import { useWaitingPayment, waitingPayments } from '../invest/mobileMoneyWaiting';
+import { useWaitingPayment } from '../invest/mobileMoneyWaiting';
+import { settleProject } from '../invest/paymentFollow';
+import { StoreKeys, storeIfOpen } from '../shell/session';
 import { WaitingPanel } from '../invest/WaitingPanel';
 import { ProjectDetailImage } from './ProjectDetailImage';
 import { ProjectDetailVideo } from './ProjectDetailVideo';
@@ -116,25 +118,28 @@ export function ProjectDetailContent() {
   const shownProject = detail.projectRequest.status === 'done' ? detail.projectRequest.value : null;
   // -1 names no project: nothing waits for a page not loaded yet.
   const waiting = useWaitingPayment(shownProject?.projId ?? -1);
-  const { investments, investCase, chooserOpen, fetchUserInvestments } = detail;
+  const { investments, chooserOpen, fetchUserInvestments } = detail;
   // Payments still waiting for their payer: not raised yet, but no longer on offer either.
   const pending = detail.entry?.montantEnAttente ?? 0;
   // A payment told after its dialog was gone (an answer that came late): the button must not offer
   // a purchase that the reload before it could not know of.
-  const waitingId = waiting?.id;
-  const seenWaiting = useRef<number | undefined>(undefined);
+  // A payment whose answer came since (its footprint now known) is a new fact for the button.
+  const waitingId = waiting ? `${waiting.id} ${waiting.outcome} ${waiting.footprint ?? ''}` : undefined;
+  const seenWaiting = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (waitingId === undefined || seenWaiting.current === waitingId) return;
     seenWaiting.current = waitingId;
     // With the chooser open, its closing reads the investments again anyway.
     if (!chooserOpen) void fetchUserInvestments();
   }, [waitingId, chooserOpen, fetchUserInvestments]);
-  // Once a reload shows the payment's investment done or failed, the panel's instruction is past.
+  // Each list read settles the payments of the journal for this project (told once, then gone) and
+  // hands over a running payment the backend may never have been given.
+  const projId = shownProject?.projId ?? null;
   useEffect(() => {
-    if (!waiting?.footprint || !investments) return;
-    const mine = investments.find((i) => i.adpFootprint === waiting.footprint);
-    if (mine && investCase([mine]) !== 'running') waitingPayments.remove(waiting.id);
-  }, [waiting, investments, investCase]);
+    if (!investments || projId === null) return;
+    settleProject(storeIfOpen()?.getInt(StoreKeys.userId) ?? null, projId, investments);
+  }, [investments, projId]);
+  const checkingPayment = detail.investmentsRequest.status === 'pending';
 
   const showTab = (next: Tab) => {
     setTab(next);
@@ -261,7 +266,14 @@ export function ProjectDetailContent() {
           )}
         </div>
       </div>
-      {waiting && <WaitingPanel payment={waiting} place="detail" />}
+      {waiting && (
+        <WaitingPanel
+          payment={waiting}
+          place="detail"
+          onCheck={() => void fetchUserInvestments()}
+          checking={checkingPayment}
+        />
+      )}
       <div className="kv-pd-category kv-text-subtitle2">
         <IonIcon icon={pricetag} aria-hidden="true" />
         <span>{project.category?.nomCategorie ?? ''}</span>

@@ -42,10 +42,24 @@ export function ProjectDetailDeleteDialog({ dialog, deleting, onConfirm, onClose
           </h2>
           <p className="kv-pd-dialog-line kv-text-bodyText2">{dialog.lines[0]}</p>
           <p className="kv-pd-dialog-warning kv-text-bodyText2">{dialog.lines[1]}</p>
-          <div className="kv-pd-dialog-actions">
+          <div className={`kv-pd-dialog-actions${dialog.check ? ' kv-pd-dialog-actions-check' : ''}`}>
+            {dialog.check && (
+              <button
+                type="button"
+                className="kv-pd-dialog-check kv-text-button"
+                onClick={() => {
+                  if (deleting) return;
+                  close(false);
+                  dialog.check?.();
+                }}
+              >
+                {t('catalogue.detail.check')}
+              </button>
+            )}
             <button
               type="button"
-              className="kv-pd-dialog-delete kv-text-button"
+              // Checking first is the safe way; deleting stays possible, never the obvious one.
+              className={`kv-pd-dialog-delete${dialog.check ? ' kv-pd-dialog-delete-quiet' : ''} kv-text-button`}
               onClick={() => onConfirm(dialog.investId, close)}
             >
               {t('catalogue.detail.delete')}

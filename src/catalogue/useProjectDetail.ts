@@ -21,12 +21,25 @@ import {
   type InvestCase,
 } from './projectDetailRules';
 import { t } from './screenTexts';
+import { handOverAgain } from '../invest/paymentFollow';
 
 type TextId = Parameters<typeof t>[0];
 
 // The two lines of the deletion dialog, by why it is asked.
 const RUNNING_LINES: [TextId, TextId] = ['catalogue.detail.runningLine', 'catalogue.detail.runningWarning'];
 const FAILED_LINES: [TextId, TextId] = ['catalogue.detail.failedLine', 'catalogue.detail.failedWarning'];
+// A failure the backend wrote as failed ("Echoué"): no money was taken, and saying so matters.
+const FAILED_NOTHING_TAKEN: [TextId, TextId] = [
+  'catalogue.detail.failedLine',
+  'catalogue.detail.failedNothingTaken',
+];
+// A running payment that the operator may still confirm: checking it comes before deleting it.
+const STILL_RUNNING_LINES: [TextId, TextId] = [
+  'catalogue.detail.stillRunningLine',
+  'catalogue.detail.stillRunningWarning',
+];
+
+const saysFailed = (investment: Investment) => /^[eé]chou/i.test((investment.etat?.nomEtat ?? '').trim());
 
 interface Services {
   project: ProjectService;
@@ -39,6 +52,8 @@ export interface DeletionDialog {
   investId: number | null;
   lines: [string, string];
   resolve: (result: boolean | undefined) => void;
+  /** Offered before deleting: reads the payment's state again. */
+  check?: () => void;
 }
 
 export interface Chooser {
@@ -174,13 +189,18 @@ export function useProjectDetail() {
 
   /** Opens the deletion dialog; resolves with its result (true, false, or nothing for a tap outside). */
   const deleteInvestment = useCallback(
-    (investId: number | null, first: string, second: string): Promise<boolean | undefined> =>
+    (
+      investId: number | null,
+      first: string,
+      second: string,
+      check?: () => void,
+    ): Promise<boolean | undefined> =>
       new Promise((resolve) => {
         if (dialogRef.current) {
           resolve(undefined);
           return;
         }
-        const open: DeletionDialog = { investId, lines: [first, second], resolve };
+        const open: DeletionDialog = { investId, lines: [first, second], resolve, check };
         dialogRef.current = open;
         setDialog(open);
       }),
@@ -233,12 +253,56 @@ export function useProjectDetail() {
   );
 
   const askDeletion = useCallback(
-    (investment: Investment, lines: [TextId, TextId]) => {
-      void deleteInvestment(investment.investId, t(lines[0]), t(lines[1])).then((result) => {
+    (investment: Investment, lines: [TextId, TextId], check?: () => void) => {
+      void deleteInvestment(investment.investId, t(lines[0]), t(lines[1]), check).then((result) => {
         if (result === true && mounted.current) fetchProject();
       });
     },
     [deleteInvestment, fetchProject],
+  );
+
+  /** The project's investments read again; null when the read failed or was replaced. */
+  const reread = useCallback(
+    () =>
+      new Promise<Investment[] | null>((resolve) => {
+        const projId = inputs.projId;
+        if (projId === null) return resolve(null);
+        void run(
+          investmentsRequest,
+          (s, signal) => s.invest.getUserInvestmentForProject(projId, signal),
+          (outcome) => {
+            if (outcome.ok) {
+              setInvestments(outcome.value);
+              resolve(outcome.value);
+            } else {
+              warn(outcome.error);
+              resolve(null);
+            }
+          },
+        ).then(() => resolve(null));
+      }),
+    [inputs.projId, run, investmentsRequest, warn],
+  );
+
+  /**
+   * A payment running for a while: it is handed over again and read again before deleting is
+   * offered, since the payer may still approve it on the phone (deleting would then leave money
+   * taken with no investment behind it).
+   */
+  const checkRunning = useCallback(
+    async (investment: Investment) => {
+      handOverAgain(investment);
+      const list = await reread();
+      if (!mounted.current) return;
+      const now = list?.find((i) => i.investId === investment.investId);
+      // Settled meanwhile: the screen shows it (and the journal tells it).
+      if (list && (!now || investCase([now]) !== 'running')) return;
+      askDeletion(investment, STILL_RUNNING_LINES, () => {
+        handOverAgain(investment);
+        void reread();
+      });
+    },
+    [reread, askDeletion],
   );
 
   /** What a press on the action button does, by the case of the first investment. */
@@ -254,14 +318,16 @@ export function useProjectDetail() {
           return;
         case 'running':
           showCustomToast(StatusMessage.info, t('catalogue.detail.finalise'));
-          if (mayDeleteRunning(first.date)) askDeletion(first, RUNNING_LINES);
+          if (!mayDeleteRunning(first.date)) return;
+          if (first.adpFootprint) void checkRunning(first);
+          else askDeletion(first, RUNNING_LINES);
           return;
         case 'failed':
-          askDeletion(first, FAILED_LINES);
+          askDeletion(first, saysFailed(first) ? FAILED_NOTHING_TAKEN : FAILED_LINES);
           return;
       }
     },
-    [openChooser, askDeletion],
+    [openChooser, askDeletion, checkRunning],
   );
 
   return {

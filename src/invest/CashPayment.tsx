@@ -11,7 +11,10 @@ import { rotation, slideFromBottom, useAppNavigation } from '../shell/navigation
 import { dismissAllOverlays } from '../shell/overlays';
 import { ErrorPanel } from '../shell/RequestView';
 import { HOLD } from '../shell/submitGuard';
-import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
+import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../shell/toast';
+import { fcfaText } from '../format/amounts';
+import { paymentJournal, type PaymentSubject } from './paymentJournal';
+import { whileOut } from './paymentFollow';
 import { failureKind, walletRecheck } from './moneyOutcome';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
@@ -75,6 +78,11 @@ const CASH_TEXTS = {
   },
 };
 
+/** The dialog's own messages: a success makes those of the earlier tries stale. */
+const WALLET_GROUP = 'wallet-dialog';
+const say = (status: StatusMessage, text: string, duration?: TypeOfDuration) =>
+  showCustomToast(status, text, duration, WALLET_GROUP);
+
 export interface CashPaymentProps extends PaymentDialogProps {
   customProject: CustomProject;
   isAdding: boolean;
@@ -83,6 +91,7 @@ export interface CashPaymentProps extends PaymentDialogProps {
 interface Services {
   user: UserService;
   invest: InvestService;
+  userId: number;
 }
 
 function CashBody({
@@ -110,6 +119,7 @@ function CashBody({
       return {
         user: new UserService(session.token, userId, session.username ?? ''),
         invest: new InvestService(session.token, userId),
+        userId,
       };
     },
     {
@@ -130,7 +140,10 @@ function CashBody({
   const setWallet = wallet.set;
 
   const paid = async () => {
+    if (unsettled.current) paymentJournal.remove(unsettled.current.key);
     unsettled.current = null;
+    setNotice(null);
+    toastQueue.drop(WALLET_GROUP);
     showCustomToast(StatusMessage.info, CASH_TEXTS.paid);
     await dismissAllOverlays();
     nav.root('/investments', rotation);
@@ -171,23 +184,47 @@ function CashBody({
       if (!form.validate()) return;
       const saving = saveParts(form.current().parts, getRestPart(customProject));
       showSavingToast(saving);
-      if (saving.parts === null) return void showCustomToast(StatusMessage.warning, TEXTS.partsAbsent);
+      if (saving.parts === null) return void say(StatusMessage.warning, TEXTS.partsAbsent);
       const amount = purchaseAmount(saving.parts, customProject);
-      if (loaded.solde === null) return void showCustomToast(StatusMessage.error, CASH_TEXTS.noBalance);
+      if (loaded.solde === null) return void say(StatusMessage.error, CASH_TEXTS.noBalance);
       if (amount > loaded.solde)
-        return void showCustomToast(StatusMessage.info, CASH_TEXTS.insufficient, TypeOfDuration.long);
+        return void say(StatusMessage.info, CASH_TEXTS.insufficient, TypeOfDuration.long);
       showCustomToast(StatusMessage.info, TEXTS.start);
       const confirmed = await confirm(amountDisplay(amount), CASH_TEXTS.deducted);
       if (!ctx.alive()) return;
-      if (confirmed !== true) return void showCustomToast(StatusMessage.info, CASH_TEXTS.notConfirmed);
+      if (confirmed !== true) return void say(StatusMessage.info, CASH_TEXTS.notConfirmed);
+      const projId = customProject.projId ?? 0;
+      const subject: PaymentSubject = {
+        kind: 'project',
+        projectId: projId,
+        title: customProject.intitule ?? '',
+      };
+      // The same purchase still unsettled, here or from before a reload, goes under its own key.
+      const kept = paymentJournal.reusable(s.userId, 'wallet', subject, amount);
       const retry = unsettled.current?.amount === amount ? unsettled.current : null;
-      const key = retry?.key ?? newIdempotencyKey();
+      const key = retry?.key ?? kept?.key ?? newIdempotencyKey();
       const before = retry?.before ?? loaded.solde;
+      if (!kept)
+        paymentJournal.record({
+          key,
+          userId: s.userId,
+          method: 'wallet',
+          subject,
+          parts: saving.parts,
+          amount,
+          fee: 0,
+          payer: null,
+          isAdding,
+          footprint: null,
+          stage: 'sent',
+          handedOver: false,
+          at: Date.now(),
+        });
       setNotice(null);
       // From here on the outcome is told wherever the user is, the dialog gone or not.
       try {
         await money.send(CASH_TEXTS.sending, () =>
-          s.invest.createAnInvestment(amount, loaded.id, customProject.projId ?? 0, key),
+          whileOut(key, () => s.invest.createAnInvestment(amount, loaded.id, projId, key)),
         );
       } catch (e) {
         if (failureKind(e) === 'unknown') {
@@ -200,7 +237,8 @@ function CashBody({
           return;
         }
         unsettled.current = null;
-        showCustomToast(StatusMessage.error, asFailure(e).msg);
+        paymentJournal.remove(key);
+        say(StatusMessage.error, asFailure(e).msg);
         return;
       }
       await paid();
@@ -245,6 +283,13 @@ function CashBody({
       footer={guard.busy ? undefined : footer}
       money={{ call: money, onLeave: () => close() }}
     >
+      {loaded && (
+        <p className="kv-pay-balance kv-text-subtitle2">
+          {t('invest.wallet.balance', {
+            balance: loaded.solde === null ? '—' : fcfaText(Math.floor(loaded.solde)),
+          })}
+        </p>
+      )}
       {loaded && <PartsField project={customProject} field={form.field('parts')} />}
       {notice && (
         <p className="kv-pay-notice" role="alert">

@@ -73,7 +73,14 @@ function StripeBody({
       // The card screen reads an id of 0 or less as the membership: a project without an id must not get there.
       const projectId = customProject.projId ?? 0;
       if (projectId <= 0) return void showCustomToast(StatusMessage.error, t('invest.stripe.noProject'));
-      onCard({ projectId, userId: userId.current, total: amount, isAdding });
+      onCard({
+        projectId,
+        userId: userId.current,
+        total: amount,
+        isAdding,
+        title: customProject.intitule ?? '',
+        parts: saving.parts,
+      });
       return HOLD;
     });
 

@@ -17,7 +17,9 @@ import {
   type SequenceDeps,
   type SequenceEnd,
 } from './mobileMoneySequence';
-import { waitingPayments, type WaitingPayment } from './mobileMoneyWaiting';
+import type { WaitingPayment } from './mobileMoneyWaiting';
+import { paymentJournal } from './paymentJournal';
+import { handOverEntry, whileOut } from './paymentFollow';
 import { WaitingPanel } from './WaitingPanel';
 import {
   ContentBox,
@@ -60,24 +62,13 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
   const { guard, money, close, setBackResult } = frame;
   // The payment the operator accepted while its hand-over runs: the dialog tells it in place of the form.
   const [handingOver, setHandingOver] = useState<WaitingPayment | null>(null);
-  // The payment whose request is out, for the way out of a request that does not answer.
-  const sending = useRef<{ total: number; phone: string } | null>(null);
-
-  /** Leaving while the payment request is still out: the payment may yet go through. */
-  const leaveUnanswered = () => {
-    const payment = sending.current;
-    if (payment)
-      waitingPayments.add({
-        kind: project ? 'project' : 'gold',
-        projectId: project?.projId ?? null,
-        operatorId,
-        outcome: 'unknown',
-        answered: false,
-        footprint: null,
-        ...payment,
-      });
-    close({ pay: true, note: 'unknown' });
-  };
+  // The key of the payment request about to leave or out.
+  const keyOut = useRef('');
+  /**
+   * Leaving while the payment request is still out: the payment may yet go through. Its journal
+   * entry, written before it left, keeps it on the screens until a re-read settles it.
+   */
+  const leaveUnanswered = () => close({ pay: true, note: 'unknown' });
   const place = project ? 'detail' : 'gold';
 
   const press = () =>
@@ -95,20 +86,47 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
         toast: showCustomToast,
         confirm,
         alive: ctx.alive,
-        moneyCall: (call, payment) => {
-          sending.current = payment;
+        moneyCall: (call) =>
           // What the progress says while the payment request is out.
-          return money.send(t('invest.mobile.sending'), call);
-        },
-        newKey: () => newIdempotencyKey(),
+          money.send(t('invest.mobile.sending'), () => whileOut(keyOut.current, call)),
+        newKey: () => (keyOut.current = newIdempotencyKey()),
+        begin: ({ key, amount, fee, phone: payer }) =>
+          paymentJournal.record({
+            key,
+            userId: ready.userId,
+            method: operatorId,
+            subject: project
+              ? { kind: 'project', projectId: project.projId ?? 0, title: project.intitule ?? '' }
+              : { kind: 'gold' },
+            parts: project ? amount / (project.montantMinimum || 1) : null,
+            amount,
+            fee,
+            payer,
+            isAdding,
+            footprint: null,
+            stage: 'sent',
+            handedOver: false,
+            at: Date.now(),
+          }),
+        end: (key) => paymentJournal.remove(key),
+        handOver: handOverEntry,
         left: (payment) => {
           toastQueue.drop(STEP_GROUP);
-          const entry = waitingPayments.add({
+          paymentJournal.update(payment.key, {
+            footprint: payment.footprint,
+            stage: payment.outcome === 'accepted' ? 'accepted' : 'sent',
+          });
+          const entry: WaitingPayment = {
+            id: payment.key,
             kind: project ? 'project' : 'gold',
             projectId: project?.projId ?? null,
             operatorId,
-            ...payment,
-          });
+            total: payment.total,
+            phone: payment.phone,
+            footprint: payment.footprint,
+            outcome: payment.outcome,
+            at: Date.now(),
+          };
           if (!ctx.alive()) {
             // The dialog went meanwhile: the user hears of the payment wherever the app is now.
             const text = payment.outcome === 'accepted' ? MOBILE_TEXTS.waiting : MOBILE_TEXTS.unknown;

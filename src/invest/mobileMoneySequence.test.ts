@@ -36,6 +36,7 @@ function run(script: Script) {
   const keys: Array<string | undefined> = [];
   const left: LeftPayment[] = [];
   const moneyCalls: string[] = [];
+  const journal: string[] = [];
   let alive = true;
   const answer = <T>(name: string, value: T): Promise<T> => {
     calls.push(name);
@@ -80,9 +81,12 @@ function run(script: Script) {
       return call();
     },
     newKey: () => `clé-${keys.length + 1}`,
+    begin: (p) => journal.push(`begin ${p.key} ${p.amount} ${p.fee} ${p.phone} (${calls.length})`),
+    end: (key) => journal.push(`end ${key}`),
     left: (payment) => left.push(payment),
+    handOver: (key) => answer(`handOver ${key}`, true).catch(() => false),
   };
-  return { deps, calls, toasts, bodies, keys, left, moneyCalls };
+  return { deps, calls, toasts, bodies, keys, left, moneyCalls, journal };
 }
 
 const payAnswer = (status: string) => ({ data: [{ adpFootprint: 'ADP-1', status }], id: 9 });
@@ -101,11 +105,13 @@ describe('buying parts by mobile money', () => {
   it('every step in order, the payment body, then the follow-up of a first purchase', async () => {
     const r = run({});
     expect(await invest(r.deps)).toEqual(ACCEPTED);
-    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'check ADP-1']);
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'handOver clé-1']);
+    // In the journal before the payment request left, under its key; kept once accepted.
+    expect(r.journal).toEqual(['begin clé-1 50000 1000 677123456 (2)']);
     // Only the payment request runs as a money call, with the key made for it.
     expect(r.moneyCalls).toEqual(['2 51000 677123456']);
     expect(r.keys).toEqual(['clé-1']);
-    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.left).toEqual([{ key: 'clé-1', outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.toasts).toEqual([
       ...STEPS,
       CONFIRM_50K,
@@ -122,12 +128,6 @@ describe('buying parts by mobile money', () => {
         paymentNumber: '677123456',
       },
     ]);
-  });
-
-  it('added parts are followed up on their own path', async () => {
-    const r = run({});
-    expect(await invest(r.deps, 5, true)).toEqual(ACCEPTED);
-    expect(r.calls.at(-1)).toBe('addPartCheck ADP-1');
   });
 
   it.each([
@@ -219,7 +219,7 @@ describe('buying parts by mobile money', () => {
       const r = run(script);
       expect(await invest(r.deps)).toEqual(UNKNOWN);
       expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
-      expect(r.left).toEqual([{ outcome: 'unknown', ...LEFT_50K, footprint: fp }]);
+      expect(r.left).toEqual([{ key: 'clé-1', outcome: 'unknown', ...LEFT_50K, footprint: fp }]);
       expect(r.toasts.filter((t) => t.startsWith('error'))).toEqual([]);
     },
   );
@@ -227,26 +227,27 @@ describe('buying parts by mobile money', () => {
   it.each<[string, Script]>([
     [
       'a follow-up refused (500)',
-      { failing: { check: new CustomException("Le suivi du paiement n'a pas pu être confirmé.") } },
+      { failing: { handOver: new CustomException("Le suivi du paiement n'a pas pu être confirmé.") } },
     ],
-    ['a follow-up cut', { failing: { check: new CustomException(connectionRetryMessage()) } }],
+    ['a follow-up cut', { failing: { handOver: new CustomException(connectionRetryMessage()) } }],
     [
       'a follow-up expired (403)',
-      { failing: { check: new CustomException('Veuillez vous reconnecter', true) } },
+      { failing: { handOver: new CustomException('Veuillez vous reconnecter', true) } },
     ],
   ])('%s: the payment stays accepted and waits, without an error', async (_label, script) => {
     const r = run(script);
     expect(await invest(r.deps)).toEqual({ kind: 'accepted', followed: false });
-    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'check ADP-1']);
-    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'handOver clé-1']);
+    expect(r.journal).not.toContain('end clé-1');
+    expect(r.left).toEqual([{ key: 'clé-1', outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.toasts.at(-1)).toBe('info: Finalisation du processus');
   });
 
-  it('the dialog left while the payment was requested: the answer is still told, nothing more is sent', async () => {
+  it('the dialog left while the payment was requested: the answer is told and the payment still handed over', async () => {
     const r = run({ leaveAfter: 'requestToPay 4' });
     expect(await invest(r.deps)).toEqual({ kind: 'accepted', followed: false });
-    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
-    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4', 'handOver clé-1']);
+    expect(r.left).toEqual([{ key: 'clé-1', outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.toasts).not.toContain('info: Finalisation du processus');
   });
 
@@ -256,6 +257,7 @@ describe('buying parts by mobile money', () => {
     expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPay 4']);
     expect(r.toasts.at(-1)).toBe('error: Vérifier votre solde et recommencer !');
     expect(r.left).toEqual([]);
+    expect(r.journal).toEqual(['begin clé-1 50000 1000 677123456 (2)', 'end clé-1']);
   });
 
   it('each confirmed payment gets its own key', async () => {
@@ -270,9 +272,9 @@ describe('the membership by mobile money', () => {
   it('50 000 FCFA without a project, then its own follow-up', async () => {
     const r = run({});
     expect(await startGoldInvestor(r.deps, { phone: '677123456' })).toEqual(ACCEPTED);
-    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPayGold', 'checkGold ADP-1']);
+    expect(r.calls).toEqual(['getAdpToken', 'getFee 50000 tok', 'requestToPayGold', 'handOver clé-1']);
     expect(r.keys).toEqual(['clé-1']);
-    expect(r.left).toEqual([{ outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
+    expect(r.left).toEqual([{ key: 'clé-1', outcome: 'accepted', ...LEFT_50K, footprint: 'ADP-1' }]);
     expect(r.bodies).toEqual([expect.objectContaining({ amount: 50_000, feesAmount: 1000 })]);
     expect(r.toasts.at(-1)).toBe('info: Finalisation du processus');
   });
@@ -291,7 +293,7 @@ describe('the membership by mobile money', () => {
     ['an unreadable payment answer', { answer: { data: null, id: 1 } }, UNKNOWN],
     [
       'a failing follow-up',
-      { failing: { checkGold: new CustomException(connectionRetryMessage()) } },
+      { failing: { handOver: new CustomException(connectionRetryMessage()) } },
       { kind: 'accepted', followed: false },
     ],
   ])('%s: the membership payment is never told as failed', async (_label, script, end) => {

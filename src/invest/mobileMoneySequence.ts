@@ -72,6 +72,8 @@ export type MobilePayCalls = Pick<
 
 /** A payment that left the app: the operator accepted it, or its answer was lost. */
 export interface LeftPayment {
+  /** The payment's Idempotency-Key, which names its journal entry. */
+  key: string;
   outcome: 'accepted' | 'unknown';
   /** Amount plus fee, what the payer confirms. */
   total: number;
@@ -92,8 +94,14 @@ export interface SequenceDeps {
   moneyCall<T>(call: () => Promise<T>, payment: { total: number; phone: string }): Promise<T>;
   /** A new key for the payment the user just confirmed. */
   newKey(): string;
+  /** Writes the payment to the journal just before its request leaves. */
+  begin(payment: { key: string; amount: number; fee: number; phone: string }): void;
+  /** The payment request was refused: nothing left, its journal entry goes. */
+  end(key: string): void;
   /** Tells the payment that left, wherever the user is now. */
   left(payment: LeftPayment): void;
+  /** Hands the accepted payment over to the backend (sent again after a failure until it lands). */
+  handOver(key: string): Promise<boolean>;
 }
 
 /**
@@ -125,7 +133,7 @@ async function step<T>(deps: SequenceDeps, call: () => Promise<T>): Promise<T | 
 type Requested =
   | { kind: 'stopped' }
   | { kind: 'unknown' }
-  | { kind: 'answered'; footprint: string; status: string; total: number; phone: string };
+  | { kind: 'answered'; key: string; footprint: string; status: string; total: number; phone: string };
 
 /** From the payment token to the first answer of the payment request. */
 async function requestPayment(
@@ -169,6 +177,7 @@ async function requestPayment(
   };
   // One key for this confirmed payment: a resend of the request carries it again.
   const key = deps.newKey();
+  deps.begin({ key, amount, fee, phone });
   info(MOBILE_TEXTS.step3);
   let answer: RequestPayResponse;
   try {
@@ -176,29 +185,37 @@ async function requestPayment(
   } catch (e) {
     // Told even when the dialog is gone: this call may have moved money.
     if (isUnknownOutcome(e)) {
-      deps.left({ outcome: 'unknown', total, phone, footprint: null });
+      deps.left({ key, outcome: 'unknown', total, phone, footprint: null });
       return { kind: 'unknown' };
     }
+    deps.end(key);
     deps.toast(StatusMessage.error, asFailure(e).msg);
     return STOPPED;
   }
   const first = answer.data?.[0];
   // A 202 that does not name the payment: the operator may have been asked all the same.
   if (!first?.adpFootprint || !first.status) {
-    deps.left({ outcome: 'unknown', total, phone, footprint: first?.adpFootprint ?? null });
+    deps.left({ key, outcome: 'unknown', total, phone, footprint: first?.adpFootprint ?? null });
     return { kind: 'unknown' };
   }
-  return { kind: 'answered', footprint: first.adpFootprint, status: first.status, total, phone };
+  return { kind: 'answered', key, footprint: first.adpFootprint, status: first.status, total, phone };
 }
 
-/** The hand-over of an accepted payment: a failure or a dialog left meanwhile leaves it waiting. */
-async function followUp(call: () => Promise<boolean>): Promise<boolean> {
-  try {
-    await call();
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * An accepted payment is handed over to the backend. The hand-over is sent even when the dialog is
+ * gone, and again after a failure until it lands: the payer may approve on the phone meanwhile, and
+ * without it the backend would never record the payment.
+ */
+async function handedOver(
+  deps: SequenceDeps,
+  payment: Extract<Requested, { kind: 'answered' }>,
+): Promise<SequenceEnd> {
+  const { key, total, phone, footprint } = payment;
+  deps.left({ key, outcome: 'accepted', total, phone, footprint });
+  if (deps.alive()) deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing, undefined, STEP_GROUP);
+  const followed = deps.handOver(key);
+  if (!deps.alive()) return { kind: 'accepted', followed: false };
+  return { kind: 'accepted', followed: await followed };
 }
 
 /** Buying parts of a project (first purchase or added parts). */
@@ -206,7 +223,7 @@ export async function startInvestment(
   deps: SequenceDeps,
   input: { phone: string | null; parts: number | null; project: PurchaseProject; isAdding: boolean },
 ): Promise<SequenceEnd> {
-  const { phone, parts, project, isAdding } = input;
+  const { phone, parts, project } = input;
   if (phone === null) return (deps.toast(StatusMessage.warning, PHONE_TEXTS.fieldsMissing), STOPPED);
   if (getRestPart(project) <= 0)
     return (deps.toast(StatusMessage.warning, MOBILE_TEXTS.noPartsLeft), STOPPED);
@@ -218,18 +235,11 @@ export async function startInvestment(
     deps.pay.requestToPay(body, projId, key),
   );
   if (payment.kind !== 'answered') return payment;
-  if (isRefusedFirstStatus(payment.status))
+  if (isRefusedFirstStatus(payment.status)) {
+    deps.end(payment.key);
     return (deps.toast(StatusMessage.error, MOBILE_TEXTS.refused), STOPPED);
-  deps.left({ outcome: 'accepted', total: payment.total, phone, footprint: payment.footprint });
-  // Once the dialog is gone nothing new is sent, the hand-over included.
-  if (!deps.alive()) return { kind: 'accepted', followed: false };
-  deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing, undefined, STEP_GROUP);
-  const followed = await followUp(() =>
-    isAdding
-      ? deps.pay.sendLoopToServerForAddPartPayRequest(payment.footprint)
-      : deps.pay.sendLoopToServerForPayRequest(payment.footprint),
-  );
-  return { kind: 'accepted', followed };
+  }
+  return handedOver(deps, payment);
 }
 
 /** Paying the Gold Investor membership. */
@@ -247,11 +257,8 @@ export async function startGoldInvestor(
   if (isRefusedFirstStatus(payment.status)) {
     deps.toast(StatusMessage.error, MOBILE_TEXTS.refused);
     if (deps.alive()) await step(deps, () => deps.pay.sendLoopToServerForPayRequestGold(payment.footprint));
+    deps.end(payment.key);
     return STOPPED;
   }
-  deps.left({ outcome: 'accepted', total: payment.total, phone, footprint: payment.footprint });
-  if (!deps.alive()) return { kind: 'accepted', followed: false };
-  deps.toast(StatusMessage.info, MOBILE_TEXTS.finishing, undefined, STEP_GROUP);
-  const followed = await followUp(() => deps.pay.sendLoopToServerForPayRequestGold(payment.footprint));
-  return { kind: 'accepted', followed };
+  return handedOver(deps, payment);
 }

@@ -1,10 +1,13 @@
-// Mobile-money payments that left the app and wait for the payer: app-wide, so that the screen the
-// user is on tells it whatever became of the dialog that sent them.
-import { useSyncExternalStore } from 'react';
+// Mobile-money payments that left the app and wait for the payer, as the screens show them: read
+// from the payment journal, so that a reload or a new start still tells them.
+import { useMemo } from 'react';
 import type { OperatorId } from './mobileOperators';
+import { paymentJournal, useJournal, type JournalEntry } from './paymentJournal';
+import { StoreKeys, storeIfOpen } from '../shell/session';
 
 export interface WaitingPayment {
-  id: number;
+  /** The journal entry's key. */
+  id: string;
   /** Parts of a project, or the membership. */
   kind: 'project' | 'gold';
   projectId: number | null;
@@ -19,55 +22,67 @@ export interface WaitingPayment {
    * to the payment request was cut or unreadable: the payment may have left or not.
    */
   outcome: 'accepted' | 'unknown';
-  /** false while the payment request has not answered yet (the user left it running). */
-  answered?: boolean;
-  /** When the payment request answered (ms since the epoch). */
+  /** When the payment left (ms since the epoch). */
   at: number;
 }
 
-type Listener = () => void;
+/** The user closed the panel: it stays closed for this payment while the app runs. */
+const closed = new Set<string>();
 
-class WaitingBoard {
-  private list: readonly WaitingPayment[] = [];
-  private nextId = 1;
-  private readonly listeners = new Set<Listener>();
-
-  add(payment: Omit<WaitingPayment, 'id' | 'at'>, at = Date.now()): WaitingPayment {
-    const entry: WaitingPayment = { ...payment, id: this.nextId++, at };
-    // One waiting payment per project (or for the membership): the newest tells the truth.
-    this.set([...this.list.filter((p) => !sameSubject(p, entry)), entry]);
-    return entry;
-  }
-
-  remove(id: number): void {
-    if (this.list.some((p) => p.id === id)) this.set(this.list.filter((p) => p.id !== id));
-  }
-
-  clear(): void {
-    this.set([]);
-  }
-
-  snapshot = (): readonly WaitingPayment[] => this.list;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+function asWaiting(e: JournalEntry): WaitingPayment | null {
+  if (e.method !== 'mtn' && e.method !== 'orange') return null;
+  return {
+    id: e.key,
+    kind: e.subject.kind,
+    projectId: e.subject.kind === 'project' ? e.subject.projectId : null,
+    operatorId: e.method,
+    total: e.amount + e.fee,
+    phone: e.payer ?? '',
+    footprint: e.footprint,
+    outcome: e.stage === 'accepted' ? 'accepted' : 'unknown',
+    at: e.at,
   };
-
-  private set(list: readonly WaitingPayment[]): void {
-    this.list = list;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
-const sameSubject = (a: Pick<WaitingPayment, 'kind' | 'projectId'>, b: typeof a) =>
-  a.kind === b.kind && (a.kind === 'gold' || a.projectId === b.projectId);
-
-export const waitingPayments = new WaitingBoard();
+export const waitingPayments = {
+  /** Closes the panel of a payment; the payment itself is still followed. */
+  close(id: string): void {
+    closed.add(id);
+    const entry = paymentJournal.entries().find((e) => e.key === id);
+    // Re-renders the screens that show it.
+    if (entry) paymentJournal.update(id, {});
+  },
+};
 
 /** The payment waiting for a project (or, with null, for the membership), if any. */
-export function useWaitingPayment(projectId: number | null): WaitingPayment | null {
-  const list = useSyncExternalStore(waitingPayments.subscribe, waitingPayments.snapshot);
-  const kind = projectId === null ? 'gold' : 'project';
-  return list.find((p) => sameSubject(p, { kind, projectId })) ?? null;
+export function useWaitingPayment(projectId: number | null, userId?: number | null): WaitingPayment | null {
+  const list = useJournal();
+  return useMemo(() => {
+    const user = userId ?? storeIfOpen()?.getInt(StoreKeys.userId) ?? null;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const e = list[i]!;
+      if (user !== null && e.userId !== user) continue;
+      if (closed.has(e.key)) continue;
+      const match =
+        projectId === null
+          ? e.subject.kind === 'gold'
+          : e.subject.kind === 'project' && e.subject.projectId === projectId;
+      if (!match) continue;
+      const waiting = asWaiting(e);
+      if (waiting) return waiting;
+    }
+    return null;
+  }, [list, projectId, userId]);
+}
+
+/** Every mobile-money payment of the signed-in user still waiting, oldest first. */
+export function useWaitingPayments(): WaitingPayment[] {
+  const list = useJournal();
+  return useMemo(() => {
+    const user = storeIfOpen()?.getInt(StoreKeys.userId) ?? null;
+    return list
+      .filter((e) => (user === null || e.userId === user) && !closed.has(e.key))
+      .map(asWaiting)
+      .filter((w): w is WaitingPayment => w !== null);
+  }, [list]);
 }

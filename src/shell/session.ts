@@ -10,6 +10,8 @@ export const StoreKeys = {
   user: 'user',
   intro: 'intro',
   language: 'language',
+  /** Money calls that left and are not settled yet (invest/paymentJournal.ts). */
+  payments: 'payments',
 } as const;
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 

@@ -28,7 +28,9 @@ import { HOLD, useSubmitGuard } from '../../shell/submitGuard';
 import { showCustomToast, StatusMessage } from '../../shell/toast';
 import { MoneyCallProgress, useMoneyCall, type MoneyCall } from '../moneyCall';
 import { cardConfirmationLine, cardFee, feeLine } from '../purchaseRules';
-import { CARD_TEXTS, payWithCard, type CardPaymentOutcome } from './cardPayment';
+import { CARD_TEXTS, payWithCard, type CardJournal, type CardPaymentOutcome } from './cardPayment';
+import { paymentJournal, type PaymentSubject } from '../paymentJournal';
+import { whileOut } from '../paymentFollow';
 import { CARD_MESSAGES, CardType, CardUtils, PLACEHOLDER_CARD, type PaymentCard } from './cardUtils';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
 import { t } from '../texts';
@@ -42,6 +44,9 @@ export interface CardPaymentInputs {
   /** Parts × part value, without the card fee. */
   total: number;
   isAdding: boolean;
+  /** The project's title and the parts bought, for the payment journal. */
+  title?: string;
+  parts?: number;
 }
 
 interface CustomCreditCardProps extends CardPaymentInputs {
@@ -49,6 +54,39 @@ interface CustomCreditCardProps extends CardPaymentInputs {
   onBack: () => void;
   /** The screen's money-call lock; the overlay refuses to close while it holds. */
   money: MoneyCall;
+}
+
+/** The charge's entry in the payment journal. */
+function cardJournal(inputs: CardPaymentInputs, lastFour: string): CardJournal {
+  const subject: PaymentSubject =
+    inputs.projectId > 0
+      ? { kind: 'project', projectId: inputs.projectId, title: inputs.title ?? '' }
+      : { kind: 'gold' };
+  return {
+    kept: () => {
+      const e = paymentJournal.reusable(inputs.userId, 'card', subject, inputs.total);
+      return e ? { key: e.key, cardToken: e.cardToken ?? null, payer: e.payer } : null;
+    },
+    record: (key, cardToken) =>
+      paymentJournal.record({
+        key,
+        userId: inputs.userId,
+        method: 'card',
+        subject,
+        parts: inputs.parts ?? null,
+        amount: inputs.total,
+        fee: 0,
+        payer: lastFour,
+        isAdding: inputs.isAdding,
+        footprint: null,
+        stage: 'sent',
+        handedOver: false,
+        cardToken,
+        at: Date.now(),
+      }),
+    settled: (key) => paymentJournal.remove(key),
+    whileOut,
+  };
 }
 
 /** The amount charged, above the button: the total with the fee, in FCFA and euros, and its parts. */
@@ -139,7 +177,7 @@ function CreditCardPicture({ card }: { card: PaymentCard }) {
 const LeaveSignal = createContext<Set<() => void> | null>(null);
 
 function CustomCreditCard(props: CustomCreditCardProps) {
-  const { projectId, userId, total, isAdding, onBack, money } = props;
+  const { projectId, userId, total, isAdding, title, parts, onBack, money } = props;
   usePrivacyScreen();
   const [isDarkMode] = useDarkMode();
   const nav = useAppNavigation();
@@ -258,6 +296,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
           alive: live,
           newKey: newIdempotencyKey,
           lock: (call) => money.send(CARD_TEXTS.paying, call),
+          journal: cardJournal({ projectId, userId, total, isAdding, title, parts }, number.slice(-4)),
         },
       );
       if (show(result.outcome, result.recheck)) return;

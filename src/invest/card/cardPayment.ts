@@ -41,6 +41,19 @@ export interface CardPaymentDeps {
   lock?<T>(call: () => Promise<T>): Promise<T>;
   /** The project's investments (first purchase and added parts), to settle a cut answer. */
   investments?(): Promise<SeenInvestment[]>;
+  /** The device's journal of this charge, so that a reload neither hides it nor pays it twice. */
+  journal?: CardJournal;
+}
+
+export interface CardJournal {
+  /** The same charge still unsettled (from before a reload): its key and card token. */
+  kept(): { key: string; cardToken: string | null; payer: string | null } | null;
+  /** Written just before the charge leaves. */
+  record(key: string, cardToken: string): void;
+  /** The charge ended (paid or refused): its entry goes. */
+  settled(key: string): void;
+  /** Runs the charge; no re-read settles it while it is out. */
+  whileOut<T>(key: string, call: () => Promise<T>): Promise<T>;
 }
 
 const SUCCESS_TEXTS: Record<CardPaymentKind, TextId> = {
@@ -127,14 +140,25 @@ export async function payWithCard(
   target: CardPaymentTarget,
   deps: CardPaymentDeps,
 ): Promise<CardPaymentResult> {
-  let tokenId: string;
-  try {
-    tokenId = (await deps.createCardToken(card)).id;
-  } catch (error) {
-    if (!deps.alive()) return { outcome: 'left' };
-    deps.refusal(refusalText(error));
+  const kept = deps.journal?.kept() ?? null;
+  const lastFour = card.number.replace(/\D/g, '').slice(-4);
+  // A charge of the same amount still unsettled on another card: paying now could pay twice.
+  if (kept && kept.payer !== lastFour) {
+    deps.refusal(t('invest.card.keptOther'));
     return { outcome: 'refused' };
   }
+  let tokenId: string;
+  if (kept?.cardToken) {
+    // The very same request again, key and token: the backend answers the first outcome.
+    tokenId = kept.cardToken;
+  } else
+    try {
+      tokenId = (await deps.createCardToken(card)).id;
+    } catch (error) {
+      if (!deps.alive()) return { outcome: 'left' };
+      deps.refusal(refusalText(error));
+      return { outcome: 'refused' };
+    }
   if (!deps.alive()) return { outcome: 'left' };
 
   const data = new InvestStripeData({
@@ -162,13 +186,17 @@ export async function payWithCard(
   if (kind !== 'gold' && deps.investments) before = await deps.investments().catch(() => null);
   if (!deps.alive()) return { outcome: 'left' };
 
-  const key = deps.newKey();
+  const key = kept?.key ?? deps.newKey();
+  deps.journal?.record(key, tokenId);
   const succeeded = (): CardPaymentOutcome => {
+    deps.journal?.settled(key);
     deps.toast(StatusMessage.success, t('invest.card.paid'));
     deps.toast(StatusMessage.success, t(SUCCESS_TEXTS[kind]));
     return 'paid';
   };
-  const lock = deps.lock ?? (<T>(call: () => Promise<T>) => call());
+  const locked = deps.lock ?? (<T>(call: () => Promise<T>) => call());
+  const lock = <T>(call: () => Promise<T>) =>
+    locked(() => (deps.journal ? deps.journal.whileOut(key, call) : call()));
   try {
     await lock(() =>
       kind === 'gold'
@@ -179,6 +207,7 @@ export async function payWithCard(
     );
   } catch (error) {
     if (failureKind(error) === 'refused') {
+      deps.journal?.settled(key);
       if (deps.alive()) deps.refusal(refusalText(error));
       else deps.toast(StatusMessage.error, refusalText(error));
       return { outcome: 'refused' };
