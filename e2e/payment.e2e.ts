@@ -485,12 +485,12 @@ test.describe('wallet', () => {
     await expect(payButton(page)).toBeVisible();
     await expect(page).toHaveURL(/\/project\/4$/);
 
-    // 0 parts go through to the backend, which refuses a purchase of nothing.
+    // 0 parts go through to the backend, which refuses a purchase of nothing in its own words.
     await partsField(page).fill('0');
     await payButton(page).click();
     expect(await confirmLines(page)).toEqual(['0 FCFA', 'seront déduis de votre compte !']);
     await yes(page).click();
-    await expect(toastBox(page, "Erreur lors de l'investissement")).toBeVisible({ timeout: 15_000 });
+    await expect(toastBox(page, 'Montant invalide')).toBeVisible({ timeout: 15_000 });
     await expect(payButton(page)).toBeVisible();
     const log = await requestLog(sandbox);
     expect(log.filter((r) => r.path.startsWith('/invest/')).map((r) => `${r.path} ${r.status}`)).toEqual([

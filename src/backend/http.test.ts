@@ -372,6 +372,85 @@ describe('requests on the wire', () => {
     expect(error instanceof OutcomeUnknown).toBe(kind === 'outcomeUnknown');
   });
 
+  describe("a refused money call shows the backend's reason", () => {
+    const LEFT = 'Il ne reste que 10000 FCFA à financer';
+    const OWN = "Erreur lors de l'investissement";
+    const textReply = (status: number, body: string | Buffer, type = 'text/plain; charset=utf-8') => ({
+      status,
+      headers: { 'content-type': type },
+      body,
+    });
+    const sandboxError = { status: 400, error: 'Bad Request', message: LEFT, path: '/invest/x' };
+    test.each([
+      ['a short text', textReply(400, LEFT), true, LEFT],
+      ['a text with spaces around it, trimmed', textReply(400, `\n  ${LEFT} \r\n`), true, LEFT],
+      ['a text declaring no charset, read as UTF-8', textReply(400, LEFT, 'text/plain'), true, LEFT],
+      [
+        'a text in the charset it declares',
+        textReply(400, Buffer.from('Montant refusé', 'latin1'), 'text/plain; charset=iso-8859-1'),
+        true,
+        'Montant refusé',
+      ],
+      [
+        'the "message" of a JSON error',
+        textReply(400, JSON.stringify(sandboxError), 'application/json'),
+        true,
+        LEFT,
+      ],
+      ['a text of 300 characters', textReply(400, 'a'.repeat(300)), true, 'a'.repeat(300)],
+      ['a text of 301 characters', textReply(400, 'a'.repeat(301)), true, OWN],
+      ['an empty body', textReply(400, ''), true, OWN],
+      ['a body of spaces', textReply(400, ' \n '), true, OWN],
+      ['a page', textReply(400, `<html><body>${LEFT}</body></html>`, 'text/html'), true, OWN],
+      ['a page sent as text', textReply(400, `<html>${LEFT}</html>`), true, OWN],
+      ['words sent as a page', textReply(400, LEFT, 'text/html; charset=utf-8'), true, OWN],
+      ['JSON without "message"', textReply(400, '{"error":"Bad Request"}', 'application/json'), true, OWN],
+      ['a "message" that is no text', textReply(400, '{"message":12}', 'application/json'), true, OWN],
+      ['JSON that is not an object', textReply(400, `"${LEFT}"`, 'application/json'), true, OWN],
+      ['broken JSON', textReply(400, `{"message":"${LEFT}"`, 'application/json'), true, OWN],
+      ['text that is not UTF-8', textReply(400, Buffer.from('refusé', 'latin1'), 'text/plain'), true, OWN],
+      ['another status', textReply(409, LEFT), true, OWN],
+      ['a call that moves no money', textReply(400, LEFT), false, OWN],
+    ] as const)('400 with %s', async (_label, reply, moneyCall, msg) => {
+      server.reply(reply);
+      const error = await perform(
+        { method: 'POST', url: server.url + '/x' },
+        { otherwise: OWN, connection: { msg: 'injoignable' }, read: () => 'lu', moneyCall },
+      ).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(CustomException);
+      // Only the message changes: the failure stays a refusal, never an expired session.
+      expect([(error as CustomException).toMap(), kindOfFailure(error)]).toEqual([
+        { msg, isExpired: false, status: 0 },
+        'status',
+      ]);
+    });
+
+    test.each([
+      ['a server error with a text: the outcome is not known', 500, true],
+      ['a status of the table with a text: its own failure', 403, false],
+    ])('%s', async (_label, status, unknown) => {
+      server.reply(textReply(status, LEFT));
+      const error = await perform(
+        { method: 'POST', url: server.url + '/x' },
+        {
+          otherwise: OWN,
+          cases: { 403: expired },
+          connection: { msg: 'x' },
+          read: () => 'lu',
+          moneyCall: true,
+        },
+      ).then(
+        () => null,
+        (e: CustomException) => e,
+      );
+      expect([error?.msg === LEFT, error instanceof OutcomeUnknown, error?.isExpired]).toEqual([
+        false,
+        unknown,
+        !unknown,
+      ]);
+    });
+  });
+
   test.each([
     [new Error('boom'), null],
     [new CustomException('Projet introuvable'), 'status'],

@@ -497,9 +497,39 @@ export interface Rules<T> {
   read: (answer: Answer) => T | Promise<T>;
   /**
    * A call that moves money: a cut connection, a server error (5xx) or an unreadable answer to it
-   * fails with `OutcomeUnknown` instead, since the server may have acted.
+   * fails with `OutcomeUnknown` instead, since the server may have acted. A 400 that gives its
+   * reason (see `refusalReason`) shows that reason instead of `otherwise`.
    */
   moneyCall?: boolean;
+}
+
+/** Longer than this, a refusal's body is no message for the user (a stack trace, a dump). */
+const REFUSAL_MAX_CHARS = 300;
+
+/**
+ * What the backend says of a refused payment in its own words ("Il ne reste que 10000 FCFA à
+ * financer"): a short text/plain body, or the string "message" of a JSON object; null for anything
+ * else (a page, an empty body, another shape), which keeps the operation's own message.
+ */
+function refusalReason(answer: Answer): string | null {
+  const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  const isJson = type === 'application/json' || type.endsWith('+json');
+  if (type !== 'text/plain' && !isJson) return null;
+  let reason: unknown;
+  try {
+    // The declared charset when there is one; UTF-8 otherwise, as the backend writes.
+    const body = /charset=/i.test(answer.headers.get('content-type') ?? '')
+      ? declaredCharsetText(answer)
+      : utf8Text(answer);
+    reason = isJson ? (JSON.parse(body) as { message?: unknown } | null)?.message : body;
+  } catch {
+    return null;
+  }
+  if (typeof reason !== 'string') return null;
+  const trimmed = reason.trim();
+  // Markup sent as text is a page all the same.
+  if (trimmed === '' || trimmed.length > REFUSAL_MAX_CHARS || trimmed.startsWith('<')) return null;
+  return trimmed;
 }
 
 function failure(f: Failure, kind: FailureKind): CustomException {
@@ -530,8 +560,10 @@ export async function perform<T>(request: ApiRequest, rules: Rules<T>): Promise<
     }
   }
   const special = rules.cases?.[answer.status];
-  if (!special && rules.moneyCall && answer.status >= 500) throw new OutcomeUnknown();
-  throw failure(special ?? { msg: rules.otherwise }, 'status');
+  if (special) throw failure(special, 'status');
+  if (rules.moneyCall && answer.status >= 500) throw new OutcomeUnknown();
+  const reason = rules.moneyCall && answer.status === 400 ? refusalReason(answer) : null;
+  throw failure({ msg: reason ?? rules.otherwise }, 'status');
 }
 
 /** A short, secret-free description of a transport failure for the developer log. */
