@@ -321,8 +321,11 @@ test.describe('a mobile-money payment followed to its end', () => {
     sandbox,
   }) => {
     const title = await projectTitle(sandbox, FIRST);
+    // The operator answers after the reads that follow the dialog's closing.
+    await sandbox.admin('POST', 'settings', { momoConfirmMs: 3_000 });
     await page.clock.install();
     await payByMobileMoney(page, sandbox, { ...PAYERS[0]!, phone: '670000020' });
+    await expect(waitingPanel(page)).toBeVisible();
     await expect.poll(async () => (await newPayments(sandbox)).map((x) => x.state)).toEqual(['failed']);
     const failed = `Votre paiement de 30 600 FCFA pour « ${title} » n'a pas abouti : aucun montant n'a été prélevé. Vous pouvez payer à nouveau.`;
     await advanceUntil(page, async () => (await said(page, failed)) === 1);

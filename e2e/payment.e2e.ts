@@ -68,6 +68,11 @@ async function confirmLines(page: Page): Promise<string[]> {
 
 /** No accessibility violation in the open dialog or confirmation. */
 async function audit(page: Page, selector: string) {
+  // Contrast is measured once the overlay's entrance has ended: mid fade, every colour is paler.
+  await page.mouse.move(0, 0);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
