@@ -20,6 +20,7 @@ import {
   type DayRange,
 } from './investmentRules';
 import { MoneyFrame } from './moneyFrame';
+import { PortfolioSummary } from './portfolioSummary';
 import { t } from './texts';
 import { useWaitingPayments } from '../invest/mobileMoneyWaiting';
 import { settleFromAll } from '../invest/paymentFollow';
@@ -129,6 +130,7 @@ export function UserInvestmentContent() {
       <button type="button" className="kv-inv-filter" onClick={() => selectDate(list)}>
         {t('account.investments.filter')} <IonIcon icon={filter} aria-hidden="true" />
       </button>
+      <PortfolioSummary investments={list} />
       {list.length === 0 ? (
         <div className="kv-inv-empty">
           <img src="/assets/images/no_data.svg" alt="" width={200} height={200} />

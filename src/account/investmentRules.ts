@@ -8,13 +8,29 @@ export const STATE_RED = '#C62828';
 
 type Stated = { etat?: { nomEtat?: string | null } | null };
 
-/** Colour of an investment's state; the prefixes are tried in this order, whatever the letter case. */
-export function checkState(etat: Stated['etat']): string {
-  if (etat === null || etat === undefined) return STATE_ORANGE;
+export type StateGroup = 'confirmed' | 'running' | 'failed';
+
+/**
+ * Where an investment's state belongs: the prefixes are tried in this order, whatever the letter
+ * case. No state at all is still waiting ("En attente"), so it runs.
+ */
+export function stateGroup(etat: Stated['etat']): StateGroup {
+  if (etat === null || etat === undefined) return 'running';
   const name = (etat.nomEtat ?? '').toLowerCase();
-  if (name.startsWith('ter') || name.startsWith('app') || name.startsWith('conf')) return STATE_GREEN;
-  if (name.startsWith('en')) return STATE_ORANGE;
-  return STATE_RED;
+  if (name.startsWith('ter') || name.startsWith('app') || name.startsWith('conf')) return 'confirmed';
+  if (name.startsWith('en')) return 'running';
+  return 'failed';
+}
+
+const STATE_COLOURS: Record<StateGroup, string> = {
+  confirmed: STATE_GREEN,
+  running: STATE_ORANGE,
+  failed: STATE_RED,
+};
+
+/** Colour of an investment's state, the colour of its group. */
+export function checkState(etat: Stated['etat']): string {
+  return STATE_COLOURS[stateGroup(etat)];
 }
 
 export function stateLabel(etat: Stated['etat']): string {
