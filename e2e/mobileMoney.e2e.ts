@@ -195,7 +195,7 @@ test.describe('the membership', () => {
     await pullToRefresh(page);
     await expect(goldPanel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toBeVisible();
     await expect
-      .poll(() => toasts(page))
+      .poll(async () => (await toasts(page)).map(plain))
       .toContain(
         "warning: Votre adhésion Gold Investor (51 000 FCFA) n'a pas abouti : aucun montant n'a été prélevé. Vous pouvez payer à nouveau.",
       );

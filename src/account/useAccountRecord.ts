@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { UserService } from '../backend/services/userService';
 import type { User } from '../backend/models/user';
 import { useRequest, type RequestState } from '../shell/useRequest';
@@ -12,10 +12,7 @@ import { useSessionRequest } from '../shell/useSessionRequest';
 export function useAccountRecord(): {
   state: RequestState<User>;
   fetchUser: () => Promise<void>;
-  /** When the latest read was asked for (ms since the epoch), 0 before any. */
-  lastAsked: () => number;
 } {
-  const asked = useRef(0);
   const futureUser = useRequest<User>();
 
   const { run } = useSessionRequest(
@@ -24,12 +21,8 @@ export function useAccountRecord(): {
   );
 
   const fetchUser = useCallback(async () => {
-    await run(futureUser, (users, signal) => {
-      asked.current = Date.now();
-      return users.getUserByUsername(signal);
-    });
+    await run(futureUser, (users, signal) => users.getUserByUsername(signal));
   }, [run, futureUser]);
 
-  const lastAsked = useCallback(() => asked.current, []);
-  return { state: futureUser.state, fetchUser, lastAsked };
+  return { state: futureUser.state, fetchUser };
 }

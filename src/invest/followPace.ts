@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Seconds between two reads; the last one repeats. */
-export const FOLLOW_DELAYS_S = [5, 10, 20, 30];
+const FOLLOW_DELAYS_S = [5, 10, 20, 30];
 /** After this long without an outcome the reads stop and the panel says what to do. */
 export const FOLLOW_LIMIT_MS = 15 * 60 * 1000;
 
@@ -44,14 +44,20 @@ export function useFollowPace(
       timer = null;
       if (Date.now() - since >= FOLLOW_LIMIT_MS) return void setLate(true);
       if (!appActive()) return;
-      timer = setTimeout(() => {
-        timer = null;
-        if (appActive() && shown()) {
-          n++;
-          readRef.current();
-        }
-        plan();
-      }, followDelay(n));
+      const left = FOLLOW_LIMIT_MS - (Date.now() - since);
+      // The limit is a stop of its own: no read comes after it, and the panel says so at once.
+      const atLimit = followDelay(n) >= left;
+      timer = setTimeout(
+        () => {
+          timer = null;
+          if (!atLimit && appActive() && shown()) {
+            n++;
+            readRef.current();
+          }
+          plan();
+        },
+        Math.min(followDelay(n), left),
+      );
     };
     document.addEventListener('visibilitychange', plan);
     window.addEventListener('online', plan);

@@ -115,6 +115,7 @@ function MobileMoneyBody({ operatorId, typePayment, customProject, isAdding, fra
           paymentJournal.update(payment.key, {
             footprint: payment.footprint,
             stage: payment.outcome === 'accepted' ? 'accepted' : 'sent',
+            answered: true,
           });
           const entry: WaitingPayment = {
             id: payment.key,

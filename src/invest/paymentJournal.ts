@@ -32,6 +32,8 @@ export interface JournalEntry {
   stage: 'sent' | 'accepted';
   /** The backend took the mobile-money payment over (its follow-up call answered 200). */
   handedOver: boolean;
+  /** Its money call answered in this app (however): the backend is done with it. */
+  answered?: boolean;
   /** The card token the charge carries, so that a resend is the same request. */
   cardToken?: string;
   /** ms since the epoch, when the entry was written. */
@@ -62,7 +64,7 @@ function readEntries(text: string | null, now: number): JournalEntry[] {
   }
 }
 
-export const sameSubject = (a: PaymentSubject, b: PaymentSubject): boolean =>
+const sameSubject = (a: PaymentSubject, b: PaymentSubject): boolean =>
   a.kind === b.kind && (a.kind === 'gold' || (b.kind === 'project' && a.projectId === b.projectId));
 
 export class PaymentJournal {

@@ -204,6 +204,15 @@ describe('settleByProfile', () => {
     expect(settleByProfile(gold('wallet'), User.fromJson({ roles: [] }), now)).toBe(verdict);
   });
 
+  it.each([
+    ['answered', { answered: true }, 'notThrough'],
+    ['pending on the profile', { answered: true, roles: ['ROLE_GOLD_PENDING'] }, 'running'],
+    ['not answered', {}, 'unknown'],
+  ] as const)('a call %s in this app, within the grace: %s', (_name, patch, verdict) => {
+    const { roles = [], ...rest } = patch as { answered?: boolean; roles?: string[] };
+    expect(settleByProfile(gold('mtn', rest), User.fromJson({ roles }), afterGrace - 1)).toBe(verdict);
+  });
+
   it('a project entry is not told by the profile', () => {
     expect(settleByProfile(entry('card'), User.fromJson({ pack }), afterGrace)).toBe('unknown');
   });

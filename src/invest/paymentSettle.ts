@@ -12,7 +12,7 @@ import type { JournalEntry, PaymentMethod } from './paymentJournal';
 export type Verdict = 'done' | 'failed' | 'notThrough' | 'running' | 'unknown';
 
 /** How each method's investments are written by the backend. */
-export const PAYMENT_MODES: Record<PaymentMethod, string> = {
+const PAYMENT_MODES: Record<PaymentMethod, string> = {
   wallet: 'WALLET',
   card: 'STRIPE',
   mtn: 'MOBILE-MONEY',
@@ -92,6 +92,9 @@ export function settleByProfile(
   if (membershipPending(user)) return 'running';
   // The operator took it and the backend no longer waits for it: it ended without a membership.
   if (isMobileMoney(entry.method) && entry.stage === 'accepted' && entry.handedOver) return 'failed';
+  // The backend marks a membership payment it recorded at once; once its call answered, a profile
+  // that shows none says it was not recorded.
+  if (entry.answered) return 'notThrough';
   return now - entry.at >= SETTLE_GRACE_MS ? 'notThrough' : 'unknown';
 }
 
