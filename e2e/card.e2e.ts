@@ -10,6 +10,7 @@ import {
   settled,
   sheet,
   toast,
+  closeReceipt,
 } from './support';
 
 // Seed facts (sandbox/seed/data.ts, sandbox/README.md)
@@ -184,6 +185,8 @@ test.describe('card screen', () => {
     await expect(toast(page, 'Payement reussi !')).toBeVisible();
     await expect(toast(page, 'Vous êtes maintenant actionnaire de ce projet')).toBeVisible();
     await expect(page).toHaveURL(/\/profile$/);
+    // The payment's receipt comes first; once closed, nothing of the payment's screens is left.
+    await closeReceipt(page);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
     await expect(
       page.locator('ion-router-outlet > .ion-page').getByRole('heading', { name: 'Mon Profil' }),
@@ -240,6 +243,8 @@ test.describe('card screen', () => {
       projectId: HELD,
       userId: INVESTOR_ID,
     });
+    // The payment's receipt comes first.
+    await closeReceipt(page);
     await expectProfileAlone(page);
   });
 

@@ -6,6 +6,7 @@ import {
   actionButton,
   buyFromWallet,
   cardScreen,
+  closeReceipt,
   confirmBox,
   dialog,
   FIRST,
@@ -257,6 +258,7 @@ test.describe('a mobile-money payment followed to its end', () => {
       await expect.poll(async () => (await newPayments(sandbox)).map((x) => x.state)).toEqual(['done']);
       // The panel reads the state again by itself and tells the outcome.
       await advanceUntil(page, async () => (await said(page, p.received(title))) === 1);
+      await closeReceipt(page);
       if (p.kind === 'checkGold')
         await expect(goldPanel(page).getByText('Tu es un Gold investor de Kovanta déjà')).toBeVisible();
       else {

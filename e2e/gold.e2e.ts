@@ -15,6 +15,7 @@ import {
   sheet,
   toasts,
   topScreen,
+  closeReceipt,
 } from './support';
 
 const PROFILE_READ = /^GET \/users\/getByUserName\//;
@@ -304,6 +305,8 @@ test.describe('the membership paid by mobile money', () => {
     expect(mine.map((p) => [p.userId, p.state])).toEqual([[INVESTOR_ID, 'pending']]);
     await sandbox.admin('POST', `payments/${mine[0].footprint}/confirm`);
     await pullToRefresh(page);
+    // The membership's receipt comes first.
+    await closeReceipt(page);
     await expect(panel(page).getByText(ALREADY)).toBeVisible();
     await expect(panel(page).getByRole('button', { name: 'Partager mon lien' })).toBeVisible();
     await expect(panel(page).getByRole('button', { name: 'Devenir Gold Investor' })).toHaveCount(0);

@@ -30,12 +30,15 @@ import {
   WALLET_PAID,
   WALLET_PROJECT,
   walletBalance,
+  closeReceipt,
 } from './support';
 
 const progressText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function expectOnInvestments(page: Page) {
   await expect(page).toHaveURL(/\/investments$/);
+  // The purchase's receipt comes first.
+  await closeReceipt(page);
   await expect(page.getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
 }
 

@@ -20,6 +20,7 @@ import {
   toastBox,
   toasts,
   yes,
+  closeReceipt,
 } from './support';
 
 /** The payment requests of the log, with the varying token and footprint masked. */
@@ -425,6 +426,8 @@ test.describe('wallet', () => {
     expect(await confirmLines(page)).toEqual(['20 000 FCFA', 'seront déduis de votre compte !']);
     await yes(page).click();
     await expect(page).toHaveURL(/\/investments$/);
+    // The purchase's receipt is the one overlay; once closed, nothing is left of the payment's.
+    await closeReceipt(page);
     await expect(page.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)')).toHaveCount(
       0,
     );
@@ -432,15 +435,19 @@ test.describe('wallet', () => {
     await expect(page.getByRole('heading', { name: 'Mes investiissements' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Vous avez investi 20 000 FCFA/ }).first()).toBeVisible();
     // The list's running payments that this app never handed over (the seed's) are handed over.
+    // The receipt's read of the project (the investment's references) and the list's go side by side.
     await expect
-      .poll(() => apiRequests(sandbox))
-      .toEqual([
-        'GET /user/1/wallet',
-        'POST /invest/investFromWallet/501/20000/4',
-        'GET /user/1/investements',
-        'GET /invest/check/ADP-SEED-0002',
-        'GET /invest/check/ADP-SEED-0001',
-      ]);
+      .poll(async () => (await apiRequests(sandbox)).sort())
+      .toEqual(
+        [
+          'GET /user/1/wallet',
+          'POST /invest/investFromWallet/501/20000/4',
+          'GET /user/1/investements',
+          'POST /getInvestment/1/4',
+          'GET /invest/check/ADP-SEED-0002',
+          'GET /invest/check/ADP-SEED-0001',
+        ].sort(),
+      );
     await expect
       .poll(() => toasts(page), { timeout: 20_000 })
       .toEqual(['info: Début des opérations', 'info: Votre paiement a été éffectué avec succès !']);

@@ -38,3 +38,12 @@ export async function openMethod(
   await expect(dialog(page)).toBeVisible();
   return session;
 }
+
+/** The receipt a payment that went through ends on, over whatever screen is there. */
+export const receiptModal = (page: Page): Locator => page.getByRole('dialog', { name: 'Reçu de paiement' });
+
+/** Closes the receipt: the screen under it is the user's again. */
+export async function closeReceipt(page: Page): Promise<void> {
+  await receiptModal(page).getByRole('button', { name: 'Fermer' }).click();
+  await expect(receiptModal(page)).toHaveCount(0);
+}

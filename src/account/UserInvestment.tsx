@@ -25,6 +25,8 @@ import { t } from './texts';
 import { useWaitingPayments } from '../invest/mobileMoneyWaiting';
 import { settleFromAll } from '../invest/paymentFollow';
 import { WaitingPanel } from '../invest/WaitingPanel';
+import { receiptFromInvestment } from '../invest/receipt/receipt';
+import { showReceipt } from '../invest/receipt/receiptBoard';
 import { StoreKeys, storeIfOpen } from '../shell/session';
 
 function InvestmentDetail({ investment, onOpen }: { investment: Investment; onOpen: () => void }) {
@@ -139,8 +141,17 @@ export function UserInvestmentContent() {
       ) : (
         <ul className="kv-inv-cards" aria-label={t('account.investments.list')}>
           {list.map((investment, i) => (
-            <li key={investment.investId ?? `i${i}`}>
+            <li key={investment.investId ?? `i${i}`} className="kv-inv-item">
               <InvestmentDetail investment={investment} onOpen={() => openProject(investment)} />
+              {/* Beside the card, not in it: the card's tap opens the project. */}
+              <button
+                type="button"
+                className="kv-inv-receipt"
+                aria-label={t('account.investments.receiptOf', { title: investment.project.intitule ?? '' })}
+                onClick={() => showReceipt(receiptFromInvestment(investment))}
+              >
+                {t('account.investments.receipt')}
+              </button>
             </li>
           ))}
         </ul>

@@ -15,6 +15,7 @@ import { showCustomToast, StatusMessage, toastQueue, TypeOfDuration } from '../s
 import { fcfaText } from '../format/amounts';
 import { paymentJournal, type PaymentSubject } from './paymentJournal';
 import { whileOut } from './paymentFollow';
+import { showPaidReceipt } from './receipt/paymentReceipt';
 import { failureKind, walletRecheck } from './moneyOutcome';
 import { asFailure, useRequest } from '../shell/useRequest';
 import { useSessionRequest } from '../shell/useSessionRequest';
@@ -106,7 +107,7 @@ function CashBody({
   const confirm = useConfirmBox();
   // A purchase whose outcome is not known: nothing is offered until a re-read settles it. A retry
   // of the same purchase carries the same key.
-  const unsettled = useRef<{ amount: number; key: string; before: number | null } | null>(null);
+  const unsettled = useRef<{ amount: number; key: string; before: number | null; at: number } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [blocked, setBlocked] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -139,14 +140,29 @@ function CashBody({
   const loaded = wallet.state.status === 'done' ? wallet.state.value : null;
   const setWallet = wallet.set;
 
-  const paid = async () => {
-    if (unsettled.current) paymentJournal.remove(unsettled.current.key);
+  /** The purchase went through: its entry goes, the investments open under its receipt. */
+  const paid = async (done: { key: string; amount: number; parts: number | null; at: number }) => {
+    paymentJournal.remove(done.key);
     unsettled.current = null;
     setNotice(null);
     toastQueue.drop(WALLET_GROUP);
     showCustomToast(StatusMessage.info, CASH_TEXTS.paid);
     await dismissAllOverlays();
     nav.root('/investments', rotation);
+    const projId = customProject.projId ?? 0;
+    const s = services();
+    void showPaidReceipt(
+      {
+        method: 'wallet',
+        project: { id: projId, title: customProject.intitule ?? '' },
+        parts: done.parts,
+        amount: done.amount,
+        fee: 0,
+        payer: null,
+        at: done.at,
+      },
+      s ? () => s.invest.getUserInvestmentForProject(projId) : undefined,
+    );
   };
 
   /** Reads the wallet again after an unknown outcome and tells what it shows, dialog or not. */
@@ -164,7 +180,8 @@ function CashBody({
       verdict = 'unknown';
     }
     if (present()) setChecking(false);
-    if (verdict === 'through') return paid();
+    if (verdict === 'through')
+      return paid({ key: pending.key, amount: pending.amount, parts: null, at: pending.at });
     if (verdict === 'notThrough') {
       // Kept: a retry of the same purchase goes under the same key.
       if (present()) {
@@ -204,6 +221,7 @@ function CashBody({
       const retry = unsettled.current?.amount === amount ? unsettled.current : null;
       const key = retry?.key ?? kept?.key ?? newIdempotencyKey();
       const before = retry?.before ?? loaded.solde;
+      const at = retry?.at ?? kept?.at ?? Date.now();
       if (!kept)
         paymentJournal.record({
           key,
@@ -218,7 +236,7 @@ function CashBody({
           footprint: null,
           stage: 'sent',
           handedOver: false,
-          at: Date.now(),
+          at,
         });
       setNotice(null);
       // From here on the outcome is told wherever the user is, the dialog gone or not.
@@ -228,7 +246,7 @@ function CashBody({
         );
       } catch (e) {
         if (failureKind(e) === 'unknown') {
-          unsettled.current = { amount, key, before };
+          unsettled.current = { amount, key, before, at };
           if (ctx.alive()) {
             setBlocked(true);
             setNotice(CASH_TEXTS.unknown);
@@ -241,7 +259,7 @@ function CashBody({
         say(StatusMessage.error, asFailure(e).msg);
         return;
       }
-      await paid();
+      await paid({ key, amount, parts: saving.parts, at });
       return HOLD;
     });
 

@@ -13,6 +13,8 @@ import { paymentJournal, type JournalEntry } from './paymentJournal';
 import { partsHeld, settleByInvestments, settleByProfile, type Verdict } from './paymentSettle';
 import { investCase } from '../catalogue/projectDetailRules';
 import { t } from './texts';
+import { receiptOf } from './receipt/paymentReceipt';
+import { showReceipt } from './receipt/receiptBoard';
 
 /** Keys whose money call is out from this page: no re-read settles them meanwhile. */
 const inFlight = new Set<string>();
@@ -152,8 +154,31 @@ export function handOverAgain(investment: Investment): void {
 
 const totalOf = (e: JournalEntry) => fcfaText(e.amount + e.fee);
 
+/** A mobile-money payment received while its panel waited: its receipt too. */
+function receiptOfEntry(entry: JournalEntry, investments?: readonly Investment[]): void {
+  if (entry.method !== 'mtn' && entry.method !== 'orange') return;
+  const project =
+    entry.subject.kind === 'project' ? { id: entry.subject.projectId, title: entry.subject.title } : null;
+  showReceipt(
+    receiptOf(
+      {
+        method: entry.method,
+        project,
+        parts: entry.parts,
+        amount: entry.amount,
+        fee: entry.fee,
+        payer: entry.payer,
+        at: entry.at,
+        footprint: entry.footprint,
+      },
+      investments ?? null,
+    ),
+  );
+}
+
 function tell(entry: JournalEntry, verdict: Verdict, investments?: readonly Investment[]): void {
   const total = totalOf(entry);
+  if (verdict === 'done') receiptOfEntry(entry, investments);
   if (entry.subject.kind === 'gold') {
     if (verdict === 'done')
       showCustomToast(StatusMessage.success, t('invest.journal.goldDone', { total }), TypeOfDuration.long);

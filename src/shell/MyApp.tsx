@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, isPlatform, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -60,6 +60,23 @@ function PreloadScreens() {
 // in a transition, relative links inside splat routes resolved from the route itself.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
+/**
+ * The receipt of a payment, over whatever screen is there. Its code is asked for with the first
+ * receipt shown ("kv-receipt"), so that it never rides in the first chunk.
+ */
+function ReceiptSlot() {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    const load = () =>
+      void import('../invest/receipt/ReceiptHost')
+        .then((m) => setHost(() => m.ReceiptHost))
+        .catch(() => window.addEventListener('kv-receipt', load, { once: true }));
+    window.addEventListener('kv-receipt', load, { once: true });
+    return () => window.removeEventListener('kv-receipt', load);
+  }, []);
+  return Host ? <Host /> : null;
+}
+
 export function MyApp() {
   const [isDarkMode] = useDarkMode();
 
@@ -79,6 +96,7 @@ export function MyApp() {
       <IonReactRouter future={ROUTER_FUTURE}>
         <PreloadScreens />
         <AppLinks />
+        <ReceiptSlot />
         <IonRouterOutlet animated>
           {/* Each screen in its own boundary: one that throws while drawing shows an error view. */}
           <Route

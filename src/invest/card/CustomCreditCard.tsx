@@ -31,6 +31,7 @@ import { cardConfirmationLine, cardFee, feeLine } from '../purchaseRules';
 import { CARD_TEXTS, payWithCard, type CardJournal, type CardPaymentOutcome } from './cardPayment';
 import { paymentJournal, type PaymentSubject } from '../paymentJournal';
 import { whileOut } from '../paymentFollow';
+import { showPaidReceipt } from '../receipt/paymentReceipt';
 import { CARD_MESSAGES, CardType, CardUtils, PLACEHOLDER_CARD, type PaymentCard } from './cardUtils';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from './inputFormatter';
 import { t } from '../texts';
@@ -221,9 +222,28 @@ function CustomCreditCard(props: CustomCreditCardProps) {
     setBrand(CardUtils.getCardTypeFrmNumber(CardUtils.getCleanedNumber(text)));
   };
 
+  // When the charge left and on which card, for its receipt.
+  const charged = useRef<{ at: number; lastFour: string } | null>(null);
+
+  /** Paid: the profile, under the payment's receipt. */
   const leaveToProfile = async () => {
     await dismissAllOverlays();
     nav.root('/profile', slideFromLeft);
+    const session = token.current;
+    void showPaidReceipt(
+      {
+        method: 'card',
+        project: projectId > 0 ? { id: projectId, title: title ?? '' } : null,
+        parts: parts ?? null,
+        amount: total,
+        fee: 0,
+        payer: charged.current?.lastFour ?? null,
+        at: charged.current?.at ?? Date.now(),
+      },
+      session
+        ? async () => new InvestService(await session, userId).getUserInvestmentForProject(projectId)
+        : undefined,
+    );
   };
 
   /** What an outcome leaves on the screen; false when the screen is to go. */
@@ -277,6 +297,7 @@ function CustomCreditCard(props: CustomCreditCardProps) {
       showCustomToast(StatusMessage.info, t('invest.card.detailsCorrect'));
 
       const session = token.current!;
+      charged.current = { at: Date.now() - 1000, lastFour: number.slice(-4) };
       const result = await payWithCard(
         {
           number,
