@@ -248,8 +248,9 @@ describe('investments', () => {
       (p) => p.projId === 2,
     )!.totalMontant!;
     expect(after - before).toBe(30_000);
+    // The backend's own reason reaches the user.
     expect((await failure(invest.createAnInvestment(230_000, wallet.id, 2, 'k-wallet-2'))).msg).toBe(
-      "Erreur lors de l'investissement",
+      'Solde insuffisant',
     );
     expect((await users.getUserWallet()).solde).toBe(220_000);
   });
@@ -436,7 +437,7 @@ describe('card payments', () => {
     expect(first.id).toMatch(/^tok_/);
     expect(await pay.payUsingStripe(data(first.id, 2, id, 20_000), 'k-card-1')).toBe(true);
     const again = await failure(pay.addPartUsingStripe(data(first.id, 2, id, 20_000), 'k-card-2'));
-    expect(again.msg).toBe('Erreur lors du paiement vérifiez les informations saisies');
+    expect(again.msg).toBe('Jeton de carte déjà utilisé');
     const second = await stripe().createCardToken(card('5555555555554444'));
     expect(await pay.addPartUsingStripe(data(second.id, 2, id, 10_000), 'k-card-3')).toBe(true);
     const list = await new InvestService(token, id, sb.url).getUserInvestmentForProject(2);

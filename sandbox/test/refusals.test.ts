@@ -291,12 +291,12 @@ describe('purchases', () => {
     expect((await call('POST', '/requestToPayGold', token, body)).status).toBe(400);
   });
 
-  it('the app reports a refused wallet purchase with its own text', async () => {
+  it("the app reports a refused wallet purchase with the backend's reason", async () => {
     const invest = new InvestService(await sb.login(investisseur.email), investisseur.id, sb.url);
     await expect(
       invest.createAnInvestment(260_000, investisseur.walletId, 2, 'k-too-much'),
     ).rejects.toMatchObject({
-      msg: "Erreur lors de l'investissement",
+      msg: 'Solde insuffisant',
       isExpired: false,
     });
   });
