@@ -16,7 +16,9 @@ import {
   payByCard,
   phoneField,
   plain,
+  openDark,
   receiptModal,
+  screenshot,
   toasts,
   yes,
 } from './support';
@@ -285,4 +287,38 @@ test('each investment of the list has its receipt; the card still opens its proj
   await expect(page).toHaveURL(/\/investments$/);
   await page.getByRole('button', { name: new RegExp(`^${running!.project.intitule}`) }).click();
   await expect(page).toHaveURL(/\/project\/12$/);
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the receipt at 320 × 568, ${theme}: every row and button inside the screen`, async ({
+      page,
+      sandbox,
+    }) => {
+      if (theme === 'dark') await openDark(page, sandbox, '/investments');
+      else {
+        await seedDeviceStore(page, await signedInState(sandbox.url));
+        await page.goto('/investments');
+      }
+      await page
+        .getByRole('button', { name: /^Reçu de « / })
+        .first()
+        .click();
+      const shown = receipt(page);
+      await expect(shown.locator('.kv-receipt-row').first()).toBeVisible();
+      // Nothing wider than the screen: long references wrap.
+      const widest = await shown.evaluate((el) =>
+        Math.max(...[...el.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)),
+      );
+      expect(widest).toBeLessThanOrEqual(320);
+      for (const name of ['Partager le reçu', 'Voir mes investissements', 'Fermer']) {
+        await shown.getByRole('button', { name }).scrollIntoViewIfNeeded();
+        await expect(shown.getByRole('button', { name })).toBeInViewport();
+      }
+      await shown.evaluate((el) => el.scrollTo(0, 0));
+      await screenshot(page, `receipt-320-${theme}`);
+    });
+  }
 });
