@@ -126,13 +126,18 @@ export interface A11yOptions {
 async function seriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<string[]> {
   // A tap's ripple lightens the control under it until it has faded: measure after it.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  // Wait for entrance animations, so that colours are measured as they end.
+  // A control under the pointer is drawn hovered: measure it as it rests.
+  await page.mouse.move(0, 0);
+  // Wait for entrance animations, so that colours are measured as they end. Each on its own: one
+  // cancelled (an overlay replaced) must not cut the wait for the others short.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .map((a) => (a.effect?.getTiming().iterations === Infinity ? null : a.finished)),
-    ).catch(() => undefined),
+        .map((a) =>
+          a.effect?.getTiming().iterations === Infinity ? null : a.finished.catch(() => undefined),
+        ),
+    ),
   );
   // A toast on its way out is measured mid-fade; it was checked while it showed.
   const rules: Record<string, { enabled: boolean }> = {};

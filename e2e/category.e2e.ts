@@ -332,6 +332,8 @@ test.describe('category page', () => {
     await topScreen(page).getByRole('button', { name: 'Filtre' }).click();
     await dialog(page).getByRole('button', { name: 'Pisciculture', exact: true }).click();
     await expect(card(page, 'Étangs de silures du Moungo')).toBeVisible();
+    // A pull while the dialog still fades out would land on its backdrop.
+    await expect(dialog(page)).toHaveCount(0);
     await pullToRefresh(page);
     await expect.poll(async () => (await requestsTo(sandbox, '/categories/4/Projects')).length).toBe(2);
     await expect(card(page, 'Étangs de silures du Moungo')).toBeVisible();
