@@ -32,27 +32,44 @@ test.describe('launch decision', () => {
     await expectBackLeavesApp(page);
   });
 
-  test('the launch screen: dark green, the logo at a tenth of its size above a white spinner', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    const landing = page.getByTestId('landing');
-    await expect(landing).toBeVisible();
-    const logo = landing.getByRole('img', { name: 'Kovanta' });
-    await expect
-      .poll(() =>
-        logo.evaluate(
-          (img: HTMLImageElement) =>
-            img.naturalWidth > 0 && img.getBoundingClientRect().width * 10 === img.naturalWidth,
-        ),
-      )
-      .toBe(true);
-    const look = await landing.evaluate((box) => ({
-      background: getComputedStyle(box.closest('ion-content')!).getPropertyValue('--background').trim(),
-      spinner: getComputedStyle(box.querySelector('ion-spinner')!).color,
-    }));
-    expect(look).toEqual({ background: '#04361f', spinner: 'rgb(255, 255, 255)' });
-  });
+  // WebKit reports the CSS width of an SVG sized by CSS as its natural width.
+  const logoCases: Array<{ name: string; naturalWidth: number | null }> = [
+    { name: 'as the engine reports it', naturalWidth: null },
+    { name: 'with a natural width that is the CSS width', naturalWidth: 150 },
+  ];
+  for (const c of logoCases) {
+    test(`the launch screen: dark green, the logo at 150 × 125 above a white spinner, ${c.name}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((width) => {
+        if (width !== null)
+          Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { get: () => width });
+        // A picture is marked once its load event has gone through every listener, the app's included.
+        const create = document.createElement.bind(document);
+        document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+          const el = create(tag, options);
+          if (el instanceof HTMLImageElement)
+            el.addEventListener('load', () => setTimeout(() => (el.dataset.loaded = 'true')));
+          return el;
+        }) as typeof document.createElement;
+      }, c.naturalWidth);
+      await page.goto('/');
+      const landing = page.getByTestId('landing');
+      await expect(landing).toBeVisible();
+      const logo = landing.getByRole('img', { name: 'Kovanta' });
+      await expect(logo).toHaveAttribute('data-loaded', 'true');
+      const size = await logo.evaluate((img) => {
+        const box = img.getBoundingClientRect();
+        return [box.width, box.height];
+      });
+      expect(size).toEqual([150, 125]);
+      const look = await landing.evaluate((box) => ({
+        background: getComputedStyle(box.closest('ion-content')!).getPropertyValue('--background').trim(),
+        spinner: getComputedStyle(box.querySelector('ion-spinner')!).color,
+      }));
+      expect(look).toEqual({ background: '#04361f', spinner: 'rgb(255, 255, 255)' });
+    });
+  }
 
   test('the decision waits 2.5 seconds on the launch screen', async ({ page }) => {
     await seedDeviceStore(page, { intro: true });

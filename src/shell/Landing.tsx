@@ -49,11 +49,8 @@ export function Landing() {
             className="kv-landing-logo"
             src="/assets/images/app_logo_dark.svg"
             alt="Kovanta"
-            onLoad={(e) => {
-              // drawn at a tenth of its pixel size
-              const img = e.currentTarget;
-              if (img.naturalWidth > 0) img.style.width = `${img.naturalWidth / 10}px`;
-            }}
+            width={150}
+            height={125}
           />
           <IonSpinner
             name="circular"
