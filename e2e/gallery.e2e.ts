@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
 import { actionButton, apiRequests, settled } from './support';
+import { stubWindowOpen, windowOpenCalls } from './support/windowOpen';
 
 // Seed facts (sandbox/seed/data.ts).
 const THREE_IMAGES = 1; // "Culture de maïs à Foumbot", video "kvMaisFoumb"
@@ -164,6 +165,30 @@ test.describe('video', () => {
     await expect(page.getByText('Impossible de jouer cette video', { exact: true })).toBeVisible();
     expect(popups).toBe(0);
   });
+
+  // The window opens within the tap's own handler; a window the browser refuses says so.
+  for (const refused of [false, true]) {
+    test(`the window opens during the tap, ${refused ? 'refused: "Impossible de jouer cette video"' : 'opened: no warning'}`, async ({
+      page,
+      sandbox,
+    }) => {
+      await stubWindowOpen(page, refused);
+      await openDetail(page, sandbox, THREE_IMAGES);
+      await tab(page, 'Vidéo').click();
+      await page.getByRole('button', { name: 'Lire la vidéo' }).click();
+      await expect
+        .poll(async () =>
+          (await windowOpenCalls(page)).map(({ url, during }) => {
+            const { pathname, search } = new URL(url);
+            return { address: pathname + search, during };
+          }),
+        )
+        .toEqual([{ address: '/video/watch?v=kvMaisFoumb', during: 'click' }]);
+      const warning = page.getByText('Impossible de jouer cette video', { exact: true });
+      if (refused) await expect(warning).toBeVisible();
+      else await expect(warning).toHaveCount(0);
+    });
+  }
 
   test('a launcher that cannot open the address: "Impossible de jouer cette video"', async ({
     page,

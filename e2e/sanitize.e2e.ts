@@ -2,6 +2,7 @@
 // fields or layers over the app, change its address or send anything anywhere.
 import type { Page, Request } from '@playwright/test';
 import { expect, seedDeviceStore, signedInState, test, type Sandbox } from './fixtures';
+import { stubWindowOpen, windowOpenCalls } from './support/windowOpen';
 
 const PROJECT = 4; // "Élevage de chèvres à Maroua"
 const ELSEWHERE = 'http://127.0.0.1:9';
@@ -156,6 +157,26 @@ test('a link of a description reached from the keyboard opens outside the app to
   expect(popup.url()).toBe(OUTSIDE_LINK);
   await expect(page).toHaveURL(new RegExp(`/project/${PROJECT}$`));
 });
+
+// The window opens within the tap's own handler; a window the browser refuses says so.
+for (const refused of [false, true]) {
+  test(`a link of a description opens its window during the tap, ${refused ? 'refused: "Impossible d\'ouvrir ce lien"' : 'opened: no warning'}`, async ({
+    page,
+    sandbox,
+  }) => {
+    await stubWindowOpen(page, refused);
+    await openWithDescription(
+      page,
+      sandbox,
+      `<p>Voir le <a href="${OUTSIDE_LINK}">site de la coopérative</a></p>`,
+    );
+    await description(page).getByRole('link', { name: 'site de la coopérative' }).click();
+    await expect.poll(() => windowOpenCalls(page)).toEqual([{ url: OUTSIDE_LINK, during: 'click' }]);
+    const warning = page.getByText("Impossible d'ouvrir ce lien", { exact: true });
+    if (refused) await expect(warning).toBeVisible();
+    else await expect(warning).toHaveCount(0);
+  });
+}
 
 test('the cleaner failing to download: the error display, and its button asks for it again', async ({
   page,
