@@ -261,6 +261,10 @@ test.describe('profile', () => {
     await topScreen(page).getByRole('button', { name: 'Modifier mes informations' }).click();
     await expect(page).toHaveURL(/\/profile\/edit$/);
     await expect(topScreen(page).getByText('Photo', { exact: true }).first()).toBeVisible();
+    // The edit screen's own read has answered (its form is filled): the count below is the profile's.
+    await expect(
+      page.getByRole('tabpanel', { name: 'Profil' }).getByLabel('Ville', { exact: true }),
+    ).toHaveValue('Yaoundé');
     await changeUser(sandbox, INVESTOR_ID, { name: 'Jean-Paul Mbarga Essomba' });
     await sandbox.admin('DELETE', 'requests');
     await page.goBack();
