@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { freePort, startScript, type Started } from '../scripts/processes';
-import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
+import { DEMO_PASSWORD, expect, INVESTOR, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 /** Console warnings and errors, and failed loads of files (API answers are the screens' business). */
 function listenForNoise(page: Page): string[] {
@@ -11,6 +11,7 @@ function listenForNoise(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') noise.push(`${m.type()}: ${m.text()}`);
   });
+  page.on('pageerror', (e) => noise.push(`pageerror: ${e.message}`));
   page.on('response', (r) => {
     const kind = r.request().resourceType();
     if (r.status() >= 400 && kind !== 'fetch' && kind !== 'xhr')
@@ -53,6 +54,20 @@ test.describe('a start of the built app is quiet', () => {
       'signed in, through the launch screen',
       async (page, url) => {
         await openSignedIn(page, url, '/');
+        await expect(page.locator('.projectCard').first()).toBeVisible();
+      },
+    ],
+    [
+      // The home is drawn hidden while the sign-in waits, then opens.
+      'signed out, signing in through the form',
+      async (page) => {
+        await seedDeviceStore(page, { intro: true });
+        await page.goto('/login');
+        const form = page.locator('form.kv-signin-form');
+        await form.getByPlaceholder('Adresse email', { exact: true }).fill(INVESTOR);
+        await form.getByPlaceholder('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'Connexion' }).click();
+        await expect(page).toHaveURL(/\/home$/);
         await expect(page.locator('.projectCard').first()).toBeVisible();
       },
     ],

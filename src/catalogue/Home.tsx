@@ -235,9 +235,12 @@ function HomeContent({ preview = false }: { preview?: boolean }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* Not in the hidden preview, where Ionic refuses it with a console error; the home draws it. */}
+        {!preview && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="home-page">
           <div className="home-backdrop" aria-hidden="true" />
           <button
