@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ENGLISH, screenshot } from './support';
+import { ENGLISH, FRENCH, screenshot } from './support';
 import { expect, openSignedIn, seedDeviceStore, test } from './fixtures';
 
 // The app's code failing is what these tests are about: its errors are checked here, not by the fixture.
@@ -29,7 +29,9 @@ startup.describe('start-up watchdog', () => {
       await page.goto('/');
       // Well under the watchdog's full delay: the failed entry is seen at once.
       await expect(message(page)).toBeVisible({ timeout: 5_000 });
-      await expect(message(page)).toContainText('Android System WebView');
+      // Code that does not parse is an engine too old, not the network.
+      await expect(message(page)).toContainText(FRENCH['boot.watchdog.oldEngineText']);
+      await expect(message(page)).not.toContainText('Vérifiez votre connexion');
       await screenshot(page, 'startup-watchdog');
       expect(errors.join('\n')).toMatch(/SyntaxError|Unexpected token/);
       errors.length = 0;
@@ -54,7 +56,7 @@ startup.describe('start-up watchdog', () => {
       await page.reload();
       const english = page.getByRole('alert').filter({ hasText: ENGLISH['boot.watchdog.title'] });
       await expect(english).toBeVisible({ timeout: 5_000 });
-      await expect(english).toContainText(ENGLISH['boot.watchdog.text']);
+      await expect(english).toContainText(ENGLISH['boot.watchdog.oldEngineText']);
       await expect(english.getByRole('button', { name: ENGLISH['boot.watchdog.retry'] })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await screenshot(page, 'startup-watchdog-en');
@@ -78,6 +80,7 @@ startup.describe('start-up watchdog', () => {
       await expect(message(page)).toHaveCount(0);
       await page.clock.runFor(1_500);
       await expect(message(page)).toBeVisible();
+      await expect(message(page)).toContainText(FRENCH['boot.watchdog.text']);
       await expect(message(page).getByRole('button', { name: 'Réessayer' })).toBeVisible();
 
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -89,6 +92,25 @@ startup.describe('start-up watchdog', () => {
       await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
     },
   );
+
+  startup('the message covers the whole screen, also on an engine that ignores inset', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 1200 });
+    await seedDeviceStore(page, { intro: true });
+    await page.route(ENTRY, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'let let = ;' }),
+    );
+    await page.goto('/');
+    await expect(message(page)).toBeVisible({ timeout: 5_000 });
+    const box = await message(page).evaluate((el) => {
+      // As an engine before Chromium 87 reads the page's styles.
+      for (const sheet of document.styleSheets)
+        for (const rule of sheet.cssRules)
+          if (rule instanceof CSSStyleRule) rule.style.removeProperty('inset');
+      const { top, left, width, height } = el.getBoundingClientRect();
+      return { top, left, width, height };
+    });
+    expect(box).toEqual({ top: 0, left: 0, width: 390, height: 1200 });
+  });
 });
 
 test.describe('a screen that throws while drawing', () => {

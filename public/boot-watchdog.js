@@ -11,11 +11,15 @@
     fr: {
       title: 'Kovanta ne parvient pas à démarrer',
       text: "Vérifiez votre connexion Internet. Si elle fonctionne, le navigateur ou l'Android System WebView de ce téléphone est peut-être trop ancien : mettez-le à jour depuis le Play Store ou l'App Store, puis réessayez.",
+      oldEngineText:
+        "Le navigateur ou l'Android System WebView de ce téléphone est trop ancien pour Kovanta : mettez-le à jour depuis le Play Store ou l'App Store, puis réessayez.",
       retry: 'Réessayer',
     },
     en: {
       title: 'Kovanta cannot start',
       text: "Check your Internet connection. If it works, this phone's browser or Android System WebView may be too old: update it from the Play Store or the App Store, then try again.",
+      oldEngineText:
+        "This phone's browser or Android System WebView is too old for Kovanta: update it from the Play Store or the App Store, then try again.",
       retry: 'Try again',
     },
   };
@@ -33,7 +37,8 @@
     return root.getAttribute('data-kv-drawn') === 'true';
   }
 
-  function show() {
+  // oldEngine: the app's code did not parse, so the network is not in question.
+  function show(oldEngine) {
     var box = document.querySelector('.kv-boot');
     if (shown || drawn() || !box) return;
     shown = true;
@@ -46,7 +51,7 @@
     var title = document.createElement('h1');
     title.appendChild(document.createTextNode(texts.title));
     var text = document.createElement('p');
-    text.appendChild(document.createTextNode(texts.text));
+    text.appendChild(document.createTextNode(oldEngine === true ? texts.oldEngineText : texts.text));
     var retry = document.createElement('button');
     retry.type = 'button';
     retry.appendChild(document.createTextNode(texts.retry));
@@ -58,15 +63,20 @@
     box.appendChild(retry);
   }
 
-  window.setTimeout(show, delay);
+  window.setTimeout(function () {
+    show(false);
+  }, delay);
   // The app's own code failing to load or to parse: no need to wait for the whole delay.
   window.addEventListener(
     'error',
     function (event) {
       var target = event.target;
       var failedScript = target && target.tagName === 'SCRIPT';
-      if (failedScript || event.error instanceof SyntaxError) {
-        window.setTimeout(show, 1000);
+      var unparsed = event.error instanceof SyntaxError;
+      if (failedScript || unparsed) {
+        window.setTimeout(function () {
+          show(unparsed);
+        }, 1000);
       }
     },
     true

@@ -46,23 +46,43 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the start-up watchdog', () => {
-  it.each(CASES)('$name: the message in the catalogue’s $language', ({ stored, language }) => {
-    store(stored);
-    vi.useFakeTimers();
-    document.documentElement.setAttribute('data-kv-watchdog-ms', '100');
-    document.body.innerHTML = '<div id="root"><div class="kv-boot"><img alt="Kovanta" /></div></div>';
-    new Function(WATCHDOG)();
-    vi.advanceTimersByTime(100);
+// What made the watchdog speak, and the catalogue's text its message then shows.
+const CAUSES: Array<{ cause: string; fail: () => void; text: string }> = [
+  { cause: 'no first screen in time', fail: () => undefined, text: 'boot.watchdog.text' },
+  {
+    cause: "the app's code failing to parse",
+    fail: () => window.dispatchEvent(new ErrorEvent('error', { error: new SyntaxError('let let = ;') })),
+    text: 'boot.watchdog.oldEngineText',
+  },
+];
 
-    const box = document.querySelector('.kv-boot');
-    expect({
-      'boot.watchdog.title': shown(box!.querySelector('h1')),
-      'boot.watchdog.text': shown(box!.querySelector('p')),
-      'boot.watchdog.retry': shown(box!.querySelector('button')),
-    }).toEqual(textsOf(CATALOGUES[language], 'boot.watchdog.'));
-    expect(document.documentElement.lang).toBe(language);
-  });
+describe('the start-up watchdog', () => {
+  const cases = CASES.flatMap((c) => CAUSES.map((cause) => ({ ...c, ...cause })));
+  it.each(cases)(
+    '$name, $cause: the message in the catalogue’s $language',
+    ({ stored, language, fail, text }) => {
+      store(stored);
+      vi.useFakeTimers();
+      document.documentElement.setAttribute('data-kv-watchdog-ms', '5000');
+      document.body.innerHTML = '<div id="root"><div class="kv-boot"><img alt="Kovanta" /></div></div>';
+      new Function(WATCHDOG)();
+      fail();
+      vi.advanceTimersByTime(5000);
+
+      const box = document.querySelector('.kv-boot');
+      const catalogue = CATALOGUES[language];
+      expect({
+        title: shown(box!.querySelector('h1')),
+        text: shown(box!.querySelector('p')),
+        retry: shown(box!.querySelector('button')),
+      }).toEqual({
+        title: catalogue['boot.watchdog.title'],
+        text: catalogue[text],
+        retry: catalogue['boot.watchdog.retry'],
+      });
+      expect(document.documentElement.lang).toBe(language);
+    },
+  );
 });
 
 describe('the old-engine page', () => {
