@@ -365,6 +365,8 @@ export default defineConfig(({ mode }) => {
             /^\/stripe(\/|$)/,
             // Business plans open in the browser's own viewer.
             /^\/media\//,
+            // The page an engine below the floor is sent to is a page of its own, not the app.
+            /^\/webview-error\.html$/,
           ],
           // Code has hashed names: kept, and checked in the background. Pictures and fonts do not
           // change under a name. Nothing else (the backend's answers, project pictures) is kept.

@@ -141,3 +141,17 @@ test('what a first visit opened is kept: its second start offline still draws it
   await expect(page.getByRole('alert').filter({ hasText: 'Erreur survenue !' }).first()).toBeVisible();
   await context.setOffline(false);
 });
+
+test('with the worker installed, the old-engine page is still its own page, not the app', async ({
+  page,
+}) => {
+  await seedDeviceStore(page, { intro: true });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+    .toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.goto('/webview-error.html');
+  await expect(page).toHaveTitle('Kovanta : mise à jour nécessaire');
+});
