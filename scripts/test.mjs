@@ -15,6 +15,8 @@ const steps = [
   ['unused files, exports and dependencies', [npx, ['knip', '--no-progress']]],
   ['unit and component tests', [npx, ['vitest', 'run']]],
   ['browser tests', [process.execPath, ['scripts/e2e.mjs']]],
+  // The main road in the floor engine itself, on the build the browser tests made.
+  ['floor engine walk (Chromium 89)', [process.execPath, ['scripts/floor/walk.mjs']]],
 ];
 
 for (const [name, [cmd, args]] of steps) {

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 
-export const FLOOR_MAJOR = 89;
+const FLOOR_MAJOR = 89;
 
 /** Flags the binary needs here: root (no sandbox), no zygote, software GL from its own SwiftShader. */
 export const CHROMIUM89_FLAGS = ['--no-sandbox', '--no-zygote', '--use-gl=swiftshader'];
