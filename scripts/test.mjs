@@ -17,6 +17,8 @@ const steps = [
   ['browser tests', [process.execPath, ['scripts/e2e.mjs']]],
   // The main road in the floor engine itself, on the build the browser tests made.
   ['floor engine walk (Chromium 89)', [process.execPath, ['scripts/floor/walk.mjs']]],
+  // The same in WebKit (WebKitGTK's driver under Xvfb); it says plainly when they are missing.
+  ['WebKit walk', [process.execPath, ['scripts/webkit/walk.mjs']]],
 ];
 
 for (const [name, [cmd, args]] of steps) {

@@ -69,7 +69,7 @@ export function findTools() {
   return { driver, browser, xvfb, missing };
 }
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -3,7 +3,7 @@
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
-export class WebDriverError extends Error {
+class WebDriverError extends Error {
   constructor(code, message) {
     super(`${code}: ${message}`);
     this.code = code;
@@ -212,7 +212,7 @@ export class Session {
   }
 }
 
-export function describe(q) {
+function describe(q) {
   const what = q.css ?? q.role ?? 'text';
   const name = q.name === undefined ? '' : ` "${q.name}"${q.exact === false ? ' (part)' : ''}`;
   return `${what}${name} in ${q.scope ?? 'top'}`;
