@@ -104,6 +104,26 @@ async function expectLoginIdle(page: Page) {
 }
 
 test.describe('login', () => {
+  // WebKit reports the CSS width of an SVG sized by CSS as its natural width.
+  for (const naturalWidth of [null, 195]) {
+    test(`the registration's corner picture takes half the screen, its natural width ${naturalWidth ?? 'as drawn'}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((width) => {
+        if (width !== null)
+          Object.defineProperty(HTMLImageElement.prototype, 'naturalWidth', { get: () => width });
+      }, naturalWidth);
+      await seedDeviceStore(page, { intro: true });
+      await page.goto('/register');
+      const picture = page.locator('img.kv-signin-corner-picture');
+      await expect(picture).toBeVisible();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+      // Past the picture's load event and every listener of it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      expect(await picture.evaluate((img) => img.getBoundingClientRect().width)).toBe(195);
+    });
+  }
+
   test('the demo investor signs in: session stored in order, home reached, back leaves the app', async ({
     page,
     sandbox,

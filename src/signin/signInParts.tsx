@@ -140,18 +140,7 @@ export function SignInFrame({
 }) {
   return (
     <div className={`kv-signin-screen ${className}`}>
-      {picture && (
-        <img
-          className="kv-signin-corner-picture"
-          src="/assets/images/asking.svg"
-          alt=""
-          onLoad={(e) => {
-            // drawn at half its pixel size
-            const img = e.currentTarget;
-            if (img.naturalWidth > 0) img.style.width = `${img.naturalWidth / 2}px`;
-          }}
-        />
-      )}
+      {picture && <img className="kv-signin-corner-picture" src="/assets/images/asking.svg" alt="" />}
       {header}
       <section className="kv-signin-panel">
         <form
