@@ -269,3 +269,34 @@ describe('settleProject', () => {
     expect(follow.settleProject(7, 3, [investment('Terminé')])).toEqual(['a']);
   });
 });
+
+describe('handOverRunning', () => {
+  const running = (footprint: string, date: string, projId = 3) =>
+    Investment.fromJson({
+      adpFootprint: footprint,
+      date,
+      etat: { nomEtat: 'En cours' },
+      project: { projId },
+    });
+
+  it.each([
+    ['two hours old', '2024-03-01T08:00:00Z', 1],
+    ['a day old, to the hour', '2024-02-29T10:00:00Z', 1],
+    ['over a day old', '2024-02-29T09:00:00Z', 0],
+    ['without a date it can read', 'hier', 1],
+  ])('a running payment %s: %s hand-over', async (_name, date, sent) => {
+    follow.handOverRunning([running('ADP-1', date)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(check).toHaveBeenCalledTimes(sent);
+  });
+
+  it('the oldest of a project was its first purchase, the later ones added parts', async () => {
+    follow.handOverRunning([
+      running('ADP-NEW', '2024-03-01T09:00:00Z'),
+      running('ADP-OLD', '2024-03-01T08:00:00Z'),
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.pay.sendLoopToServerForAddPartPayRequest).toHaveBeenCalledWith('ADP-NEW');
+    expect(check).toHaveBeenCalledWith('ADP-OLD');
+  });
+});

@@ -9,9 +9,9 @@ import { UserService } from '../backend/services/userService';
 import { fcfaText } from '../format/amounts';
 import { readSession } from '../shell/session';
 import { showCustomToast, StatusMessage, TypeOfDuration } from '../shell/toast';
-import { paymentJournal, type JournalEntry } from './paymentJournal';
+import { JOURNAL_LIFETIME_MS, paymentJournal, type JournalEntry } from './paymentJournal';
 import { partsHeld, settleByInvestments, settleByProfile, type Verdict } from './paymentSettle';
-import { investCase } from '../catalogue/projectDetailRules';
+import { investCase, parseInvestDate } from '../catalogue/projectDetailRules';
 import { t } from './texts';
 import { receiptOf } from './receipt/paymentReceipt';
 import { showReceipt } from './receipt/receiptBoard';
@@ -129,10 +129,14 @@ export function handOverEntry(key: string): Promise<boolean> {
  * Running investments of a list that carry a footprint the app has not seen handed over: each is
  * handed over (a payment whose hand-over was lost with the app that sent it).
  */
-export function handOverRunning(investments: readonly Investment[]): void {
+export function handOverRunning(investments: readonly Investment[], now: number = Date.now()): void {
   investments.forEach((i, index) => {
     const footprint = i.adpFootprint;
     if (!footprint || handed.has(footprint) || investCase([i]) !== 'running') return;
+    // A payment older than a day has long left the operator's prompt: nothing to hand over, and
+    // every list would pay for the request again.
+    const date = parseInvestDate(i.date);
+    if (date !== null && now - date.getTime() > JOURNAL_LIFETIME_MS) return;
     // The oldest investment of a project was its first purchase; later ones added parts.
     const projId = i.project?.projId;
     const later = investments.slice(index + 1).some((o) => o.project?.projId === projId);
