@@ -295,6 +295,43 @@ describe('requests on the wire', () => {
     expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', undefined]);
   });
 
+  describe('Accept-Language: the chosen language first, French after it', () => {
+    type Page = { window: { XMLHttpRequest: unknown; close(): void } };
+    const files = { kind: 'files', parts: [['file', { path: 'a.jpg', blob: new Blob(['ab']) }]] } as const;
+    const jsonCall = () =>
+      send({ method: 'POST', url: server.url + '/x', body: { kind: 'json', value: {} } });
+    const upload = () => send({ method: 'POST', url: server.url + '/x', body: files });
+    // Through the browser's XMLHttpRequest (jsdom's, on the test server's page), as uploads that report progress go.
+    const uploadWithProgress = async () => {
+      // @ts-expect-error jsdom ships no types of its own
+      const { JSDOM } = (await import('jsdom')) as { JSDOM: new (html: string, o: object) => Page };
+      const page = new JSDOM('', { url: server.url });
+      vi.stubGlobal('XMLHttpRequest', page.window.XMLHttpRequest);
+      try {
+        await send({ method: 'POST', url: server.url + '/x', body: files, onUploadProgress: () => {} });
+      } finally {
+        vi.unstubAllGlobals();
+        page.window.close();
+      }
+    };
+    afterAll(() => activateLanguage('fr'));
+
+    test.each([
+      ['a JSON call', jsonCall],
+      ['an upload', upload],
+      ['an upload that reports progress', uploadWithProgress],
+    ])('%s, in either language, as the language is when it is sent', async (_kind, request) => {
+      const sent: unknown[] = [];
+      for (const language of ['en', 'fr', 'en'] as const) {
+        await activateLanguage(language);
+        server.reply({});
+        await request();
+        sent.push(server.only().headers['accept-language']);
+      }
+      expect(sent).toEqual(['en, fr;q=0.8', 'fr', 'en, fr;q=0.8']);
+    });
+  });
+
   test('answer bytes and status come back whole', async () => {
     server.reply({
       status: 418,

@@ -2,6 +2,7 @@
 // the mapping of statuses and transport failures to `CustomException` values.
 import { isProduction } from '../config';
 import { JsonReadError, readList, type RecordType } from './json';
+import { currentLanguage } from '../shell/i18n';
 import { t } from './texts';
 
 /**
@@ -301,9 +302,14 @@ function sendWithProgress(
   });
 }
 
+/** The language the user chose first, French after it; read for each request, as it may change. */
+function acceptLanguage(): string {
+  return currentLanguage() === 'en' ? 'en, fr;q=0.8' : 'fr';
+}
+
 /** Sends a request and reads the whole answer; rejects with `ConnectionFailure` on transport failures. */
 export async function send(request: ApiRequest): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { 'Accept-Language': acceptLanguage() };
   if (request.token !== undefined) headers['Authorization'] = request.token;
   if (request.jsonContentType) headers['Content-Type'] = 'application/json';
   if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
