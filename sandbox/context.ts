@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenIssuer } from './auth';
 import type { IdempotencyBook } from './idempotency';
+import { languageOf, translate, varyOnLanguage } from './language';
 import { redactPath, type FaultBoard, type RequestLog } from './faults';
 import type { Store, UserRow } from './store';
 
@@ -44,9 +45,11 @@ declare module 'fastify' {
   }
 }
 
-/** Error body of the backend's JSON answers. */
+/** Error body of the backend's JSON answers, its message in the request's language. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
   const error = STATUS_TEXT[status] ?? 'Error';
+  varyOnLanguage(reply);
+  message = translate(message, languageOf(reply.request));
   return reply
     .code(status)
     .type('application/json; charset=utf-8')

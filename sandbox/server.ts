@@ -11,6 +11,7 @@ import { TokenIssuer } from './auth';
 import { fail, type Context, type Settings } from './context';
 import { FaultBoard, RequestLog, playFault, redactPath, replacedAnswer } from './faults';
 import { IdempotencyBook, installIdempotency } from './idempotency';
+import { languageOf, localiseJson, varyOnLanguage } from './language';
 import { Store } from './store';
 import { buildSeed } from './seed/data';
 import { adminRoutes } from './routes/admin';
@@ -196,6 +197,13 @@ export async function buildApp(opts: SandboxOptions = {}): Promise<{ app: Fastif
   installIdempotency(app, ctx.idempotency);
   app.decorateRequest('dropAfterAnswer', false);
   app.decorateRequest('replaceAnswer', null);
+  // Names, states and countries in the request's language; error bodies are written so by fail().
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (request.url.startsWith('/__sandbox')) return payload;
+    const { value, varies } = localiseJson(payload, languageOf(request));
+    if (varies) varyOnLanguage(reply);
+    return value;
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     // The route has run (and its outcome is kept): the client gets no answer at all.
     if (request.dropAfterAnswer) request.raw.socket.destroy();

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth';
 import { fail, isObject, me, originOf, type Context } from '../context';
+import { languageOf } from '../language';
 import { looksLikeEmail, sendActivationMail, sendResetMail } from '../mail';
 import { userJson } from '../records';
 import type { UserRow } from '../store';
@@ -114,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       goldbonusOphash: null,
       withdrawOphash: null,
     });
-    sendActivationMail(ctx, user);
+    sendActivationMail(ctx, user, languageOf(reply.request));
     return reply.code(201).send({ id, email, active: false });
   };
 
@@ -149,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = request.params.email.trim();
     if (!looksLikeEmail(email)) return fail(reply, 400, 'Adresse email invalide');
     const user = store.userByEmail(email);
-    if (user) sendResetMail(ctx, user);
+    if (user) sendResetMail(ctx, user, languageOf(request));
     return reply.code(200).send({ sent: true });
   });
 }

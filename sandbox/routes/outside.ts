@@ -1,11 +1,19 @@
 // The outside world as web pages: the platform's site (referral, activation, password reset) and the video service.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth';
 import { escapeHtml as e, intParam, originOf, type Context } from '../context';
 import { looksLikeEmail } from '../mail';
 import { FAVICON_LINK } from '../favicon';
+import { languageOf, varyOnLanguage, type Language } from '../language';
 
-function page(reply: FastifyReply, status: number, title: string, body: string, head = ''): FastifyReply {
+function page(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  head = '',
+  lang: Language = 'fr',
+): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -15,7 +23,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     )
     .header('x-frame-options', 'DENY')
     .send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${FAVICON_LINK}<title>${e(title)}</title>${head}` +
+      `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${FAVICON_LINK}<title>${e(title)}</title>${head}` +
         `<style>body{font-family:system-ui,sans-serif;margin:0;background:#f3f8ee;color:#1d2b1f}header{background:#054c2b;color:#fff;padding:1rem 1.5rem;font-size:1.3rem}main{max-width:34rem;margin:1.5rem auto;padding:0 1rem}` +
         `a.button,button{display:inline-block;background:#77b825;color:#fff;border:0;border-radius:15px;padding:.7rem 1.4rem;font-size:1rem;text-decoration:none;cursor:pointer}label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}.err{color:#c62828}.ok{color:#2f6d1f}</style></head>` +
         `<body><header>Kovanta</header><main><h1>${e(title)}</h1>${body}</main></body></html>`,
@@ -34,70 +42,137 @@ function resetForm(token: string, error?: string): string {
   );
 }
 
-/** Raised ÷ sought × 100 with three significant digits, a no-break space, then "%" ("42.0 %"). */
-function fundingPercent(raised: number, sought: number): string {
-  if (!(sought > 0)) return '0.00\u00A0%';
-  const text = ((raised / sought) * 100).toPrecision(3);
-  return `${text.includes('e') ? String(Number(text)) : text}\u00A0%`;
+/**
+ * Raised ÷ sought × 100 with three significant digits, then "%": after a no-break space in French
+ * ("42.0 %", as the app shares it), right after the number in English ("42.0%").
+ */
+function fundingPercent(raised: number, sought: number, lang: Language): string {
+  const text = sought > 0 ? ((raised / sought) * 100).toPrecision(3) : '0.00';
+  const number = text.includes('e') ? String(Number(text)) : text;
+  return lang === 'en' ? `${number}%` : `${number}\u00A0%`;
 }
 
-const money = (amount: number) =>
-  `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(amount)}\u00A0FCFA`;
+const money = (amount: number, lang: Language) =>
+  `${new Intl.NumberFormat(lang === 'en' ? 'en-US' : 'fr-FR', { maximumFractionDigits: 0 }).format(amount)}\u00A0FCFA`;
+
+/** Texts of the site's pages that follow the request's language. */
+const SITE = {
+  fr: {
+    homeText: 'La première plateforme de financement décentralisé dédiée aux projets agropastoraux.',
+    openApp: 'Ouvrir l’application',
+    registerTitle: 'Inscrivez-vous sur Kovanta',
+    registerText: 'Créez votre compte et investissez dans des projets agropastoraux.',
+    register: 'S’inscrire',
+    goldSponsor: (name: string) => `<strong>${e(name)}</strong>, Gold Investor,`,
+    invites: (who: string) => `${who} vous invite à rejoindre Kovanta.`,
+    sponsor: 'Votre parrain : ',
+    createAccount: 'Créer mon compte',
+    missingTitle: 'Projet introuvable',
+    missingText: 'Ce projet n’existe pas ou n’est plus ouvert à l’investissement.',
+    discover: 'Découvrir Kovanta',
+    summary: (title: string, percent: string) => `${title} est financé à ${percent} sur Kovanta`,
+    amounts: (raised: string, sought: string) => `${raised} levés sur ${sought}`,
+    holder: 'Porté par ',
+    funded: (percent: string) => `Financé à ${percent}`,
+    funding: 'Financement',
+    colon: ' : ',
+    openInApp: 'Ouvrir dans l’application',
+    locale: 'fr_FR',
+  },
+  en: {
+    homeText: 'The first decentralised funding platform for farming and livestock projects.',
+    openApp: 'Open the app',
+    registerTitle: 'Sign up to Kovanta',
+    registerText: 'Create your account and invest in farming and livestock projects.',
+    register: 'Sign up',
+    goldSponsor: (name: string) => `<strong>${e(name)}</strong>, Gold Investor,`,
+    invites: (who: string) => `${who} invites you to join Kovanta.`,
+    sponsor: 'Your sponsor: ',
+    createAccount: 'Create my account',
+    missingTitle: 'Project not found',
+    missingText: 'This project does not exist or is no longer open to investment.',
+    discover: 'Discover Kovanta',
+    summary: (title: string, percent: string) => `${title} is ${percent} funded on Kovanta`,
+    amounts: (raised: string, sought: string) => `${raised} raised of ${sought}`,
+    holder: 'Run by ',
+    funded: (percent: string) => `${percent} funded`,
+    funding: 'Funding',
+    colon: ': ',
+    openInApp: 'Open in the app',
+    locale: 'en_US',
+  },
+} as const;
+
+/** The language of a site page's request, its answer marked as varying with it. */
+function siteLanguage(request: FastifyRequest, reply: FastifyReply): Language {
+  varyOnLanguage(reply);
+  return languageOf(request);
+}
 
 export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
 
   app.get('/site', async (_request, reply) => reply.redirect('/site/'));
-  app.get('/site/', async (_request, reply) =>
-    page(
+  app.get('/site/', async (request, reply) => {
+    const lang = siteLanguage(request, reply);
+    const t = SITE[lang];
+    return page(
       reply,
       200,
       'Kovanta',
-      '<p>La première plateforme de financement décentralisé dédiée aux projets agropastoraux.</p><p><a class="button" href="/">Ouvrir l’application</a></p>',
-    ),
-  );
+      `<p>${t.homeText}</p><p><a class="button" href="/">${t.openApp}</a></p>`,
+      '',
+      lang,
+    );
+  });
 
   app.get<{ Querystring: { ref?: string } }>('/site/register', async (request, reply) => {
+    const lang = siteLanguage(request, reply);
+    const t = SITE[lang];
     const ref = typeof request.query.ref === 'string' ? request.query.ref.trim() : '';
     if (!looksLikeEmail(ref)) {
       return page(
         reply,
         200,
-        'Inscrivez-vous sur Kovanta',
-        '<p>Créez votre compte et investissez dans des projets agropastoraux.</p><p><a class="button" href="/register">S’inscrire</a></p>',
+        t.registerTitle,
+        `<p>${t.registerText}</p><p><a class="button" href="/register">${t.register}</a></p>`,
+        '',
+        lang,
       );
     }
     const sponsor = store.userByEmail(ref);
-    const who =
-      sponsor && sponsor.pack
-        ? `<strong>${e(sponsor.name)}</strong>, Gold Investor,`
-        : `<strong>${e(ref)}</strong>`;
+    const who = sponsor && sponsor.pack ? t.goldSponsor(sponsor.name) : `<strong>${e(ref)}</strong>`;
     return page(
       reply,
       200,
-      'Inscrivez-vous sur Kovanta',
-      `<p>${who} vous invite à rejoindre Kovanta.</p><p>Votre parrain : <code>${e(ref)}</code></p>` +
-        `<p><a class="button" href="/register?ref=${encodeURIComponent(ref)}">Créer mon compte</a></p>`,
+      t.registerTitle,
+      `<p>${t.invites(who)}</p><p>${t.sponsor}<code>${e(ref)}</code></p>` +
+        `<p><a class="button" href="/register?ref=${encodeURIComponent(ref)}">${t.createAccount}</a></p>`,
+      '',
+      lang,
     );
   });
 
   // A shared project link opened in a browser, or read by a messaging app for its preview.
   app.get<{ Params: { id: string } }>('/site/project/:id', async (request, reply) => {
+    const lang = siteLanguage(request, reply);
+    const t = SITE[lang];
     const id = intParam(request.params.id);
     const project = id === null ? undefined : store.projects.get(id);
     if (!project || project.etat.nomEtat !== 'Accepté')
       return page(
         reply,
         404,
-        'Projet introuvable',
-        '<p class="err">Ce projet n’existe pas ou n’est plus ouvert à l’investissement.</p>' +
-          '<p><a class="button" href="/site/">Découvrir Kovanta</a></p>',
+        t.missingTitle,
+        `<p class="err">${t.missingText}</p>` + `<p><a class="button" href="/site/">${t.discover}</a></p>`,
+        '',
+        lang,
       );
     const origin = originOf(request);
     const { totalMontant } = store.totals(project);
-    const percent = fundingPercent(totalMontant, project.montantDemander);
-    const summary = `${project.intitule} est financé à ${percent} sur Kovanta`;
-    const amounts = `${money(totalMontant)} levés sur ${money(project.montantDemander)}`;
+    const percent = fundingPercent(totalMontant, project.montantDemander, lang);
+    const summary = t.summary(project.intitule, percent);
+    const amounts = t.amounts(money(totalMontant, lang), money(project.montantDemander, lang));
     const holder = store.users.get(project.holderId)?.name;
     const picture = project.image ? new URL(project.image, origin).href : null;
     const meta = (property: string, content: string) =>
@@ -106,7 +181,7 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
       `<meta name="description" content="${e(summary)}">` +
       meta('og:type', 'website') +
       meta('og:site_name', 'Kovanta') +
-      meta('og:locale', 'fr_FR') +
+      meta('og:locale', t.locale) +
       meta('og:title', project.intitule) +
       meta('og:description', `${summary}. ${amounts}.`) +
       meta('og:url', `${origin}/site/project/${project.projId}`) +
@@ -119,11 +194,12 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
       (picture
         ? `<img src="${e(picture)}" alt="" style="width:100%;border-radius:12px;display:block">`
         : '') +
-        (holder ? `<p>Porté par <strong>${e(holder)}</strong></p>` : '') +
-        `<p><strong>Financé à ${e(percent)}</strong> : ${e(amounts)}</p>` +
-        `<progress max="100" value="${Math.min(100, (totalMontant / Math.max(1, project.montantDemander)) * 100).toFixed(1)}" aria-label="Financement" style="width:100%;accent-color:#77b825"></progress>` +
-        `<p><a class="button" href="/project/${project.projId}">Ouvrir dans l’application</a></p>`,
+        (holder ? `<p>${t.holder}<strong>${e(holder)}</strong></p>` : '') +
+        `<p><strong>${e(t.funded(percent))}</strong>${t.colon}${e(amounts)}</p>` +
+        `<progress max="100" value="${Math.min(100, (totalMontant / Math.max(1, project.montantDemander)) * 100).toFixed(1)}" aria-label="${t.funding}" style="width:100%;accent-color:#77b825"></progress>` +
+        `<p><a class="button" href="/project/${project.projId}">${t.openInApp}</a></p>`,
       head,
+      lang,
     );
   });
 
