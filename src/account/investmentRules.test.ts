@@ -132,7 +132,33 @@ describe("the filter's selection in words", () => {
     expect(investmentDateText('2025-03-03T08:30:00.000Z')).toBe('On 03/03/2025');
     expect(investmentDateText('hier')).toBe('');
     expect(stateLabel(null)).toBe('Pending');
-    // What the backend names a state is shown as it comes.
-    expect(stateLabel({ nomEtat: 'Terminé' })).toBe('Terminé');
+    // A state the app does not know is shown as it comes.
+    expect(stateLabel({ nomEtat: 'Annulé' })).toBe('Annulé');
+  });
+});
+
+describe('the text of a known state', () => {
+  afterEach(() => activateLanguage('fr'));
+
+  // What the backend writes (French, or English when asked in English), the text in each language.
+  it.each([
+    ['Terminé', 'Terminé', 'Completed', STATE_GREEN],
+    ['Completed', 'Terminé', 'Completed', STATE_GREEN],
+    ['En cours', 'En cours', 'In progress', STATE_ORANGE],
+    ['In progress', 'En cours', 'In progress', STATE_ORANGE],
+    ['Echoué', 'Echoué', 'Failed', STATE_RED],
+    ['Failed', 'Echoué', 'Failed', STATE_RED],
+    ['Approuvé', 'Approuvé', 'Approved', STATE_GREEN],
+    ['Approved', 'Approuvé', 'Approved', STATE_GREEN],
+    ['Confirmé', 'Confirmé', 'Confirmed', STATE_GREEN],
+    ['Confirmed', 'Confirmé', 'Confirmed', STATE_GREEN],
+    ['Annulé', 'Annulé', 'Annulé', STATE_RED],
+    ['terminé', 'terminé', 'terminé', STATE_GREEN],
+  ])('%j reads %j in French and %j in English', async (nomEtat, fr, en, colour) => {
+    expect(stateLabel({ nomEtat })).toBe(fr);
+    expect(checkState({ nomEtat })).toBe(colour);
+    await activateLanguage('en');
+    expect(stateLabel({ nomEtat })).toBe(en);
+    expect(checkState({ nomEtat })).toBe(colour);
   });
 });

@@ -11,11 +11,42 @@ type Stated = { etat?: { nomEtat?: string | null } | null };
 export type StateGroup = 'confirmed' | 'running' | 'failed';
 
 /**
- * Where an investment's state belongs: the prefixes are tried in this order, whatever the letter
- * case. No state at all is still waiting ("En attente"), so it runs.
+ * The states the backend names, in French or, when asked in English, in English: their group and
+ * their text in the chosen language.
+ */
+const KNOWN_STATES: ReadonlyArray<{ names: readonly string[]; group: StateGroup; label: () => string }> = [
+  { names: ['Terminé', 'Completed'], group: 'confirmed', label: () => t('account.investments.state.done') },
+  {
+    names: ['En cours', 'In progress'],
+    group: 'running',
+    label: () => t('account.investments.state.running'),
+  },
+  { names: ['Echoué', 'Failed'], group: 'failed', label: () => t('account.investments.state.failed') },
+  {
+    names: ['Approuvé', 'Approved'],
+    group: 'confirmed',
+    label: () => t('account.investments.state.approved'),
+  },
+  {
+    names: ['Confirmé', 'Confirmed'],
+    group: 'confirmed',
+    label: () => t('account.investments.state.confirmed'),
+  },
+];
+
+const knownState = (etat: Stated['etat']) =>
+  KNOWN_STATES.find(
+    (s) => etat?.nomEtat !== null && etat?.nomEtat !== undefined && s.names.includes(etat.nomEtat),
+  );
+
+/**
+ * Where an investment's state belongs: a known state by its table, any other by its prefixes, tried
+ * in this order whatever the letter case. No state at all is still waiting ("En attente"), so it runs.
  */
 export function stateGroup(etat: Stated['etat']): StateGroup {
   if (etat === null || etat === undefined) return 'running';
+  const known = knownState(etat);
+  if (known) return known.group;
   const name = (etat.nomEtat ?? '').toLowerCase();
   if (name.startsWith('ter') || name.startsWith('app') || name.startsWith('conf')) return 'confirmed';
   if (name.startsWith('en')) return 'running';
@@ -33,9 +64,10 @@ export function checkState(etat: Stated['etat']): string {
   return STATE_COLOURS[stateGroup(etat)];
 }
 
+/** A known state in the chosen language; any other as the backend writes it. */
 export function stateLabel(etat: Stated['etat']): string {
   if (etat === null || etat === undefined) return t('account.investments.noState');
-  return etat.nomEtat ?? '';
+  return knownState(etat)?.label() ?? etat.nomEtat ?? '';
 }
 
 /** A range of days as the picker hands it over; `to` absent for a single tap. */
