@@ -75,7 +75,8 @@ function outline(tag, text) {
     .filter(([, v]) => v !== undefined)
     .map(([name, v]) => ` ${name}="${v}"`)
     .join('');
-  return `<path${keep} d="${d}"/>`;
+  // The word stays readable in the source, so a check can tell which words a picture draws.
+  return `<path${keep} d="${d}" data-word="${text}"/>`;
 }
 
 /** Throws when a word of a round picture reaches past its frame (rotated words are not checked). */
