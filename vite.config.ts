@@ -316,8 +316,25 @@ export function devApiProxy(
   };
 }
 
+/**
+ * Why a build cannot go into the Android and iOS shells, or null. A build without the service
+ * worker is a shell's, unless scripts/buildApp.mjs made it for the sandbox's own origin: a shell has
+ * no web origin, so the links it shares and the referral QR need the site's address.
+ */
+export function shellBuildProblem(env: Record<string, string | undefined>): string | null {
+  if (env.KOVANTA_PWA !== '0' || env.KOVANTA_SANDBOX_ORIGIN === '1') return null;
+  if ((env.VITE_SITE_URL ?? '').trim() !== '') return null;
+  return (
+    'VITE_SITE_URL manque : une construction sans service worker (KOVANTA_PWA=0) est celle des ' +
+    'applications Android et iOS, dont les liens partagés et le QR de parrainage pointent vers le ' +
+    'site. Donnez son adresse, par exemple VITE_SITE_URL=https://www.example.cm.'
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const shellProblem = shellBuildProblem(env);
+  if (shellProblem) throw new Error(shellProblem);
   // The installable web app (service worker) is part of every build unless KOVANTA_PWA=0: the
   // browser tests build without it, and turn it on only where a test is about it.
   const pwa = process.env.KOVANTA_PWA !== '0';

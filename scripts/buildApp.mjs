@@ -15,6 +15,8 @@ export function buildAppForSandbox(extraEnv = {}, outDir = process.env.E2E_STATI
       VITE_VIDEO_SERVICE_URL: '',
       VITE_STRIPE_API_URL: '',
       VITE_STRIPE_PUBLISHABLE_KEY: process.env.SANDBOX_STRIPE_PK ?? 'pk_test_kovanta_sandbox',
+      // Served by the sandbox, which plays the site on the same origin (vite.config.ts's shellBuildProblem).
+      KOVANTA_SANDBOX_ORIGIN: '1',
       // Vite allows one build of a project at a time per cache folder: one folder per output lets
       // the tests build while `npm start` builds or serves another.
       KOVANTA_VITE_CACHE_DIR: resolve('node_modules', '.vite', `build-${basename(resolve(outDir))}`),

@@ -13,6 +13,7 @@ function origin(): string {
 export const baseUrl: string = setting(env.VITE_BASE_URL, origin()).replace(/\/+$/, '');
 export const supportEmail: string = setting(env.VITE_SUPPORT_EMAIL, 'support@kovanta.cm');
 // The defaults fit the sandbox, which plays the web site, the video service and Stripe under these prefixes.
+// A shell's build must name the site (vite.config.ts's shellBuildProblem): its origin is https://localhost.
 export const siteUrl: string = setting(env.VITE_SITE_URL, `${origin()}/site`).replace(/\/+$/, '');
 export const videoServiceUrl: string = setting(env.VITE_VIDEO_SERVICE_URL, `${origin()}/video`).replace(
   /\/+$/,
