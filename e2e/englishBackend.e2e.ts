@@ -1,0 +1,40 @@
+// The backend's own words on screen in the chosen language: the states of "My investments".
+import type { Page } from '@playwright/test';
+import { expect, seedDeviceStore, signedInState, test } from './fixtures';
+import { ENGLISH, FRENCH, frenchShown, topScreen } from './support';
+
+const GREEN = 'rgb(129, 187, 70)';
+const ORANGE = 'rgb(255, 109, 0)';
+const RED = 'rgb(198, 40, 40)';
+
+const states = (page: Page) => topScreen(page).locator('.kv-inv-state');
+
+// Seed facts (sandbox/seed/data.ts): the demo investor holds an investment in each of these states
+// (1001 to 1005), and one without a state (1006).
+const STATES: Array<[string, string]> = [
+  ['account.investments.state.done', GREEN],
+  ['account.investments.state.running', ORANGE],
+  ['account.investments.state.failed', RED],
+  ['account.investments.state.approved', GREEN],
+  ['account.investments.state.confirmed', GREEN],
+  ['account.investments.noState', ORANGE],
+];
+
+test.describe('the states of my investments', () => {
+  for (const language of ['fr', 'en'] as const) {
+    test(`are written in ${language === 'fr' ? 'French' : 'English'}`, async ({ page, sandbox }) => {
+      const texts = language === 'fr' ? FRENCH : ENGLISH;
+      const other = language === 'fr' ? ENGLISH : FRENCH;
+      await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language });
+      await page.goto('/investments');
+      for (const [id, colour] of STATES) {
+        const state = states(page).getByText(texts[id]!, { exact: true }).first();
+        await expect(state, id).toBeVisible();
+        await expect(state, id).toHaveCSS('color', colour);
+      }
+      const shown = await states(page).allTextContents();
+      for (const [id] of STATES) expect(shown, id).not.toContain(other[id]);
+      if (language === 'en') expect(await frenchShown(page)).toEqual([]);
+    });
+  }
+});
