@@ -38,3 +38,20 @@ test.describe('the states of my investments', () => {
     });
   }
 });
+
+test.describe("a project's action button, the backend answering in the chosen language", () => {
+  // Seed facts: project 1 holds done investments, 12 a running one, 7 a failed one.
+  const CASES: Array<[number, string]> = [
+    [1, 'catalogue.detail.buyMore'],
+    [12, 'catalogue.detail.running'],
+    [7, 'catalogue.detail.failed'],
+  ];
+  for (const language of ['fr', 'en'] as const)
+    for (const [projId, id] of CASES)
+      test(`${language}: project ${projId} reads ${id}`, async ({ page, sandbox }) => {
+        const texts = language === 'fr' ? FRENCH : ENGLISH;
+        await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language });
+        await page.goto(`/project/${projId}`);
+        await expect(page.getByTestId('action-area').locator('ion-button')).toHaveText(texts[id]!);
+      });
+});

@@ -32,6 +32,12 @@ describe('investCase: the first investment decides', () => {
     ['Confirmé', 'failed'],
     ['e', 'failed'],
     ['', 'failed'],
+    // A backend asked in English names them in English.
+    ['In progress', 'running'],
+    ['Completed', 'done'],
+    ['Approved', 'done'],
+    ['Failed', 'failed'],
+    ['Confirmed', 'failed'],
   ])('%j gives %s', (name, expected) => expect(investCase([invest(name)])).toBe(expected));
 
   it('an empty list offers a first purchase; no state at all is a failure', () => {

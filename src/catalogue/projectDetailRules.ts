@@ -9,10 +9,25 @@ import { listsOf } from './sessionLists';
 
 export type InvestCase = 'none' | 'running' | 'done' | 'failed';
 
+/** The names a backend asked in English gives its states, as the French ones the rules below read. */
+const ENGLISH_STATES: Record<string, string> = {
+  completed: 'terminé',
+  'in progress': 'en cours',
+  failed: 'echoué',
+  approved: 'approuvé',
+  confirmed: 'confirmé',
+};
+
+/** An investment's state name, lower case and in French. */
+export function frenchStateName(nomEtat: string | null | undefined): string {
+  const name = (nomEtat ?? '').trim().toLowerCase();
+  return ENGLISH_STATES[name] ?? name;
+}
+
 /** Only the first investment, in the order received, decides. */
 export function investCase(investments: readonly Investment[]): InvestCase {
   if (investments.length === 0) return 'none';
-  const name = (investments[0].etat?.nomEtat ?? '').toLowerCase();
+  const name = frenchStateName(investments[0].etat?.nomEtat);
   if (name.startsWith('en')) return 'running';
   if (name.startsWith('t') || name.startsWith('app')) return 'done';
   return 'failed';

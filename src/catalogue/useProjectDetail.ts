@@ -16,6 +16,7 @@ import {
   chooserProject,
   detailInputs,
   entryOf,
+  frenchStateName,
   investCase,
   mayDeleteRunning,
   type InvestCase,
@@ -39,7 +40,7 @@ const STILL_RUNNING_LINES: [TextId, TextId] = [
   'catalogue.detail.stillRunningWarning',
 ];
 
-const saysFailed = (investment: Investment) => /^[eé]chou/i.test((investment.etat?.nomEtat ?? '').trim());
+const saysFailed = (investment: Investment) => /^[eé]chou/.test(frenchStateName(investment.etat?.nomEtat));
 
 interface Services {
   project: ProjectService;
