@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { activateLanguage, currentLanguage, type Language } from './i18n';
 import { openStore, StoreKeys } from './session';
 
-// The language is the device's own choice, kept across logout like "intro"; a fresh install is in
-// French whatever the device's language.
+// The language is the device's own choice, kept across logout like "intro"; until the user makes
+// one, the phone's language decides (English for an English phone, French otherwise).
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -18,9 +18,17 @@ export function useLanguage(): Language {
 /** The language chosen on this device, made active before the first screen is drawn. */
 export async function startLanguage(): Promise<void> {
   const store = await openStore().catch(() => null);
-  const chosen = store?.getString(StoreKeys.language) === 'en' ? 'en' : 'fr';
+  const stored = store?.getString(StoreKeys.language);
+  const chosen = stored === 'en' || stored === 'fr' ? stored : phoneLanguage();
   // English that cannot be fetched (offline on a first start in it): French rather than no screen.
   await activateLanguage(chosen).catch(() => activateLanguage('fr'));
+}
+
+/** The phone's first language if the app speaks it ("en-CM" is English), French otherwise. */
+function phoneLanguage(): Language {
+  if (typeof navigator === 'undefined') return 'fr';
+  const first = navigator.languages?.[0] ?? navigator.language ?? '';
+  return /^en(?![a-z])/i.test(first) ? 'en' : 'fr';
 }
 
 /** Switches every text to `language` and keeps the choice on the device. */

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { FormField } from '../shell/form';
 import { CrescentSpinner, MaskIcon } from '../shell/lightIcons';
+import { LanguageSwitch } from '../shell/LanguageSwitch';
 import { t } from './texts';
 import './signin.css';
 
@@ -121,7 +122,7 @@ export function SwitchLine({
   );
 }
 
-/** The green screen with its header and the rounded form panel. */
+/** The green screen with its header and the rounded form panel, "Français / English" under the form. */
 export function SignInFrame({
   header,
   picture,
@@ -154,6 +155,7 @@ export function SignInFrame({
         >
           {children}
         </form>
+        <LanguageSwitch className="kv-signin-language" />
       </section>
     </div>
   );
