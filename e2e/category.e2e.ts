@@ -113,9 +113,9 @@ test.describe('category page', () => {
     await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language: 'en' });
     await page.goto('/home');
     await expect(page.getByTestId('home-project-card').first()).toBeVisible();
-    await page.getByRole('button', { name: 'Élevage', exact: true }).click();
-    // The category's name is the backend's.
-    await expect(topScreen(page).getByRole('heading', { name: 'ÉLEVAGE' })).toBeVisible();
+    // The category's name is the backend's, which answers in the language the app asks for.
+    await page.getByRole('button', { name: 'Livestock farming', exact: true }).click();
+    await expect(topScreen(page).getByRole('heading', { name: 'LIVESTOCK FARMING' })).toBeVisible();
     expect(await pill(page, 'Élevage de chèvres à Maroua')).toBe('Raised 2,000,000 (50.0%)');
     expect(await pill(page, "Ferme bovine de l'Adamaoua")).toBe('Raised 13,800,000 (115%)');
     await expect(topScreen(page).getByRole('list', { name: 'Projects in this category' })).toBeVisible();

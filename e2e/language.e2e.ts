@@ -118,14 +118,14 @@ test.describe('the language of the app', () => {
 test.describe('a fresh install in an English-language browser', () => {
   test.use({ locale: 'en-US' });
 
-  test('starts in French', async ({ page }) => {
+  test("starts in English, the phone's language, and stores no choice", async ({ page }) => {
     await page.goto('/');
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');
     // The launch screen leads to the introduction.
     await expect(page).toHaveURL(/\/intro$/, { timeout: 6000 });
-    await expect(frenchIntro(page)).toBeVisible();
-    await expect(topScreen(page).getByRole('button', { name: 'Passer' })).toBeVisible();
-    expect(await pageLanguage(page)).toBe('fr');
+    await expect(englishIntro(page)).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Skip' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
     expect(await storedLanguage(page)).toBeNull();
   });
 });

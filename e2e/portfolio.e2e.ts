@@ -41,10 +41,27 @@ const WORDS = {
 } as const;
 type Language = keyof typeof WORDS;
 
-async function sandboxList(sandbox: Sandbox, session: DeviceState): Promise<Row[]> {
-  const res = await fetch(`${sandbox.url}${LIST_PATH}`, { headers: { authorization: session.token! } });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Row[];
+async function sandboxList(
+  sandbox: Sandbox,
+  session: DeviceState,
+  language: Language = 'fr',
+): Promise<Row[]> {
+  const read = async (acceptLanguage: string) => {
+    const res = await fetch(`${sandbox.url}${LIST_PATH}`, {
+      headers: { authorization: session.token!, 'accept-language': acceptLanguage },
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Row[];
+  };
+  const rows = await read('fr');
+  if (language === 'fr') return rows;
+  // The states as the seed writes them (the groups above are French); the categories as the app,
+  // which asks in English, gets them.
+  const english = await read('en, fr;q=0.8');
+  return rows.map((row, i) => ({
+    ...row,
+    project: { ...row.project, category: english[i]!.project.category },
+  }));
 }
 
 /** The sums of these investments by group of states and by category (largest first), from their records. */
@@ -135,7 +152,7 @@ async function filterOn(page: Page, days: Array<[number, number, number]>) {
 
 async function openInvestments(page: Page, sandbox: Sandbox, language: Language = 'fr') {
   const session = await signedInState(sandbox.url);
-  const rows = await sandboxList(sandbox, session);
+  const rows = await sandboxList(sandbox, session, language);
   await seedDeviceStore(page, { ...session, language });
   await page.goto('/investments');
   await expect(cards(page)).toHaveCount(rows.length);
