@@ -55,3 +55,23 @@ test.describe("a project's action button, the backend answering in the chosen la
         await expect(page.getByTestId('action-area').locator('ion-button')).toHaveText(texts[id]!);
       });
 });
+
+test.describe('a project that no longer exists', () => {
+  for (const language of ['fr', 'en'] as const)
+    test(`${language}: says so, and its button goes home instead of trying again`, async ({
+      page,
+      sandbox,
+    }) => {
+      const texts = language === 'fr' ? FRENCH : ENGLISH;
+      await seedDeviceStore(page, { ...(await signedInState(sandbox.url)), language });
+      await page.goto('/project/999');
+      const gone = topScreen(page).getByRole('alert');
+      await expect(gone).toContainText(texts['backend.project.notFound']!);
+      await expect(topScreen(page).getByRole('button', { name: texts['shell.request.retry'] })).toHaveCount(
+        0,
+      );
+      await gone.getByRole('button', { name: texts['catalogue.detail.goHome'] }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('home-project-card').first()).toBeVisible();
+    });
+});

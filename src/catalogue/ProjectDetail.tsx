@@ -20,6 +20,7 @@ import { funding } from '../format/percent';
 import { useLazyModule } from '../shell/lazy';
 import { useAppNavigation } from '../shell/navigation';
 import { ErrorPanel, RequestView } from '../shell/RequestView';
+import type { RequestFailure } from '../shell/useRequest';
 import { linkAddress, loadRichTextSanitizer } from '../shell/sanitize';
 import { openOutside } from '../shell/openOutside';
 import { canInvestSkeleton, lineSkeleton, projectDetailsSkeleton } from '../shell/skeletons';
@@ -321,9 +322,18 @@ export function ProjectDetailContent() {
     </>
   );
 
-  const projectNoData = (retry: () => void): ReactElement => (
-    <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" tone="plain" onRetry={retry} />
-  );
+  const projectNoData = (retry: () => void, failure?: RequestFailure): ReactElement =>
+    // Gone for good: trying again never helps, the way home does.
+    failure?.status === 404 ? (
+      <div className="kv-pd-nodata kv-pd-gone" role="alert">
+        <p className="kv-text-subtitle1">{failure.msg}</p>
+        <IonButton shape="round" onClick={() => nav.root('/home')}>
+          {t('catalogue.detail.goHome')}
+        </IonButton>
+      </div>
+    ) : (
+      <ErrorPanel className="kv-pd-nodata" textStyleName="subtitle1" tone="plain" onRetry={retry} />
+    );
 
   const starting = detail.startRequest;
   const state = detail.projectRequest;

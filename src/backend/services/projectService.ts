@@ -15,6 +15,7 @@ import { CustomProject, Project, ProjectImage } from '../models/project';
 
 const PROJECTS_ERROR = text('backend.project.loadError');
 const IMAGES_ERROR = text('backend.project.imagesError');
+const NOT_FOUND = text('backend.project.notFound');
 
 function rules<T>(otherwise: Message, read: (json: unknown) => T): Rules<T> {
   return answerRules(otherwise, readJson(read));
@@ -60,7 +61,13 @@ export class ProjectService {
   }
 
   getProject(projId: number, signal?: AbortSignal): Promise<Project> {
-    return this.get(path`/projects/${projId}`, rules(IMAGES_ERROR, Project.fromJson), signal);
+    const how = rules(IMAGES_ERROR, Project.fromJson);
+    // A project that is gone says so (its status tells the screen), rather than a failure to retry.
+    return this.get(
+      path`/projects/${projId}`,
+      { ...how, cases: { ...how.cases, 404: { msg: NOT_FOUND, status: 404 } } },
+      signal,
+    );
   }
 
   getAllImageProject(projId: number, signal?: AbortSignal): Promise<ProjectImage[]> {
