@@ -58,7 +58,8 @@ const operations: OperationCase<ProjectService>[] = [
     run: (s) => s.getProject(3),
     request: get('/projects/3'),
     success: { statuses: [200], reply: jsonReply(projectJson), result: Project.fromJson(projectJson) },
-    statuses: table(IMAGES),
+    // A project that is gone says so, with its status for the screen.
+    statuses: { ...table(IMAGES), 404: { msg: "Ce projet n'existe plus", isExpired: false, status: 404 } },
     connection: CONNECTION_RETRY,
     answer: 'object',
   },
