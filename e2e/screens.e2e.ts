@@ -534,7 +534,7 @@ test("a project's link copied, in both themes, and the site page it opens", asyn
   }
   await page.goto('/site/project/4');
   await expect(page.locator('main img')).toHaveJSProperty('complete', true);
-  await expect(page.getByText('Financé à 50.0\u00A0%')).toBeVisible();
+  await expect(page.getByText('Financé à 50,0\u00A0%')).toBeVisible();
   await screenshot(page, 'share-site-page');
 });
 

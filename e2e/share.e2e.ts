@@ -210,18 +210,21 @@ test.describe('a shared link opened elsewhere', () => {
     const og = async (property: string) =>
       page.locator(`meta[property="${property}"]`).getAttribute('content');
     expect(await og('og:title')).toBe(HALF_TITLE);
+    // The site writes French decimals with a comma.
     expect(await og('og:description')).toBe(
-      `${HALF_TEXT}. 2\u202F000\u202F000\u00A0FCFA levés sur 4\u202F000\u202F000\u00A0FCFA.`,
+      `${HALF_TEXT.replace('50.0', '50,0')}. 2\u202F000\u202F000\u00A0FCFA levés sur 4\u202F000\u202F000\u00A0FCFA.`,
     );
     expect(await og('og:url')).toBe(`${sandbox.url}/site/project/${HALF}`);
+    // A PNG preview (link previews do not show SVG), and the page shows the project's picture.
     const image = (await og('og:image')) ?? '';
-    expect(image.startsWith(`${sandbox.url}/media/`)).toBe(true);
-    // The picture it names is there, and the page shows it.
-    expect((await page.request.get(image)).status()).toBe(200);
+    expect(image).toBe(`${sandbox.url}/site/project/${HALF}/preview.png`);
+    const preview = await page.request.get(image);
+    expect(preview.status()).toBe(200);
+    expect(preview.headers()['content-type']).toBe('image/png');
     await expect(page.locator('main img')).toHaveJSProperty('complete', true);
     expect(
       await page.locator('main img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
-    await expect(page.getByText('Financé à 50.0\u00A0%')).toBeVisible();
+    await expect(page.getByText('Financé à 50,0\u00A0%')).toBeVisible();
   });
 });

@@ -1,7 +1,9 @@
 // The outside world as web pages: the platform's site (referral, activation, password reset) and the video service.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Resvg } from '@resvg/resvg-js';
+import { renderArt } from '../seed/art';
 import { hashPassword } from '../auth';
-import { escapeHtml as e, intParam, originOf, type Context } from '../context';
+import { escapeHtml as e, fail, intParam, originOf, type Context } from '../context';
 import { looksLikeEmail } from '../mail';
 import { FAVICON_LINK } from '../favicon';
 import { languageOf, varyOnLanguage, type Language } from '../language';
@@ -43,13 +45,31 @@ function resetForm(token: string, error?: string): string {
 }
 
 /**
- * Raised ÷ sought × 100 with three significant digits, then "%": after a no-break space in French
- * ("42.0 %", as the app shares it), right after the number in English ("42.0%").
+ * Raised ÷ sought × 100 with three significant digits, then "%": with a decimal comma and a
+ * no-break space in French ("42,0 %"), right after the number in English ("42.0%").
  */
 function fundingPercent(raised: number, sought: number, lang: Language): string {
   const text = sought > 0 ? ((raised / sought) * 100).toPrecision(3) : '0.00';
   const number = text.includes('e') ? String(Number(text)) : text;
-  return lang === 'en' ? `${number}%` : `${number}\u00A0%`;
+  return lang === 'en' ? `${number}%` : `${number.replace('.', ',')}\u00A0%`;
+}
+
+/** The size link previews of messaging apps draw best. */
+const PREVIEW = { width: 1200, height: 630 } as const;
+
+/**
+ * A project's picture as a PNG preview of 1200 × 630, the picture covering it (link previews do not
+ * show SVG); null when the project has none of the sandbox's drawings.
+ */
+function previewPng(image: string | null): Buffer | null {
+  const name = /\/media\/art\/([a-z]+-\d)(?:\.svg)?$/.exec(image ?? '')?.[1];
+  const svg = name ? renderArt(name) : null;
+  if (!svg) return null;
+  const covering = svg.replace(
+    /^<svg([^>]*?) width="\d+" height="\d+"/,
+    `<svg$1 width="${PREVIEW.width}" height="${PREVIEW.height}" preserveAspectRatio="xMidYMid slice"`,
+  );
+  return Buffer.from(new Resvg(covering, { fitTo: { mode: 'original' } }).render().asPng());
 }
 
 const money = (amount: number, lang: Language) =>
@@ -153,6 +173,24 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
     );
   });
 
+  // Drawn once per project: null for one without a picture of ours.
+  const previews = {
+    cache: new Map<number, Buffer | null>(),
+    get(projId: number): Buffer | null {
+      if (!this.cache.has(projId))
+        this.cache.set(projId, previewPng(store.projects.get(projId)?.image ?? null));
+      return this.cache.get(projId) ?? null;
+    },
+  };
+
+  app.get<{ Params: { id: string } }>('/site/project/:id/preview.png', async (request, reply) => {
+    const id = intParam(request.params.id);
+    const project = id === null ? undefined : store.projects.get(id);
+    const png = project && project.etat.nomEtat === 'Accepté' ? previews.get(project.projId) : null;
+    if (!png) return fail(reply, 404, 'Image introuvable');
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
   // A shared project link opened in a browser, or read by a messaging app for its preview.
   app.get<{ Params: { id: string } }>('/site/project/:id', async (request, reply) => {
     const lang = siteLanguage(request, reply);
@@ -175,6 +213,10 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
     const amounts = t.amounts(money(totalMontant, lang), money(project.montantDemander, lang));
     const holder = store.users.get(project.holderId)?.name;
     const picture = project.image ? new URL(project.image, origin).href : null;
+    const preview =
+      picture && previews.get(project.projId) !== null
+        ? `${origin}/site/project/${project.projId}/preview.png`
+        : null;
     const meta = (property: string, content: string) =>
       `<meta property="${property}" content="${e(content)}">`;
     const head =
@@ -185,8 +227,14 @@ export function outsideRoutes(app: FastifyInstance, ctx: Context): void {
       meta('og:title', project.intitule) +
       meta('og:description', `${summary}. ${amounts}.`) +
       meta('og:url', `${origin}/site/project/${project.projId}`) +
-      (picture ? meta('og:image', picture) + meta('og:image:alt', project.intitule) : '') +
-      `<meta name="twitter:card" content="${picture ? 'summary_large_image' : 'summary'}">`;
+      (preview
+        ? meta('og:image', preview) +
+          meta('og:image:type', 'image/png') +
+          meta('og:image:width', String(PREVIEW.width)) +
+          meta('og:image:height', String(PREVIEW.height)) +
+          meta('og:image:alt', project.intitule)
+        : '') +
+      `<meta name="twitter:card" content="${preview ? 'summary_large_image' : 'summary'}">`;
     return page(
       reply,
       200,

@@ -245,7 +245,7 @@ describe.each([
       'the shared project',
       '/site/project/4',
       200,
-      ['Financé à 50.0\u00A0%', 'Ouvrir dans l’application', 'lang="fr"'],
+      ['Financé à 50,0\u00A0%', 'Ouvrir dans l’application', 'lang="fr"'],
       ['50.0% funded', 'Open in the app', 'lang="en"', '2,000,000\u00A0FCFA raised of 4,000,000\u00A0FCFA'],
     ],
     [

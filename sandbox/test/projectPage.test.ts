@@ -52,12 +52,26 @@ describe('the site page of a shared project', () => {
       'og:url': `http://site.test:8100/site/project/${id}`,
     });
     expect(og['og:description']).toBe(
-      'Élevage de chèvres à Maroua est financé à 50.0\u00A0% sur Kovanta. ' +
+      'Élevage de chèvres à Maroua est financé à 50,0\u00A0% sur Kovanta. ' +
         '2\u202F000\u202F000\u00A0FCFA levés sur 4\u202F000\u202F000\u00A0FCFA.',
     );
-    // An absolute address: a preview is fetched from elsewhere.
-    expect(og['og:image']).toMatch(/^http:\/\/site\.test:8100\/media\/art\/.+\.svg$/);
-    expect(html).toContain(`<img src="${og['og:image']}"`);
+    // An absolute address of a PNG of the size previews draw (they do not show SVG), with its alt.
+    expect(og['og:image']).toBe(`http://site.test:8100/site/project/${id}/preview.png`);
+    expect(og).toMatchObject({
+      'og:image:type': 'image/png',
+      'og:image:width': '1200',
+      'og:image:height': '630',
+      'og:image:alt': 'Élevage de chèvres à Maroua',
+    });
+    const png = await app.inject({ method: 'GET', url: new URL(og['og:image']!).pathname });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+    const bytes = png.rawPayload;
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The IHDR chunk: width then height, big-endian.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1200, 630]);
+    // The page itself still shows the project's own picture.
+    expect(html).toMatch(/<img src="http:\/\/site\.test:8100\/media\/art\/.+\.svg"/);
     // The way into the app: its own address of the project.
     expect(html).toContain(`<a class="button" href="/project/${id}">Ouvrir dans l’application</a>`);
   });
