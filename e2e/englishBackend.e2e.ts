@@ -75,3 +75,21 @@ test.describe('a project that no longer exists', () => {
       await expect(page.getByTestId('home-project-card').first()).toBeVisible();
     });
 });
+
+test('an English registration gets its activation e-mail in English', async ({ page, sandbox }) => {
+  const email = 'new.member@kovanta.test';
+  await seedDeviceStore(page, { intro: true, language: 'en' });
+  await page.goto('/register');
+  await page.getByLabel(ENGLISH['signin.field.name']!, { exact: true }).fill('Awa Ndongo');
+  await page.getByLabel(ENGLISH['signin.field.email']!, { exact: true }).fill(email);
+  await page.getByLabel(ENGLISH['signin.field.password']!, { exact: true }).fill('my-new-password');
+  await page.getByRole('button', { name: ENGLISH['signin.register.title'], exact: true }).click();
+  const mails = async () =>
+    (
+      await sandbox.admin<{ to: string; kind: string; subject: string; text: string }[]>('GET', 'outbox')
+    ).filter((m) => m.to === email);
+  await expect.poll(async () => (await mails()).map((m) => m.kind)).toEqual(['activation']);
+  const [mail] = await mails();
+  expect(mail!.subject).toBe('Activate your Kovanta account');
+  expect(mail!.text).toMatch(/^Hello Awa Ndongo,/);
+});
