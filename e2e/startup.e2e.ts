@@ -74,8 +74,19 @@ startup.describe('start-up watchdog', () => {
       await page.route(ENTRY, () => {
         // Held: the slow network of a phone.
       });
+      // The watchdog's timer is counted from when its script ran: the clock moves on only after.
+      await page.addInitScript(() => {
+        const armed = window.setTimeout;
+        window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          if (ms === 8000) (window as unknown as { __watchdogArmed: boolean }).__watchdogArmed = true;
+          return armed(handler, ms, ...rest);
+        }) as typeof window.setTimeout;
+      });
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator('.kv-boot img')).toBeVisible();
+      await page.waitForFunction(
+        () => (window as unknown as { __watchdogArmed?: boolean }).__watchdogArmed === true,
+      );
       await page.clock.runFor(7_000);
       await expect(message(page)).toHaveCount(0);
       await page.clock.runFor(1_500);
