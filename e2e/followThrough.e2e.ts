@@ -272,6 +272,8 @@ test.describe('a mobile-money payment followed to its end', () => {
     page,
     sandbox,
   }) => {
+    // It waits out the toasts queued before the outcome (the overdue warning is a long one).
+    test.slow();
     const title = await projectTitle(sandbox, FIRST);
     await shortenMoneyWait(page, 500);
     await sandbox.admin('POST', 'faults', {
